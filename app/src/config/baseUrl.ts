@@ -1,0 +1,60 @@
+import { reactive } from 'vue'
+import { fetchJson } from '../platform/http'
+import { getSystemInfo, type SystemInfo } from '../platform/system'
+import { appOrigin } from '../platform/device'
+import { getTabbarHeight, type TabbarMetrics } from './metrics'
+
+/** What each deployment supplies in settings.json. */
+export interface DeploymentSettings {
+  serverOrigin: string
+  agreementOrigin: string
+  storageOrigin: string
+  liveWebUrl: string
+  servicePhone: string
+}
+
+export const CONTEXT_PATH = '/quenlotalk'
+
+export const timeouts = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+
+export type AppSystemInfo = SystemInfo & TabbarMetrics & { navBarH: number; titleBarHeight: number; platform: 'app' }
+
+function computeSystemInfo(): AppSystemInfo {
+  const info = getTabbarHeight(getSystemInfo())
+  return { ...info, navBarH: info.statusBarHeight + 44, titleBarHeight: 44, platform: 'app' }
+}
+
+/** The app configuration every screen reads. Filled before the app mounts. */
+export const config = reactive({
+  settings: {
+    serverOrigin: '',
+    agreementOrigin: '',
+    storageOrigin: '',
+    liveWebUrl: '',
+    servicePhone: '',
+  } as DeploymentSettings,
+  /** Server origin + context path, no trailing "/". */
+  baseUrl: CONTEXT_PATH,
+  /** The same origin for WebSockets (ws: or wss:). */
+  socketUrl: '',
+  systemInfo: computeSystemInfo(),
+})
+
+export function applySettings(s: Partial<DeploymentSettings>): void {
+  const origin = (s.serverOrigin || appOrigin()).replace(/\/+$/, '')
+  config.settings = {
+    serverOrigin: origin,
+    agreementOrigin: (s.agreementOrigin || origin).replace(/\/+$/, ''),
+    storageOrigin: (s.storageOrigin || origin).replace(/\/+$/, ''),
+    liveWebUrl: s.liveWebUrl ?? '',
+    servicePhone: s.servicePhone ?? '',
+  }
+  config.baseUrl = origin + CONTEXT_PATH
+  config.socketUrl = origin.replace(/^http/, 'ws') + CONTEXT_PATH
+  config.systemInfo = computeSystemInfo()
+}
+
+/** Reads the deployment's settings.json, next to the app. */
+export async function loadSettings(): Promise<void> {
+  applySettings(await fetchJson<DeploymentSettings>(`${import.meta.env.BASE_URL}settings.json`))
+}

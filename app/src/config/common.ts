@@ -1,0 +1,72 @@
+import { store, type StudyTrackingRecord } from '../store'
+import { uploadFile } from '../platform/upload'
+import { downloadToTemp, saveFile } from '../platform/download'
+import { toast, showLoading, hideLoading } from '../platform/ui'
+import { http } from './request'
+import { config, timeouts } from './baseUrl'
+
+/**
+ * Uploads a picture to the file store. Resolves with the reply body as text (an envelope whose
+ * `message` is the stored file's address); rejects when no reply arrives.
+ */
+export async function uploadFilePromise(file: Blob, fileName?: string): Promise<string> {
+  const token = store.state.vuex_user?.token
+  const res = await uploadFile({
+    url: `${config.baseUrl}/sys/common/upload`,
+    file,
+    fileName,
+    name: 'file',
+    headers: token ? { 'X-Access-Token': token } : {},
+    timeout: timeouts.uploadFile,
+  })
+  return res.data
+}
+
+/** Media may be served by the object store: its origin replaces the server's. */
+export function rewriteToStorage(url: string, sourcePrefix = config.settings.serverOrigin, storagePrefix = config.settings.storageOrigin): string {
+  return sourcePrefix && url.includes(sourcePrefix) ? url.replace(sourcePrefix, storagePrefix) : url
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+/** Downloads a file and keeps it on the device. On failure it tells the user and never settles. */
+export async function downloadFile(url: string, rewrite = false): Promise<{ savedFilePath: string }> {
+  const target = rewrite ? rewriteToStorage(url) : url
+  showLoading('下载中...')
+  let temp: string
+  try {
+    temp = (await downloadToTemp(target, timeouts.downloadFile)).tempFilePath
+  } catch {
+    hideLoading()
+    toast('下载失败')
+    return never()
+  }
+  try {
+    const saved = await saveFile(temp, decodeURIComponent(target.split('/').pop()?.split('?')[0] || 'download'))
+    hideLoading()
+    toast('下载成功')
+    return saved
+  } catch {
+    hideLoading()
+    toast('保存失败')
+    return never()
+  }
+}
+
+/** Study tracking: fire and forget. */
+export function start(record: StudyTrackingRecord): void {
+  http.post('/app/course/start', record).catch(() => {})
+}
+
+export function end(record: StudyTrackingRecord): void {
+  http.post('/app/course/end', record).catch(() => {})
+}
+
+/** The tracking record of one item; `sourceId`/`sourcePid` are left out for note writing. */
+export function studyRecord(type: number, sourceId?: string | number, sourcePid?: string | number, isAudio?: number): StudyTrackingRecord {
+  const r: StudyTrackingRecord = { username: store.state.vuex_user?.username, type }
+  if (sourceId !== undefined) r.sourceId = sourceId
+  if (sourcePid !== undefined) r.sourcePid = sourcePid
+  if (isAudio !== undefined) r.isAudio = isAudio
+  return r
+}

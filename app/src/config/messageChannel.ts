@@ -1,0 +1,28 @@
+import { store } from '../store'
+import { connectSocket } from '../platform/socket'
+import { config, timeouts } from './baseUrl'
+
+/** Opens the unread-message channel for the signed-in user, unless one is open. */
+export function connectSocketInit(): void {
+  const user = store.state.vuex_user
+  if (!user?.token || !user.id || store.state.vuex_msgSocketTask) return
+  // Browsers cannot set headers on a socket, so the session token rides in the query.
+  const url = `${config.socketUrl}/websocket/${encodeURIComponent(String(user.id))}?token=${encodeURIComponent(user.token)}`
+  const task = connectSocket(url, timeouts.connectSocket)
+  store.set('vuex_msgSocketTask', task)
+  task.onMessage((data) => {
+    try {
+      const frame = JSON.parse(data) as { unRead?: unknown }
+      store.set('vuex_message', frame.unRead)
+    } catch {
+      // Not JSON: keep the last value.
+    }
+  })
+}
+
+export function socketClose(): void {
+  const task = store.state.vuex_msgSocketTask
+  if (!task) return
+  task.close()
+  store.set('vuex_msgSocketTask', '')
+}

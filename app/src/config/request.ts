@@ -1,0 +1,126 @@
+import { store } from '../store'
+import { httpRequest, type TransportFailure } from '../platform/http'
+import { toast } from '../platform/ui'
+import { reLaunch } from '../platform/navigation'
+import { LOGIN_ROUTE } from '../routes'
+import { config, timeouts } from './baseUrl'
+
+/** The reply body of every backend call. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number | string
+  success: boolean
+  message?: string
+  msg?: string
+  result: T
+}
+
+export interface PageResult<T> {
+  records: T[]
+  total: number
+}
+
+/** Per-call options. */
+export interface CustomOptions {
+  /** Raise the loading flag while the call is out. */
+  load?: boolean
+  /** Resolve with `result` only. */
+  isFactory?: boolean
+  /** Reject on a failure reply; when false the promise never settles. */
+  catch?: boolean
+  /** Exactly false: no toast on a failure reply. */
+  toast?: boolean
+}
+
+export interface CallOptions {
+  params?: Record<string, unknown>
+  custom?: CustomOptions
+  [other: string]: unknown
+}
+
+const DEFAULT_CUSTOM: Required<Omit<CustomOptions, 'toast'>> = { load: true, isFactory: false, catch: true }
+
+const never = <T>() => new Promise<T>(() => {})
+
+/** Joins a path ("/app/x" or "app/x", possibly with its own query) and params to the base URL. */
+export function joinUrl(base: string, path: string, params?: Record<string, unknown>): string {
+  let url = `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  if (params) {
+    const qs = new URLSearchParams()
+    for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) qs.append(k, String(v))
+    const s = qs.toString()
+    if (s) url += (url.includes('?') ? '&' : '?') + s
+  }
+  return url
+}
+
+function isSuccess(env: ResponseEnvelope): boolean {
+  return (Number(env.code) === 0 || Number(env.code) === 200) && env.success === true
+}
+
+function signOutAndRelaunch(clear: () => void): void {
+  clear()
+  reLaunch(LOGIN_ROUTE)
+}
+
+async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, opts: CallOptions = {}): Promise<T> {
+  const custom = { ...DEFAULT_CUSTOM, ...opts.custom }
+  const headers: Record<string, string> = {}
+  const token = store.state.vuex_user?.token
+  if (token) headers['X-Access-Token'] = token
+  if (custom.load) store.set('loadingShow', true)
+
+  let statusCode: number
+  let data: unknown
+  try {
+    ;({ statusCode, data } = await httpRequest({
+      url: joinUrl(config.baseUrl, path, method === 'GET' ? opts.params : undefined),
+      method,
+      headers,
+      data: body ?? {},
+      timeout: timeouts.request,
+    }))
+  } catch (failure) {
+    store.set('loadingShow', false)
+    throw failure as TransportFailure
+  }
+  store.set('loadingShow', false)
+
+  if (statusCode < 200 || statusCode > 299) {
+    if (statusCode === 401) {
+      signOutAndRelaunch(() => store.set('vuex_user', {}))
+      return never()
+    }
+    throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
+  }
+
+  const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
+  if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
+  if (Number(env.code) === 401) {
+    signOutAndRelaunch(() => store.commit('emptyUserInfo'))
+    return never()
+  }
+  if (custom.toast !== false) toast(env.message || env.msg || '')
+  if (custom.catch) throw env
+  return never()
+}
+
+/** The one road to the backend. Every call resolves with the whole envelope by default. */
+export const http = {
+  get<T = ResponseEnvelope>(path: string, opts?: CallOptions): Promise<T> {
+    return call<T>('GET', path, undefined, opts)
+  },
+  post<T = ResponseEnvelope>(path: string, body?: unknown, opts?: CallOptions): Promise<T> {
+    return call<T>('POST', path, body, opts)
+  },
+  put<T = ResponseEnvelope>(path: string, body?: unknown, opts?: CallOptions): Promise<T> {
+    return call<T>('PUT', path, body, opts)
+  },
+  delete<T = ResponseEnvelope>(path: string, body?: unknown, opts?: CallOptions): Promise<T> {
+    return call<T>('DELETE', path, body, opts)
+  },
+}
+
+/** The acting user's account name, sent as `username` with nearly every call. */
+export function username(): string | undefined {
+  return store.state.vuex_user?.username || undefined
+}

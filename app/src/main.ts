@@ -1,0 +1,38 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import './styles/global.css'
+import App from './App.vue'
+import { store } from './store'
+import { config, loadSettings } from './config/baseUrl'
+import { filters } from './config/filters'
+import { connectSocketInit, socketClose } from './config/messageChannel'
+import { getServerNo, VERSION_CODE, VERSION_NAME } from './config/update'
+import { startNavigation } from './platform/navigation'
+import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
+import { registerGlobalComponents } from './components/register'
+
+async function boot(): Promise<void> {
+  await loadSettings()
+
+  const app = createApp(App)
+  app.config.globalProperties.$store = store
+  app.config.globalProperties.$config = config
+  app.config.globalProperties.$filters = filters
+  registerGlobalComponents(app)
+
+  store.commit('setCacheData')
+  onAppShow(() => {
+    if (store.state.vuex_user?.token && !store.state.vuex_msgSocketTask) connectSocketInit()
+  })
+  onAppHide(socketClose)
+
+  app.mount('#app')
+  startNavigation()
+  startLifecycle()
+
+  void getServerNo({ code: VERSION_CODE, name: VERSION_NAME }, false, (info) => {
+    void import('./platform/update-dialog').then((m) => m.showUpdate(info))
+  }).catch(() => {})
+}
+
+void boot()

@@ -1,0 +1,90 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import multipart from '@fastify/multipart'
+import { openDb, isSeeded, markSeeded } from './core/db.ts'
+import { readSettings, type ServerSettings } from './core/settings.ts'
+import { Sessions } from './core/sessions.ts'
+import { Events } from './core/events.ts'
+import { installAuth } from './core/auth-hook.ts'
+import { ApiFailure, fail } from './core/envelope.ts'
+import { withOrigin } from './core/origin.ts'
+import { migrateUsers } from './core/users.ts'
+import type { AreaContext } from './core/area.ts'
+import { areas } from './areas/index.ts'
+import { picturesRoutes } from './media/pictures.ts'
+import { clientRoutes } from './client-routes.ts'
+
+export const API_PREFIX = '/quenlotalk'
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+export interface Built {
+  app: FastifyInstance
+  ctx: AreaContext
+}
+
+/** Builds the whole backend; seeds the database when it is empty. `listen` is the caller's. */
+export async function build(overrides: Partial<ServerSettings> = {}, opts: { logger?: boolean } = {}): Promise<Built> {
+  const settings = { ...readSettings(), ...overrides }
+  const db = openDb(settings.dataDir)
+  migrateUsers(db)
+  const sessions = new Sessions(db, settings.sessionHours)
+  const events = new Events()
+  const ctx: AreaContext = { db, settings, sessions, events }
+
+  for (const area of areas) area.migrate(db)
+  if (!isSeeded(db)) {
+    for (const area of areas) await area.seed?.(db)
+    markSeeded(db)
+  }
+
+  const app = Fastify({
+    // Tokens travel in a header and in socket queries: keep request lines out of the log.
+    logger: opts.logger ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } } : false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+  })
+
+  await app.register(compress, { threshold: 1024 })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+  installAuth(app, sessions)
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiFailure) return reply.status(200).send(fail(err.message, err.code))
+    const e = err as { validation?: unknown; statusCode?: number; message: string }
+    if (e.validation) return reply.status(200).send(fail('请求参数有误', 400))
+    if (e.statusCode === 413) return reply.status(200).send(fail('文件过大', 413))
+    req.log.error(err)
+    return reply.status(500).send(fail('服务器繁忙，请稍后再试'))
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (typeof payload !== 'string') return payload
+    const origin = settings.publicOrigin || `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
+    return withOrigin(payload, origin)
+  })
+
+  await app.register(async (api) => {
+    await api.register(picturesRoutes)
+    for (const area of areas) await api.register(area.routes, ctx)
+  }, { prefix: API_PREFIX })
+
+  await app.register(clientRoutes, settings)
+  if (fs.existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/app/',
+      wildcard: true,
+      setHeaders(reply: { header(k: string, v: string): unknown }, filePath: string) {
+        // Hashed bundles never change; the page itself must always be fresh.
+        reply.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  }
+
+  app.addHook('onClose', async () => db.close())
+  return { app, ctx }
+}

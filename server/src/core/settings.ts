@@ -1,0 +1,36 @@
+import path from 'node:path'
+
+/** Everything the deployment decides; read once from the environment. */
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** When set, every SMS code is this value and nothing is sent. */
+  demoSmsCode: string | undefined
+  /** Public origin of this server as phones reach it; empty means "the origin the request came in on". */
+  publicOrigin: string
+  agreementOrigin: string
+  storageOrigin: string
+  liveWebUrl: string
+  servicePhone: string
+  /** Folder of the built client served at /app/. */
+  clientDir: string
+  sessionHours: number
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const root = path.resolve(import.meta.dirname, '../../..')
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(root, env.DATA_DIR ?? 'data'),
+    demoSmsCode: env.DEMO_SMS_CODE || undefined,
+    publicOrigin: env.PUBLIC_ORIGIN ?? '',
+    agreementOrigin: env.AGREEMENT_ORIGIN ?? '',
+    storageOrigin: env.STORAGE_ORIGIN ?? '',
+    liveWebUrl: env.LIVE_WEB_URL ?? '',
+    servicePhone: env.SERVICE_PHONE ?? '400-800-2026',
+    clientDir: path.resolve(root, env.CLIENT_DIR ?? 'app/dist'),
+    sessionHours: Number(env.SESSION_HOURS ?? 72),
+  }
+}
