@@ -22,9 +22,12 @@ export async function uploadFilePromise(file: Blob, fileName?: string): Promise<
   return res.data
 }
 
-/** Media may be served by the object store: its origin replaces the server's. */
+/**
+ * Media may be served by the object store: its origin replaces the server's. Only an address that
+ * starts with the server's origin is rewritten; one that merely contains it elsewhere is left alone.
+ */
 export function rewriteToStorage(url: string, sourcePrefix = config.settings.serverOrigin, storagePrefix = config.settings.storageOrigin): string {
-  return sourcePrefix && url.includes(sourcePrefix) ? url.replace(sourcePrefix, storagePrefix) : url
+  return sourcePrefix && url.startsWith(sourcePrefix) ? storagePrefix + url.slice(sourcePrefix.length) : url
 }
 
 const never = <T>() => new Promise<T>(() => {})

@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { build } from '../../../../../server/src/app'
+import { applySettings } from '../../../config/baseUrl'
+import { http, type ResponseEnvelope } from '../../../config/request'
+import { store, type UserRecord } from '../../../store'
+
+export const MEMBER = { username: '13800138000', password: 'Quenlo2026' }
+
+export interface LiveBackend {
+  origin: string
+  close(): Promise<void>
+}
+
+/** The real backend on a free port with a fresh database; the client is pointed at it. */
+export async function startLiveBackend(): Promise<LiveBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-ct-'))
+  const { app } = await build({ dataDir })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const origin = `http://127.0.0.1:${port}`
+  applySettings({ serverOrigin: origin })
+  return {
+    origin,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Signs in through the client's own request layer and keeps the user in the store, as the login screen does. */
+export async function signIn(user = MEMBER): Promise<UserRecord> {
+  const res = await http.post<ResponseEnvelope<{ token: string; userInfo: UserRecord }>>('/sys/appLogin', {
+    mobile: user.username, username: user.username, password: user.password,
+  })
+  const record = { ...res.result.userInfo, token: res.result.token }
+  store.set('vuex_user', record)
+  return record
+}

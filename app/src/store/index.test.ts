@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { store, isSignedIn } from './index'
+
+beforeEach(() => {
+  localStorage.clear()
+  store.reset()
+})
+
+describe('store', () => {
+  it('replaces one field through a dotted key and keeps the others, in memory and in storage', () => {
+    store.set('vuex_user', { token: 't', username: '13800138000', id: 'u1', realname: '旧名' })
+    store.set('vuex_user.realname', '新名')
+    const expected = { token: 't', username: '13800138000', id: 'u1', realname: '新名' }
+    expect(store.state.vuex_user).toEqual(expected)
+    expect(JSON.parse(localStorage.getItem('quenlo:vuex_user')!)).toEqual(expected)
+  })
+
+  it('brings the signed-in user back after a restart', () => {
+    store.set('vuex_user', { token: 't', id: 'u1' })
+    store.reset()
+    expect(isSignedIn()).toBe(false)
+    store.commit('setCacheData')
+    expect(store.state.vuex_user).toEqual({ token: 't', id: 'u1' })
+    expect(isSignedIn()).toBe(true)
+  })
+
+  it('does not persist run-time keys', () => {
+    store.set('loadingShow', true)
+    store.set('vuex_message', 3)
+    store.reset()
+    store.commit('setCacheData')
+    expect(store.state.loadingShow).toBe(false)
+    expect(store.state.vuex_message).toBe('')
+  })
+
+  it('empties the user so that reading its fields yields nothing', () => {
+    store.set('vuex_user', { token: 't', username: 'x' })
+    store.commit('emptyUserInfo')
+    expect(store.state.vuex_user.token).toBeUndefined()
+    expect(store.state.vuex_user.username).toBeUndefined()
+    expect(JSON.parse(localStorage.getItem('quenlo:vuex_user')!)).toEqual({})
+  })
+
+  it('reads a broken stored entry as absent', () => {
+    localStorage.setItem('quenlo:vuex_user', '{not json')
+    store.commit('setCacheData')
+    expect(store.state.vuex_user).toEqual({})
+  })
+
+  it('refuses a key it does not know', () => {
+    expect(() => store.set('vuex_nope.x', 1)).toThrow(/unknown store key/)
+  })
+})
