@@ -53,7 +53,9 @@ describe('unread-message socket', () => {
 
   it('reads only the token user\'s own messages', async () => {
     const other = await login(t.app, '13700000001')
-    const mine = t.ctx.db.prepare('SELECT m.id FROM sys_message m JOIN app_user u ON u.id = m.user_id WHERE u.username = ?').get('13800138000') as { id: number }
+    const mine = t.ctx.db
+      .prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '私信', '仅本人可见', '2026-12-01 10:00:00') RETURNING id")
+      .get(session.userInfo.id) as { id: number }
     const res = await t.app.inject({ url: `/quenlotalk/app/message/sysMessage/queryById?id=${mine.id}`, headers: { 'x-access-token': other.token } })
     expect(res.json()).toMatchObject({ success: false })
   })
