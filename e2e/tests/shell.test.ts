@@ -1,6 +1,45 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 
-test('a route without a screen in this version says so and goes back', async ({ page, openApp }) => {
+test('a route without a screen in this version says so, and its back button leads home', async ({ page, openApp }) => {
   await openApp('/pages/my/integral')
   await expect(topPage(page).getByText('该页面暂未在此版本开放')).toBeVisible()
+  await topPage(page).getByRole('button', { name: '返回' }).tap()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+})
+
+for (const phone of [
+  { model: 'iPhone 12', system: 'iOS 16.0', bar: 70, filler: 20 },
+  { model: 'iPhone 8', system: 'iOS 15.0', bar: 50, filler: 0 },
+]) {
+  test(`the tab bar fits a ${phone.model}`, async ({ page, openApp }) => {
+    await page.addInitScript((d) => { window.__QUENLO_DEVICE__ = d }, { model: phone.model, system: phone.system })
+    await openApp()
+    const bar = topPage(page).locator('.f-tabbar')
+    await expect(bar).toBeVisible()
+    expect(await bar.evaluate((el) => getComputedStyle(el).paddingBottom)).toBe(`${phone.filler}px`)
+    await expect(topPage(page).locator('.f-tabbar-placeholder')).toHaveCSS('height', `${phone.bar}px`)
+  })
+}
+
+test('on a wide window the app is a centred phone-width column', async ({ page, openApp }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await openApp('/pages/my/integral')
+  const box = (await page.locator('.phone-frame').boundingBox())!
+  expect(box.width).toBe(480)
+  expect(box.x).toBe((1280 - 480) / 2)
+})
+
+test('the tab bar switches the four tabs, each created once', async ({ page, openApp }) => {
+  let templateCalls = 0
+  page.on('request', (r) => { if (r.url().includes('/app/template/moduleList')) templateCalls++ })
+  await openApp()
+  await expect.poll(() => templateCalls).toBe(1)
+  const bar = () => topPage(page).locator('.f-tabbar')
+  for (const [text, route] of [['笔记', '/pages/note/index'], ['已购', '/pages/bought/index'], ['我的', '/pages/my/index'], ['首页', '/pages/index/index']]) {
+    await bar().getByRole('button', { name: text }).tap()
+    await expect(topPage(page)).toHaveAttribute('data-route', route!)
+  }
+  // Back on the home tab: the same page, not a new one that loads its template again.
+  await expect(page.locator('.page-layer[data-route="/pages/index/index"]')).toHaveCount(1)
+  expect(templateCalls).toBe(1)
 })
