@@ -1,0 +1,182 @@
+import type { Area } from '../core/area.ts'
+import { ok } from '../core/envelope.ts'
+import { optionalActingUser } from '../core/acting-user.ts'
+import { dateTimeText, type Db } from '../core/db.ts'
+import { paging, pagingQuery } from '../core/paging.ts'
+import { pic, video } from '../core/origin.ts'
+import { userByName } from '../core/users.ts'
+import { pageOf, userKey, type Row } from './listing.ts'
+
+/** Broadcast states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
+export const LIVE_UPCOMING = 0
+export const LIVE_ON_AIR = 1
+export const LIVE_REPLAY = 2
+
+const UPCOMING_TITLES = [
+  '数字化转型实战：中小企业如何迈出第一步', '2027年医药行业政策前瞻', '管理者如何开好一场复盘会', '读懂现金流量表的三个关键',
+  '公立医院绩效考核新规解读', '新消费品牌的私域运营', '制造业精益改善案例分享', '企业数据治理从零到一',
+  '医疗器械集采后的市场格局', '组织变革中的沟通艺术', '并购尽职调查的常见陷阱', '供应链风险预警体系搭建',
+  '人才盘点与继任计划', '县域医共体建设观察',
+]
+const REPLAY_TITLES = [
+  '战略解码工作坊（上）', '战略解码工作坊（下）', '财务BP的角色与价值', '创新药出海的机遇与挑战',
+  '用OKR驱动团队目标', '零售药店的数字化升级', '年度经营计划怎么做', '医院运营管理精细化',
+  '经营分析会的正确打开方式', '企业文化如何落地', '降本增效的十个抓手', '健康消费新趋势',
+  '领导力的三个层次', '数据看板设计实战', '医保DRG改革一周年回顾', '跨部门协同的破局之道',
+]
+const TAGS = ['', '热门', '', '独家', '', '']
+/** Authors are seeded member accounts, so their broadcasts can be followed. */
+const AUTHORS = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']
+
+interface LiveSeed { name: string; state: number; start: Date; n: number }
+
+function insertLives(db: Db, seeds: LiveSeed[]): void {
+  const authors = AUTHORS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
+  const insert = db.prepare(`INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, module_desc,
+    introduction, release_state, status, create_time)
+    VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime)`)
+  const now = dateTimeText(new Date())
+  db.transaction(() => {
+    for (const s of seeds) {
+      const a = authors[s.n % authors.length]
+      insert.run({
+        name: s.name, cover: pic('live', s.n), author: a?.realname ?? 'Quenlo研究院', username: a?.username ?? '',
+        startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
+        mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
+        introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
+        createTime: now,
+      })
+    }
+  })()
+}
+
+function at(dayOffset: number, hour: number): Date {
+  const d = new Date()
+  d.setDate(d.getDate() + dayOffset)
+  d.setHours(hour, 30, 0, 0)
+  return d
+}
+
+/** Adds `n` more broadcasts (upcoming and replays alternating), e.g. to load the lists for a benchmark. */
+export function seedExtraLive(db: Db, n: number): void {
+  const seeds: LiveSeed[] = []
+  for (let i = 0; i < n; i++) {
+    const upcoming = i % 2 === 0
+    const title = (upcoming ? UPCOMING_TITLES : REPLAY_TITLES)[i % 14]!
+    seeds.push({
+      name: `${title}（第${Math.floor(i / 14) + 2}期）`,
+      state: upcoming ? LIVE_UPCOMING : LIVE_REPLAY,
+      start: at(upcoming ? 30 + (i % 300) : -30 - (i % 300), 10 + (i % 10)),
+      n: i + 100,
+    })
+  }
+  insertLives(db, seeds)
+}
+
+const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
+
+function liveRecord(r: Row) {
+  return {
+    id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,
+    orderNum: r.order_num, state: r.state, mediaUrl: r.media_url || undefined, moduleDesc: r.module_desc || undefined,
+  }
+}
+
+interface ListQuery { pageNo: number; pageSize: number; releaseState: number; status: number; state?: number }
+
+const area: Area = {
+  name: 'live',
+  order: 20,
+  migrate(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS zd_live (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      name TEXT NOT NULL,
+      cover TEXT NOT NULL,
+      author TEXT NOT NULL,
+      username TEXT NOT NULL DEFAULT '',
+      start_time TEXT NOT NULL,
+      order_num INTEGER NOT NULL DEFAULT 0,
+      state INTEGER NOT NULL DEFAULT 0,
+      media_url TEXT NOT NULL DEFAULT '',
+      module_desc TEXT NOT NULL DEFAULT '',
+      introduction TEXT NOT NULL DEFAULT '',
+      release_state INTEGER NOT NULL DEFAULT 1,
+      status INTEGER NOT NULL DEFAULT 0,
+      create_time TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS zd_live_state ON zd_live (release_state, status, state, start_time);
+    CREATE INDEX IF NOT EXISTS zd_live_start ON zd_live (release_state, status, start_time);
+    CREATE INDEX IF NOT EXISTS zd_live_author ON zd_live (username, start_time)`)
+  },
+  seed(db) {
+    const seeds: LiveSeed[] = []
+    UPCOMING_TITLES.forEach((name, i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1 }))
+    REPLAY_TITLES.forEach((name, i) => seeds.push({
+      name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: at(i < 2 ? 0 : -(i * 2), i < 2 ? 0 : 14), n: i + 15,
+    }))
+    insertLives(db, seeds)
+  },
+  async routes(app, { db }) {
+    const PUBLISHED = 'release_state = @releaseState AND status = @status'
+    const cut = (where: string, order: string) => ({
+      rows: db.prepare(`SELECT ${COLUMNS} FROM zd_live WHERE ${PUBLISHED} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+      count: db.prepare(`SELECT COUNT(*) AS n FROM zd_live WHERE ${PUBLISHED} ${where}`),
+    })
+    // Upcoming soonest first; replays newest first.
+    const upcoming = cut('AND state = 0', 'start_time, id')
+    const replays = cut('AND state IN (1, 2)', 'start_time DESC, id DESC')
+    const exact = cut('AND state = @state', 'start_time DESC, id DESC')
+    const all = cut('', 'start_time DESC, id DESC')
+    const byAuthor = {
+      rows: db.prepare(`SELECT ${COLUMNS} FROM zd_live WHERE ${PUBLISHED} AND username = @author AND state IN (1, 2)
+        ORDER BY start_time DESC, id DESC LIMIT @limit OFFSET @offset`),
+      count: db.prepare(`SELECT COUNT(*) AS n FROM zd_live WHERE ${PUBLISHED} AND username = @author AND state IN (1, 2)`),
+    }
+    const featured = db.prepare(`SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state = 0
+      ORDER BY start_time, id LIMIT 1`)
+    const latestReplay = db.prepare(`SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state IN (1, 2)
+      ORDER BY start_time DESC, id DESC LIMIT 1`)
+
+    // Only published, enabled broadcasts are ever listed; the client names that filter on every call.
+    const published = { releaseState: { type: 'integer', enum: [1], default: 1 }, status: { type: 'integer', enum: [0], default: 0 } }
+
+    // `state` 0 lists what is yet to come, 1 every broadcast with a replay, 2 only finished ones; none: everything.
+    app.get<{ Querystring: ListQuery }>('/app/zdLive/list', {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pagingQuery, ...userKey, ...published, state: { type: 'integer', enum: [0, 1, 2] } },
+        },
+      },
+    }, async (req) => {
+      optionalActingUser(req)
+      const q = req.query
+      const c = q.state === undefined ? all : q.state === 0 ? upcoming : q.state === 1 ? replays : exact
+      return ok(pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, state: q.state }, paging(q), liveRecord))
+    })
+
+    // The replay list; `author` narrows it to one speaker's broadcasts.
+    app.get<{ Querystring: ListQuery & { author?: string } }>('/app/zdLive/backList', {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { ...pagingQuery, ...userKey, ...published, author: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    }, async (req) => {
+      optionalActingUser(req)
+      const q = req.query
+      const c = q.author ? byAuthor : replays
+      return ok(pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, author: q.author }, paging(q), liveRecord))
+    })
+
+    // The featured broadcast: the next one to come, else the latest replay; an empty record when there is none.
+    app.get('/app/zdLive/featured', { schema: { querystring: { type: 'object', properties: { ...userKey } } } }, async (req) => {
+      optionalActingUser(req)
+      const r = (featured.get() ?? latestReplay.get()) as Row | undefined
+      return ok(r ? liveRecord(r) : {})
+    })
+  },
+}
+
+export default area

@@ -1,0 +1,83 @@
+import type { Area } from '../core/area.ts'
+import { ok, ApiFailure } from '../core/envelope.ts'
+import { actingUser } from '../core/acting-user.ts'
+import { dateTimeText } from '../core/db.ts'
+
+/** What is studied: 0 live broadcast, 1 course lesson, 2 e-book chapter, 3 close-reading chapter, 4 writing a note. */
+export const STUDY_NOTE = 4
+
+const id = { type: ['integer', 'string'], minLength: 1, maxLength: 64 } as const
+
+const trackingBody = {
+  type: 'object',
+  required: ['type'],
+  properties: {
+    username: { type: 'string', maxLength: 64 },
+    type: { type: 'integer', enum: [0, 1, 2, 3, 4] },
+    sourceId: id,
+    sourcePid: id,
+    isAudio: { type: 'integer', enum: [0, 1] },
+  },
+  // Everything but note writing names the item and its parent.
+  if: { properties: { type: { enum: [0, 1, 2, 3] } } },
+  then: { required: ['sourceId', 'sourcePid'] },
+} as const
+
+interface TrackingBody { type: number; sourceId?: string | number; sourcePid?: string | number; isAudio?: number }
+
+const area: Area = {
+  name: 'tracking',
+  order: 26,
+  migrate(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS study_record (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL REFERENCES app_user(id),
+      type INTEGER NOT NULL,
+      source_id TEXT,
+      source_pid TEXT,
+      is_audio INTEGER NOT NULL DEFAULT 0,
+      start_time TEXT NOT NULL,
+      start_ms INTEGER NOT NULL,
+      end_time TEXT,
+      duration INTEGER
+    );
+    CREATE INDEX IF NOT EXISTS study_record_open ON study_record (user_id, type, source_id, source_pid, end_time, start_ms);
+    CREATE INDEX IF NOT EXISTS study_record_user ON study_record (user_id, start_ms DESC)`)
+  },
+  async routes(app, { db }) {
+    const insert = db.prepare(`INSERT INTO study_record (user_id, type, source_id, source_pid, is_audio, start_time, start_ms)
+      VALUES (@user, @type, @sourceId, @sourcePid, @isAudio, @startTime, @startMs)`)
+    // The latest unfinished record of the same item; `IS` so that note writing (no ids) matches too.
+    const open = db.prepare(`SELECT id, start_ms FROM study_record WHERE user_id = @user AND type = @type
+      AND source_id IS @sourceId AND source_pid IS @sourcePid AND end_time IS NULL ORDER BY start_ms DESC, id DESC LIMIT 1`)
+    const close = db.prepare('UPDATE study_record SET end_time = ?, duration = ? WHERE id = ?')
+
+    const item = (user: string, b: TrackingBody) => {
+      const note = b.type === STUDY_NOTE
+      return {
+        user, type: b.type,
+        sourceId: note || b.sourceId === undefined ? null : String(b.sourceId),
+        sourcePid: note || b.sourcePid === undefined ? null : String(b.sourcePid),
+      }
+    }
+
+    app.post<{ Body: TrackingBody }>('/app/course/start', { schema: { body: trackingBody } }, async (req) => {
+      const u = actingUser(req)
+      const now = new Date()
+      const r = insert.run({ ...item(u.id, req.body), isAudio: req.body.isAudio ?? 0, startTime: dateTimeText(now), startMs: now.getTime() })
+      return ok({ id: Number(r.lastInsertRowid) })
+    })
+
+    app.post<{ Body: TrackingBody }>('/app/course/end', { schema: { body: trackingBody } }, async (req) => {
+      const u = actingUser(req)
+      const row = open.get(item(u.id, req.body)) as { id: number; start_ms: number } | undefined
+      if (!row) throw new ApiFailure('没有进行中的学习记录')
+      const now = new Date()
+      const seconds = Math.max(0, Math.round((now.getTime() - row.start_ms) / 1000))
+      close.run(dateTimeText(now), seconds, row.id)
+      return ok({ id: row.id, duration: seconds })
+    })
+  },
+}
+
+export default area
