@@ -1,0 +1,95 @@
+import type { FastifyRequest } from 'fastify'
+import type { Area } from '../core/area.ts'
+import type { Db } from '../core/db.ts'
+import { ok, ApiFailure } from '../core/envelope.ts'
+import { actingUser } from '../core/acting-user.ts'
+import { migrateUsers, userByName } from '../core/users.ts'
+import { migrateCourseTable } from './catalog-schema.ts'
+import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, migrateHoldings, placeOrder } from './holdings.ts'
+import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from './products.ts'
+import { seedOrders } from './orders-seed.ts'
+
+const GIFT = 2
+/** A mainland mobile number, the form accounts are named by. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+interface OrderBody {
+  buyPhone: string
+  productId: number
+  productType: number
+  type?: number
+  givePhone?: string
+}
+
+const orderBody = {
+  type: 'object',
+  required: ['buyPhone', 'productId', 'productType'],
+  properties: {
+    buyPhone: { type: 'string', minLength: 1 },
+    productId: { type: 'integer', minimum: 1 },
+    productType: { type: 'integer', enum: [...PRODUCT_TYPES] },
+    type: { type: 'integer' },
+    givePhone: { type: 'string' },
+  },
+} as const
+
+function product(db: Db, body: OrderBody): Product {
+  const p = findProduct(db, body.productType, body.productId)
+  if (!p) throw new ApiFailure('该内容不存在或已下架')
+  return p
+}
+
+/** The buyer is always the token's user; `buyPhone` naming anyone else is refused. */
+function buyer(req: FastifyRequest) {
+  return actingUser(req, 'buyPhone')
+}
+
+const area: Area = {
+  name: 'orders',
+  order: 33,
+  migrate(db) {
+    migrateUsers(db)
+    migrateCourseTable(db)
+    migrateHoldings(db)
+  },
+  seed: seedOrders,
+  async routes(app, { db }) {
+    // Free reservations, live-broadcast reservations and every gift.
+    app.post<{ Body: OrderBody }>('/app/order/nativeFree', { schema: { body: orderBody } }, async (req) => {
+      const u = buyer(req)
+      const body = req.body
+      const p = product(db, body)
+
+      if (body.type !== undefined && body.type !== GIFT) throw new ApiFailure('订单类型有误')
+      if (body.type === GIFT) {
+        const phone = String(body.givePhone ?? '').trim()
+        if (!MOBILE.test(phone)) throw new ApiFailure('手机号输入错误！')
+        const receiver = userByName(db, phone)
+        if (!receiver) throw new ApiFailure('该手机号尚未注册')
+        if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
+        if (holds(db, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
+        const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id })
+        return ok({ orderNo: o.orderNo }, '已赠送')
+      }
+
+      // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
+      if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
+      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
+      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 })
+      return ok({ orderNo: o.orderNo }, '预约成功')
+    })
+
+    app.post<{ Body: OrderBody }>('/app/order/native', { schema: { body: orderBody } }, async (req) => {
+      const u = buyer(req)
+      const body = req.body
+      if (body.type !== undefined || body.givePhone !== undefined) throw new ApiFailure('赠送请通过赠送入口操作')
+      const p = product(db, body)
+      // A second tap must not charge twice: the item is already held.
+      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
+      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price })
+      return ok({ orderNo: o.orderNo }, '下单成功')
+    })
+  },
+}
+
+export default area
