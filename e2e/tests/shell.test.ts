@@ -1,5 +1,11 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 
+declare global {
+  interface Window {
+    __QUENLO_DEVICE__?: Record<string, unknown>
+  }
+}
+
 test('a route without a screen in this version says so, and its back button leads home', async ({ page, openApp }) => {
   await openApp('/pages/my/integral')
   await expect(topPage(page).getByText('该页面暂未在此版本开放')).toBeVisible()

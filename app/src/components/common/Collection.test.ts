@@ -1,0 +1,91 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import Collection from './Collection.vue'
+import { http } from '../../config/request'
+import { successToast } from '../../platform/ui'
+import { startLiveBackend, signIn, type LiveBackend } from './__fixtures__/liveBackend'
+
+vi.mock('../../platform/ui', { spy: true })
+
+const realGet = http.get.bind(http)
+
+let backend: LiveBackend
+beforeAll(async () => {
+  backend = await startLiveBackend()
+  await signIn()
+})
+afterAll(() => backend.close())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.clearAllMocks()
+})
+
+const filled = (w: ReturnType<typeof mount>) => w.find('.van-icon-star').exists()
+const outlined = (w: ReturnType<typeof mount>) => w.find('.van-icon-star-o').exists()
+
+/** Holds the next state query until released, to look at the star while it is out. */
+function holdNextStateQuery() {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  const spy = vi.spyOn(http, 'get').mockImplementation(async (path, opts) => {
+    if (path === '/app/zdCollection/isCollection') await gate
+    return realGet(path, opts)
+  })
+  return { spy, release }
+}
+
+describe('the collect star', () => {
+  it('is outlined until the state arrives, even for a collected item', async () => {
+    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 2, productType: 1 })
+    const w = mount(Collection, { props: { id: '2', productType: '1' } })
+    expect(outlined(w)).toBe(true)
+    await flushPromises()
+    await vi.waitFor(() => expect(filled(w)).toBe(true))
+  })
+
+  it('collecting fills the star from the add reply, without asking again, and says so', async () => {
+    const w = mount(Collection, { props: { id: '4', productType: '1' } })
+    await vi.waitFor(() => expect(outlined(w)).toBe(true))
+    await flushPromises()
+    const get = vi.spyOn(http, 'get')
+    await w.find('.collection').trigger('click')
+    await vi.waitFor(() => expect(filled(w)).toBe(true))
+    expect(get).not.toHaveBeenCalled()
+    expect(successToast).toHaveBeenCalledWith('收藏成功')
+    expect(w.emitted('success')).toEqual([['4']])
+    // The server agrees.
+    const state = await http.get<{ result: { code: number } }>('/app/zdCollection/isCollection', { params: { username: '13800138000', productId: 4 } })
+    expect(state.result.code).not.toBe(-1)
+  })
+
+  it('removing keeps the filled star until the state query answers, then outlines it without a toast', async () => {
+    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 5, productType: 1 })
+    const w = mount(Collection, { props: { id: '5', productType: '1' } })
+    await vi.waitFor(() => expect(filled(w)).toBe(true))
+    const { spy, release } = holdNextStateQuery()
+    await w.find('.collection').trigger('click')
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledWith('/app/zdCollection/isCollection', expect.anything()))
+    await flushPromises()
+    expect(filled(w)).toBe(true)
+    expect(w.emitted('cancel')).toBeUndefined()
+    release()
+    await vi.waitFor(() => expect(outlined(w)).toBe(true))
+    expect(w.emitted('cancel')).toEqual([['5']])
+    expect(successToast).not.toHaveBeenCalled()
+  })
+
+  it('a refused collect leaves the star outlined and reports nothing', async () => {
+    // Kind 4 does not exist: the server refuses.
+    const w = mount(Collection, { props: { id: '6', productType: '4' } })
+    await flushPromises()
+    const post = vi.spyOn(http, 'post')
+    await w.find('.collection').trigger('click')
+    await vi.waitFor(() => expect(post).toHaveBeenCalled())
+    await expect(post.mock.results[0]!.value).rejects.toBeTruthy()
+    await flushPromises()
+    expect(outlined(w)).toBe(true)
+    expect(w.emitted('success')).toBeUndefined()
+    expect(successToast).not.toHaveBeenCalled()
+  })
+})
