@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -16,6 +17,7 @@ import type { AreaContext } from './core/area.ts'
 import { areas } from './areas/index.ts'
 import { picturesRoutes } from './media/pictures.ts'
 import { clientRoutes } from './client-routes.ts'
+import { agreementPages } from './agreements.ts'
 
 export const API_PREFIX = '/quenlotalk'
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -44,10 +46,14 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
     // Tokens travel in a header and in socket queries: keep request lines out of the log.
     logger: opts.logger ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Phones keep connections open; closing the server must not wait for them.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
   })
 
-  await app.register(compress, { threshold: 1024 })
+  // Brotli at the plugin's default quality (4) comes out larger than gzip for our bundles;
+  // quality 5 is smaller than gzip at about gzip's cost per response.
+  await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
   installAuth(app, sessions)
@@ -73,6 +79,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
   }, { prefix: API_PREFIX })
 
   await app.register(clientRoutes, settings)
+  await app.register(agreementPages, settings)
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,

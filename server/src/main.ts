@@ -11,5 +11,9 @@ const shown = settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host
 console.log(`Quenlo研究院APP ready at http://${shown}:${port}/app/`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => void app.close().then(() => process.exit(0)))
+  process.on(sig, () => {
+    // Open sockets get a moment to close cleanly, then the process goes regardless.
+    setTimeout(() => process.exit(0), 2000).unref()
+    void app.close().then(() => process.exit(0))
+  })
 }

@@ -9,14 +9,14 @@ import { config, timeouts } from './baseUrl'
  * Uploads a picture to the file store. Resolves with the reply body as text (an envelope whose
  * `message` is the stored file's address); rejects when no reply arrives.
  */
-export async function uploadFilePromise(file: Blob, fileName?: string): Promise<string> {
+export async function uploadFilePromise(file: Blob, fileName?: string, extraHeaders: Record<string, string> = {}): Promise<string> {
   const token = store.state.vuex_user?.token
   const res = await uploadFile({
     url: `${config.baseUrl}/sys/common/upload`,
     file,
     fileName,
     name: 'file',
-    headers: token ? { 'X-Access-Token': token } : {},
+    headers: { ...extraHeaders, ...(token ? { 'X-Access-Token': token } : {}) },
     timeout: timeouts.uploadFile,
   })
   return res.data

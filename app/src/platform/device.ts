@@ -20,3 +20,25 @@ export function appOrigin(): string {
 export function staticUrl(path: string): string {
   return import.meta.env.BASE_URL + path.replace(/^\//, '')
 }
+
+declare global {
+  interface Window {
+    /** Set by a native wrapper (or a test) to answer permission requests: 1 granted, 0 refused for good, else not granted. */
+    __QUENLO_PERMISSION__?: (name: string) => number | Promise<number>
+    __QUENLO_OPEN_SETTINGS__?: () => void
+  }
+}
+
+/**
+ * Asks for the phone-call permission. A browser has none to ask: its dialer confirms every
+ * call by itself, so without a wrapper the answer is "granted".
+ */
+export async function requestCallPermission(): Promise<number> {
+  const ask = window.__QUENLO_PERMISSION__
+  return ask ? Number(await ask('android.permission.CALL_PHONE')) : 1
+}
+
+/** Opens the app's permission settings, where the wrapper offers them. */
+export function openAppSettings(): void {
+  window.__QUENLO_OPEN_SETTINGS__?.()
+}

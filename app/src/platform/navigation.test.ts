@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, back, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, type PageEntry } from './navigation'
+import { navigateTo, redirectTo, reLaunch, switchTab, back, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, startNavigation, type PageEntry } from './navigation'
 
 const log: string[] = []
 
@@ -93,5 +93,18 @@ describe('page stack', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log).toEqual(['hide index/index', 'show index/index'])
+  })
+
+  it('follows the browser: back closes the top page, a typed address opens as a fresh launch', () => {
+    history.replaceState(null, '', '#/pages/index/index')
+    startNavigation()
+    navigateTo('/pages/index/CourseDetails?id=3')
+    const homeKey = pageStack()[0]!.key
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { key: homeKey } }))
+    expect(paths()).toEqual(['/pages/index/index'])
+    history.replaceState(null, '', '#/pages/user/login?from=link')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    expect(paths()).toEqual(['/pages/user/login'])
+    expect(currentPage()!.query).toEqual({ from: 'link' })
   })
 })

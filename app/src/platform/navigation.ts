@@ -109,7 +109,6 @@ function resolve(url: string): { route: RouteDef; query: Query } | undefined {
 }
 
 // ---- address bar ----
-let ignoredPops = 0
 const HAS_WINDOW = typeof window !== 'undefined'
 
 function addressOf(entry: PageEntry): string {
@@ -200,22 +199,29 @@ export function back(delta = 1): void {
   const closing = state.stack.slice(n - d)
   setStack(state.stack.slice(0, n - d))
   closing.forEach(unload)
-  if (HAS_WINDOW) {
-    ignoredPops++
-    history.go(-d)
-  }
+  if (HAS_WINDOW) history.go(-d)
 }
 
-/** Browser back button or a swipe: the runtime's own back. */
-function onPopState(): void {
-  if (ignoredPops > 0) {
-    ignoredPops--
+/**
+ * Browser back/forward, or an address typed in by hand. An entry of ours names its page; an
+ * address without one (a link or a typed hash) opens that route as a fresh launch.
+ */
+function onPopState(ev: PopStateEvent): void {
+  const key = (ev.state as { key?: number } | null)?.key
+  if (key === undefined) {
+    const hash = decodeURIComponent(window.location.hash.replace(/^#/, ''))
+    if (hash && resolve(hash)) reLaunch(hash)
+    else writeAddress('replace')
     return
   }
-  if (state.stack.length > 1) {
-    const closing = state.stack[state.stack.length - 1]!
-    setStack(state.stack.slice(0, -1))
-    unload(closing)
+  const at = state.stack.findIndex((e) => e.key === key)
+  // Our own back() already closed the pages this entry stood above.
+  if (at === state.stack.length - 1) return
+  const keep = at >= 0 ? at + 1 : state.stack.length - 1
+  if (keep >= 1 && keep < state.stack.length) {
+    const closing = state.stack.slice(keep)
+    setStack(state.stack.slice(0, keep))
+    closing.forEach(unload)
   } else {
     writeAddress('push')
   }

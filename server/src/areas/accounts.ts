@@ -1,15 +1,26 @@
 import type { Area } from '../core/area.ts'
+import type { Db } from '../core/db.ts'
 import { ok, ApiFailure } from '../core/envelope.ts'
 import { hashPassword, verifyPassword } from '../core/passwords.ts'
-import { insertUser, userByName, userInfo, ENTERPRISE, PERSONAL } from '../core/users.ts'
+import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../core/users.ts'
 import { actingUser } from '../core/acting-user.ts'
 import { pic } from '../core/origin.ts'
+import type { Sessions, UserRow } from '../core/sessions.ts'
+import { profileOf } from './profile.ts'
+import { assertNotLocked, clearFailures, migrateLoginGuard, recordFailure } from './login-guard.ts'
+import { countFailedCheck, failedChecks, verifySmsCode } from './sms.ts'
+import { consumeCaptcha } from './captcha.ts'
+import { isMobile } from './mobile.ts'
 
 export const DEMO_PASSWORD = 'Quenlo2026'
 export const DEMO_MEMBER = '13800138000'
 export const DEMO_ENTERPRISE = 'qiye001'
 
-const WRONG_LOGIN = '账号或密码错误'
+export const WRONG_LOGIN = '账号或密码错误'
+/** The code-login answer that sends a number without an account on to registration. */
+export const NO_ACCOUNT = '注册登录'
+/** Failed code checks after which the picture code is required too. */
+export const CAPTCHA_AFTER = 3
 
 const loginBody = {
   type: 'object',
@@ -17,17 +28,33 @@ const loginBody = {
     mobile: { type: 'string', maxLength: 64 },
     username: { type: 'string', maxLength: 64 },
     password: { type: 'string', maxLength: 128 },
+    smscode: { type: 'string', maxLength: 16 },
     key: { type: ['string', 'number'] },
     code: { type: 'string', maxLength: 16 },
   },
 } as const
 
-interface LoginBody { mobile?: string; username?: string; password?: string }
+interface LoginBody { mobile?: string; username?: string; password?: string; smscode?: string; key?: string | number; code?: string }
+
+/** The reply of every way in: a fresh session and the user's record. */
+export function sessionReply(db: Db, sessions: Sessions, row: UserRow) {
+  return ok({ token: sessions.create(row.id), userInfo: profileOf(db, row) }, '登录成功')
+}
+
+/** Checks a password for an account, counting wrong ones towards a lock. */
+export async function checkPassword(db: Db, name: string, row: UserRow | undefined, password: string, wrongText: string): Promise<void> {
+  assertNotLocked(db, name)
+  const good = row ? await verifyPassword(password, String(row.password_hash)) : false
+  if (!good) throw new ApiFailure(recordFailure(db, name, wrongText))
+  clearFailures(db, name)
+}
 
 const area: Area = {
   name: 'accounts',
   order: 0,
-  migrate() {},
+  migrate(db) {
+    migrateLoginGuard(db)
+  },
   async seed(db) {
     const passwordHash = await hashPassword(DEMO_PASSWORD)
     insertUser(db, { username: DEMO_MEMBER, passwordHash, realname: '演示用户', phone: DEMO_MEMBER, avatar: pic('avatar', 1), source: PERSONAL })
@@ -43,21 +70,45 @@ const area: Area = {
   },
   async routes(app, { db, sessions }) {
     async function signIn(body: LoginBody, source: number) {
-      const name = String(body.mobile ?? body.username ?? '')
-      const row = name ? userByName(db, name) : undefined
+      const name = String(body.mobile ?? body.username ?? '').trim()
+      if (!name) throw new ApiFailure('请输入账号')
+      const found = userByName(db, name)
       // Same answer for "no such account" and "wrong password", so names cannot be probed.
-      if (!row || row.source !== source || !(await verifyPassword(String(body.password ?? ''), String(row.password_hash)))) {
-        throw new ApiFailure(WRONG_LOGIN)
-      }
-      return ok({ token: sessions.create(row.id), userInfo: userInfo(row) }, '登录成功')
+      const row = found && found.source === source ? found : undefined
+      await checkPassword(db, `${source}:${name}`, row, String(body.password ?? ''), WRONG_LOGIN)
+      return sessionReply(db, sessions, row!)
     }
 
     app.post<{ Body: LoginBody }>('/sys/appLogin', { schema: { body: loginBody } }, async (req) => signIn(req.body ?? {}, PERSONAL))
     app.post<{ Body: LoginBody }>('/sys/enterpriseLogin', { schema: { body: loginBody } }, async (req) => signIn(req.body ?? {}, ENTERPRISE))
 
+    app.post<{ Body: LoginBody }>('/sys/appCheckPhoneCode', { schema: { body: loginBody } }, async (req) => {
+      const body = req.body ?? {}
+      const mobile = String(body.mobile ?? '').trim()
+      if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
+      if (!body.smscode) throw new ApiFailure('请输入验证码')
+      const key = body.key === undefined ? '' : String(body.key)
+      if (failedChecks(db, mobile) >= CAPTCHA_AFTER || key) {
+        if (!body.code) {
+          countFailedCheck(db, mobile)
+          throw new ApiFailure('请输入图形验证码')
+        }
+        if (!consumeCaptcha(db, key, body.code)) {
+          countFailedCheck(db, mobile)
+          throw new ApiFailure('图形验证码错误')
+        }
+      }
+      verifySmsCode(db, mobile, String(body.smscode), false)
+      const row = userByName(db, mobile)
+      // The code stays valid: registration uses it to create the account.
+      if (!row || row.source !== PERSONAL) throw new ApiFailure(NO_ACCOUNT)
+      verifySmsCode(db, mobile, String(body.smscode), true)
+      return sessionReply(db, sessions, row)
+    })
+
     app.get('/app/user/userinfo', {
       schema: { querystring: { type: 'object', properties: { username: { type: 'string' } } } },
-    }, async (req) => ok(userInfo(actingUser(req))))
+    }, async (req) => ok(profileOf(db, actingUser(req))))
 
     app.get('/app/user/myEnterprise', {
       schema: { querystring: { type: 'object', properties: { username: { type: 'string' } } } },

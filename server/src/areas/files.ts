@@ -6,6 +6,7 @@ import type { Area } from '../core/area.ts'
 import { ok, ApiFailure } from '../core/envelope.ts'
 import { requireUser } from '../core/acting-user.ts'
 import { ORIGIN_MARK } from '../core/origin.ts'
+import { registrationUploadAllowed } from './sms.ts'
 
 /** Accepted uploads by their MIME type, with the extension they are stored under. */
 const TYPES: Record<string, string> = {
@@ -25,12 +26,13 @@ const area: Area = {
   name: 'files',
   order: 5,
   migrate() {},
-  async routes(app, { settings }) {
+  async routes(app, { settings, db }) {
     const dir = path.join(settings.dataDir, 'uploads')
     fs.mkdirSync(dir, { recursive: true })
 
     app.post('/sys/common/upload', async (req) => {
-      requireUser(req)
+      // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.
+      if (!req.user && !registrationUploadAllowed(db, req.headers)) requireUser(req)
       const part = await req.file()
       if (!part || part.fieldname !== 'file') throw new ApiFailure('请选择文件')
       if (!TYPES[part.mimetype]) throw new ApiFailure('只能上传图片')

@@ -1,0 +1,40 @@
+import { isEmail } from './validators'
+
+/** The record "/sys/appRegister" takes; every value travels as text. */
+export interface RegistrationRecord {
+  mobile: string
+  smscode: string
+  password: string
+  phone: string
+  avatar: string
+  realname: string
+  sex: string
+  birthday: string
+  sysCompany: string
+  sysOrgCode: string
+  sysPost: string
+  email: string
+  lable: string
+}
+
+export type RuleKey = 'avatar' | 'realname' | 'sex' | 'birthday' | 'sysCompany' | 'sysOrgCode' | 'sysPost' | 'email' | 'lable'
+
+const filled = (v: string) => v.trim().length > 0
+
+/** Checked in this order; each broken one shows its message at its field. */
+export const REGISTRATION_RULES: { key: RuleKey; message: string; valid: (v: string) => boolean }[] = [
+  { key: 'avatar', message: '请选择头像', valid: filled },
+  { key: 'realname', message: '请填写昵称', valid: filled },
+  { key: 'sex', message: '请选择性别', valid: filled },
+  { key: 'birthday', message: '请选择出生年月', valid: filled },
+  { key: 'sysCompany', message: '请输入公司', valid: filled },
+  { key: 'sysOrgCode', message: '请选择部门', valid: filled },
+  { key: 'sysPost', message: '请选择职位', valid: filled },
+  { key: 'email', message: '请输入绑定邮箱', valid: (v) => filled(v) && isEmail(v.trim()) },
+  { key: 'lable', message: '请选择标签', valid: filled },
+]
+
+/** The broken rules, first first. */
+export function brokenRules(record: Partial<RegistrationRecord>): { key: RuleKey; message: string }[] {
+  return REGISTRATION_RULES.filter((r) => !r.valid(String(record[r.key] ?? ''))).map(({ key, message }) => ({ key, message }))
+}

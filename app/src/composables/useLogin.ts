@@ -1,0 +1,106 @@
+import { computed, reactive, ref } from 'vue'
+import { clock } from '../platform/clock'
+import { toast } from '../platform/ui'
+import { navigateTo } from '../platform/navigation'
+import { buildUrl } from '../platform/url'
+import { http, type ResponseEnvelope } from '../config/request'
+import { completeSignIn, type SessionResult } from './signIn'
+import { useSmsCountdown } from './useSmsCountdown'
+
+/** 0 password, 1 SMS code, 2 enterprise account. */
+export type LoginMode = 0 | 1 | 2
+
+export const NO_ACCOUNT_ANSWER = '注册登录'
+
+export interface LoginForm {
+  mobile: string
+  password: string
+  smscode: string
+  code: string
+  key: string
+}
+
+/** The first check a submit fails, in the screen's fixed order. */
+export function loginProblem(mode: LoginMode, form: LoginForm, failedChecks: number, agreed: boolean): string | undefined {
+  if (!form.mobile) return '请输入账号~'
+  if (mode === 1 && !form.smscode) return '请输入验证码~'
+  if (mode === 1 && failedChecks > 2 && !form.code) return '请输入图形验证码~'
+  if (mode === 0 && !form.password) return '请输入密码~'
+  if (!agreed) return '请先勾选服务协议和隐私协议'
+  return undefined
+}
+
+export function useLogin() {
+  const mode = ref<LoginMode>(0)
+  // Shared by every mode: what was typed in one stays when switching.
+  const form = reactive<LoginForm>({ mobile: '', password: '', smscode: '', code: '', key: '' })
+  const failedChecks = ref(0)
+  const captcha = ref('')
+  const agreed = ref(false)
+  const busy = ref(false)
+  const sms = useSmsCountdown()
+  const captchaShown = computed(() => mode.value === 1 && failedChecks.value > 2)
+
+  async function requestCaptcha(): Promise<void> {
+    const key = String(clock.now())
+    try {
+      const res = await http.get<ResponseEnvelope<string>>(`/sys/randomImage/${key}`)
+      // The key changes only with the picture, so a failed request leaves a usable pair.
+      form.key = key
+      captcha.value = res.result
+    } catch {
+      // Keep the old picture.
+    }
+  }
+
+  async function codeLogin(): Promise<boolean> {
+    const body: Record<string, string> = { mobile: form.mobile, username: form.mobile, smscode: form.smscode }
+    if (failedChecks.value > 2) Object.assign(body, { key: form.key, code: form.code })
+    let res: ResponseEnvelope<SessionResult>
+    try {
+      res = await http.post<ResponseEnvelope<SessionResult>>('/sys/appCheckPhoneCode', body)
+    } catch (e) {
+      failedChecks.value += 1
+      form.code = ''
+      if ((e as Partial<ResponseEnvelope>)?.message === NO_ACCOUNT_ANSWER) {
+        navigateTo(buildUrl('/pages/user/SePpassword', { mobile: form.mobile, smscode: form.smscode }))
+      } else if (failedChecks.value > 2) {
+        void requestCaptcha()
+      }
+      return false
+    }
+    completeSignIn(res.result, true)
+    return true
+  }
+
+  async function passwordLogin(path: string): Promise<boolean> {
+    const res = await http.post<ResponseEnvelope<SessionResult>>(path, { mobile: form.mobile, username: form.mobile, password: form.password })
+    completeSignIn(res.result, true)
+    return true
+  }
+
+  async function submit(): Promise<void> {
+    if (busy.value) return
+    const problem = loginProblem(mode.value, form, failedChecks.value, agreed.value)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    busy.value = true
+    let signedIn = false
+    try {
+      signedIn = mode.value === 1 ? await codeLogin() : await passwordLogin(mode.value === 0 ? '/sys/appLogin' : '/sys/enterpriseLogin')
+    } catch {
+      // The server's message was toasted; the form stays as typed.
+    } finally {
+      // After a success the screen waits for the relaunch; a second tap must not sign in again.
+      busy.value = signedIn
+    }
+  }
+
+  function setMode(m: LoginMode) {
+    mode.value = m
+  }
+
+  return { mode, form, failedChecks, captcha, captchaShown, agreed, sms, busy, submit, setMode, requestCaptcha, requestSms: () => sms.request(form.mobile) }
+}

@@ -1,0 +1,40 @@
+import { reactive, ref } from 'vue'
+import { clock } from '../platform/clock'
+import { successToast, toast } from '../platform/ui'
+import { back } from '../platform/navigation'
+import { http } from '../config/request'
+import { useSmsCountdown } from './useSmsCountdown'
+
+export function resetProblem(form: { mobile: string; smscode: string; password: string }): string | undefined {
+  if (!form.mobile) return '请输入账号~'
+  if (!form.smscode) return '请输入验证码~'
+  if (!form.password) return '请输入密码~'
+  return undefined
+}
+
+/** Forgotten password: prove the number with an SMS code and set a new password. */
+export function usePasswordReset() {
+  const form = reactive({ mobile: '', smscode: '', password: '' })
+  const sms = useSmsCountdown()
+  const busy = ref(false)
+
+  async function submit(): Promise<void> {
+    if (busy.value) return
+    const problem = resetProblem(form)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    busy.value = true
+    try {
+      await http.post('/sys/appChangePassword', { ...form, smsmode: 0 })
+    } catch {
+      busy.value = false // toasted by the API client; the form keeps what was typed
+      return
+    }
+    successToast('密码重置成功')
+    clock.after(1000, () => back())
+  }
+
+  return { form, sms, busy, submit, requestSms: () => sms.request(form.mobile) }
+}

@@ -1,0 +1,82 @@
+import { reactive, ref } from 'vue'
+import { store } from '../store'
+import { clock } from '../platform/clock'
+import { toast } from '../platform/ui'
+import { makePhoneCall, openAppSettings, requestCallPermission } from '../platform/device'
+import { http, username } from '../config/request'
+import { config } from '../config/baseUrl'
+import { signOut } from './signIn'
+
+export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }): string | undefined {
+  if (!f.oldPassword) return '请输入旧密码！'
+  if (!f.password) return '请输入密码！'
+  if (!f.confirmation) return '请确认密码！'
+  if (f.password !== f.confirmation) return '两次密码输入不同！'
+  return undefined
+}
+
+export const PERMISSION_REFUSED = '被永久拒绝授权, 请打开拨打电话权限'
+export const PERMISSION_MISSING = '未获取授权, 请打开拨打电话权限'
+
+export function useSettings() {
+  const passwordOpen = ref(false)
+  const passwords = reactive({ oldPassword: '', password: '', confirmation: '' })
+  const cancelOpen = ref(false)
+  const permissionText = ref('')
+  const busy = ref(false)
+
+  function openPasswordPopup(): void {
+    Object.assign(passwords, { oldPassword: '', password: '', confirmation: '' })
+    passwordOpen.value = true
+  }
+
+  async function changePassword(): Promise<void> {
+    const problem = passwordChangeProblem(passwords)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    if (busy.value) return
+    busy.value = true
+    try {
+      await http.put('/app/user/changePassword', { username: username(), password: passwords.password, oldPassword: passwords.oldPassword })
+    } catch {
+      return // toasted; the popup stays open and the user signed in
+    } finally {
+      busy.value = false
+    }
+    passwordOpen.value = false
+    toast('修改成功')
+    clock.after(500, signOut)
+  }
+
+  /** Resolves true when the account is gone and the dialog may close. */
+  async function cancelAccount(): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      await http.delete('/sys/cancellation', { username: username(), id: store.state.vuex_user.id })
+    } catch {
+      return false // toasted; the dialog stays and the user signed in
+    } finally {
+      busy.value = false
+    }
+    cancelOpen.value = false
+    toast('账号已注销')
+    clock.after(500, signOut)
+    return true
+  }
+
+  async function callService(): Promise<void> {
+    const answer = await requestCallPermission()
+    if (answer === 1) makePhoneCall(config.settings.servicePhone)
+    else permissionText.value = answer === 0 ? PERMISSION_REFUSED : PERMISSION_MISSING
+  }
+
+  function confirmPermission(): void {
+    openAppSettings()
+    permissionText.value = ''
+  }
+
+  return { passwordOpen, passwords, cancelOpen, permissionText, busy, openPasswordPopup, changePassword, cancelAccount, callService, confirmPermission }
+}
