@@ -48,7 +48,10 @@ export async function startBackend(env: Record<string, string> = {}): Promise<Ba
       if (child.exitCode === null) {
         const done = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
+        // A server still draining a socket must not hold up the next test.
+        const force = setTimeout(() => child.kill('SIGKILL'), 5_000)
         await done
+        clearTimeout(force)
       }
       fs.rmSync(dataDir, { recursive: true, force: true })
     },

@@ -31,7 +31,10 @@ export const test = base.extend<AppFixtures>({
     await use(async (user, enterprise = false) => {
       const session = await api.login(user, enterprise)
       const record = { ...session.userInfo, token: session.token }
+      // Once per tab, like a real earlier login: a reload must find what the app itself stored since.
       await page.addInitScript((r) => {
+        if (sessionStorage.getItem('e2e:signed-in')) return
+        sessionStorage.setItem('e2e:signed-in', '1')
         localStorage.setItem('quenlo:vuex_user', JSON.stringify(r))
       }, record)
       return session

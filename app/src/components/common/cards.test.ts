@@ -1,0 +1,59 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Lazyload } from 'vant'
+import type { Component } from 'vue'
+import HotItem from './HotItem.vue'
+import ForumItem from './ForumItem.vue'
+import NoteItem from './NoteItem.vue'
+import IntroduceItem from './IntroduceItem.vue'
+import GuideItem from './GuideItem.vue'
+import ResearchItem from './ResearchItem.vue'
+import MeetingItem from './MeetingItem.vue'
+import ProblemItem from './ProblemItem.vue'
+
+const opened: string[] = []
+vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+
+const NB = '\u00a0'
+const info = {
+  id: 9, cover: 'http://x/c.png', logo: 'http://x/l.png', title: '标题', abstracts: '摘要', noteName: '笔记名', name: '名称',
+  introduce: '介绍', introduction: '简介', author: '林晓', sponsor: 'Quenlo研究院', createTime: '2026-12-01 10:00:00',
+}
+
+beforeEach(() => {
+  opened.length = 0
+})
+
+describe('content cards', () => {
+  it.each<[string, Component, Record<string, unknown>, string, string[]]>([
+    ['HotItem under "指南共识"', HotItem, { title: '指南共识' }, '/pages/index/GuideDetails?id=9', ['标题', '摘要']],
+    ['HotItem under another heading', HotItem, { title: '热点观察' }, '/pages/index/SaidDetails?id=9', ['标题']],
+    ['HotItem without a heading', HotItem, {}, '/pages/index/SaidDetails?id=9', ['标题']],
+    ['ForumItem', ForumItem, {}, 'pages/index/SaidDetails?id=9', ['标题', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
+    ['NoteItem', NoteItem, {}, 'pages/note/details?id=9', ['笔记名', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
+    ['IntroduceItem', IntroduceItem, {}, '/pages/index/MoreDetails?id=9&type=product', ['名称', '介绍']],
+    ['GuideItem', GuideItem, {}, 'pages/index/FileDetails?id=9', ['名称', '介绍']],
+    ['ResearchItem', ResearchItem, {}, 'pages/index/LesearchDetails?id=9', ['标题', '2026-12-01 10:00:00']],
+    ['MeetingItem', MeetingItem, {}, 'pages/index/MeetingDetails?id=9', ['名称', '简介', `Quenlo研究院${NB} 2026-12-01 10:00:00`]],
+    ['ProblemItem', ProblemItem, {}, '/pages/index/MoreDetails?id=9&type=problem', ['标题', '简介']],
+  ])('%s shows its fields and opens its details', async (_name, card, props, target, texts) => {
+    const w = mount(card, { props: { info, ...props }, global: { plugins: [Lazyload] } })
+    for (const t of texts) expect(w.text()).toContain(t)
+    await w.trigger('click')
+    expect(opened).toEqual([target])
+  })
+
+  it.each<[string, Component, string]>([
+    ['ForumItem', ForumItem, 'authorAvatar'],
+    ['NoteItem', NoteItem, 'authorAvatar'],
+    ['MeetingItem', MeetingItem, 'avatar'],
+  ])('%s falls back to the default avatar when the person has no picture', (_name, card, field) => {
+    const avatarSrc = (record: Record<string, unknown>) =>
+      mount(card, { props: { info: record }, global: { plugins: [Lazyload] } })
+        .findAllComponents({ name: 'van-image' })
+        .map((c) => c.props('src') as string)
+        .at(-1)
+    expect(avatarSrc(info)).toMatch(/\/static\/avatar\.png$/)
+    expect(avatarSrc({ ...info, [field]: 'http://x/me.png' })).toBe('http://x/me.png')
+  })
+})

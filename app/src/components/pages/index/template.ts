@@ -1,0 +1,91 @@
+import { ref, type Ref } from 'vue'
+import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
+import { buildUrl } from '../../../platform/url'
+
+/** One module of a server template: which section draws it and which endpoint feeds it. */
+export interface TemplateModule {
+  plug?: string
+  name?: string
+  interfaceUrl?: string
+  /** The channel's value, copied on by the home screen; absent elsewhere. */
+  typeValue?: number | string
+  [field: string]: unknown
+}
+
+export type ContentRecord = Record<string, unknown> & { id?: string | number }
+
+const MORE = '/pages/index/more'
+
+/** Course-like kinds share one category list, told apart by `articleType`. */
+export function courseArticleType(typeValue: unknown): number {
+  const v = Number(typeValue)
+  return v === 4 ? 7 : v === 3 ? 6 : 5
+}
+
+export const GUIDE_HEADING = '指南共识'
+
+/** Where a section's "更多" leads; undefined for sections without the link. */
+export function moreTarget(plug: string, query: TemplateModule): string | undefined {
+  switch (plug) {
+    case 'page-course-list':
+    case 'page-books-list':
+      return buildUrl(MORE, { articleType: courseArticleType(query.typeValue), typeValue: query.typeValue })
+    case 'page-hot-list':
+      return buildUrl(MORE, { articleType: query.name === GUIDE_HEADING ? 10 : 8 })
+    case 'page-recommend-list':
+      return buildUrl(MORE, { articleType: 8 })
+    case 'page-note-list':
+      return buildUrl(MORE, { articleType: 9 })
+    case 'page-live-list':
+      return buildUrl(MORE, { articleType: 4 })
+    case 'page-guide-list':
+      return buildUrl(MORE, { articleType: 12 })
+    case 'page-introduce-list':
+      return buildUrl(MORE, { articleType: 11 })
+    case 'page-activity-list':
+      return buildUrl(MORE, { articleType: 14 })
+    case 'page-research-list':
+      return buildUrl('/pages/index/LesearchList', { type: 'more' })
+    case 'page-meeting-list':
+      return buildUrl('/pages/index/MeetingList', { type: 'more' })
+    default:
+      return undefined
+  }
+}
+
+/** Loads a section's endpoint once, as given. A module without an endpoint loads nothing. */
+function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<T>): void {
+  const url = query.interfaceUrl
+  if (!url) return
+  http
+    .get<ResponseEnvelope<unknown>>(url)
+    .then((res) => {
+      into.value = take(res.result)
+    })
+    // Toasted by the request layer; the section stays empty.
+    .catch(() => {})
+}
+
+/** The records of a paged reply (`result.records`). */
+export function useSectionRecords<T = ContentRecord>(query: TemplateModule): Ref<T[]> {
+  const list = ref([]) as Ref<T[]>
+  load(query, (r) => {
+    const records = (r as PageResult<T> | null)?.records
+    return Array.isArray(records) ? records : []
+  }, list)
+  return list
+}
+
+/** A reply whose `result` is itself the list. */
+export function useSectionList<T = ContentRecord>(query: TemplateModule): Ref<T[]> {
+  const list = ref([]) as Ref<T[]>
+  load(query, (r) => (Array.isArray(r) ? (r as T[]) : []), list)
+  return list
+}
+
+/** A reply whose `result` is one record. */
+export function useSectionRecord<T = ContentRecord>(query: TemplateModule): Ref<T | null> {
+  const one = ref(null) as Ref<T | null>
+  load(query, (r) => (r && typeof r === 'object' && !Array.isArray(r) ? (r as T) : null), one)
+  return one
+}

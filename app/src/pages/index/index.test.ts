@@ -1,0 +1,117 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { shallowReactive } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { PAGE_KEY } from '../../platform/page'
+import type { PageEntry } from '../../platform/navigation'
+import { registerGlobalComponents } from '../../components/register'
+import { store } from '../../store'
+import HomeScreen from './index.vue'
+
+let replies: Record<string, unknown> = {}
+const asked: string[] = []
+vi.mock('../../config/request', () => ({
+  http: {
+    get: (url: string, opts?: { params?: Record<string, unknown> }) => {
+      const key = opts?.params?.templateType !== undefined ? `${url}#${opts.params.templateType}` : url
+      asked.push(key)
+      return key in replies ? Promise.resolve({ code: 200, success: true, result: replies[key] }) : new Promise(() => {})
+    },
+  },
+  username: () => undefined,
+}))
+
+function entry(): PageEntry {
+  return shallowReactive({
+    key: 1, path: '/pages/index/index', query: {}, route: { path: '/pages/index/index', title: '', nav: 'own', tab: true },
+    component: {}, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+    title: '', visible: true, started: false, scrollEl: null,
+  }) as PageEntry
+}
+
+async function mountHome() {
+  const e = entry()
+  const w = mount(HomeScreen, {
+    global: { plugins: [{ install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: e } },
+    attachTo: document.body,
+  })
+  // Sections are their own chunks.
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  return { w, e }
+}
+
+beforeEach(() => {
+  replies = {}
+  asked.length = 0
+  store.reset()
+  document.body.innerHTML = ''
+})
+
+describe('home screen', () => {
+  it('shows only the cover until the first template arrives', async () => {
+    const { w } = await mountHome()
+    expect(w.find('.home__cover').exists()).toBe(true)
+    expect(w.text()).not.toContain('搜索')
+    expect(w.find('.f-tabbar').exists()).toBe(false)
+  })
+
+  it('draws known sections in order and nothing for a plug it does not know', async () => {
+    replies['/app/template/moduleList#1'] = [
+      { plug: 'page-hot-list', name: '甲', interfaceUrl: '/a' },
+      { plug: 'page-made-up', name: '乙', interfaceUrl: '/b' },
+      { plug: 'page-note-list', name: '丙', interfaceUrl: '/c' },
+    ]
+    replies['/a'] = { records: [{ id: 1, title: 'x' }], total: 1 }
+    replies['/c'] = { records: [{ id: 2, noteName: 'y' }], total: 1 }
+    const { w } = await mountHome()
+    await vi.waitFor(() => expect(w.findAll('.cell-more__title').map((h) => h.text())).toEqual(['甲', '丙']))
+    expect(asked).not.toContain('/b')
+    expect(w.text()).toContain('搜索')
+    expect(w.find('.f-tabbar').exists()).toBe(true)
+  })
+
+  it.each([
+    { tab: 0, records: [], total: 0, shows: '暂无直播' },
+    { tab: 1, records: [], total: 0, shows: '暂无直播回放' },
+    { tab: 0, records: [{ id: 1, name: 'a', state: 0 }], total: 5, shows: '上拉加载更多' },
+    { tab: 0, records: [{ id: 1, name: 'a', state: 0 }], total: 1, shows: '已经到底了~' },
+  ])('live sub-tab $tab with $total in all shows "$shows"', async ({ tab, records, total, shows }) => {
+    replies['/app/template/moduleList#1'] = []
+    replies['/app/template/moduleList#2'] = []
+    replies['/app/zdLive/list'] = { records, total }
+    replies['/app/zdLive/backList'] = { records, total }
+    const { w } = await mountHome()
+    const tabs = w.findAll('.home__channels .van-tab')
+    await tabs[1]!.trigger('click')
+    await flushPromises()
+    if (tab === 1) {
+      await w.findAll('.home__live .van-tab')[1]!.trigger('click')
+      await flushPromises()
+    }
+    expect(w.find('.home__live').text()).toContain(shows)
+    if (shows.startsWith('暂无')) expect(w.find('.van-empty img').attributes('src')).toMatch(/\/static\/emt\.png$/)
+  })
+
+  it('the loading line reads "努力加载中" while a page is out', async () => {
+    replies['/app/template/moduleList#1'] = []
+    replies['/app/template/moduleList#2'] = []
+    const { w } = await mountHome()
+    await w.findAll('.home__channels .van-tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(w.find('.home__more').text()).toBe('努力加载中')
+    expect(w.text()).not.toContain('暂无直播')
+  })
+
+  it('the back-to-top button shows only after scrolling down', async () => {
+    replies['/app/template/moduleList#1'] = []
+    const { w, e } = await mountHome()
+    const button = () => w.get('.home__back-top')
+    expect(w.find('.home__back-top').exists()).toBe(false)
+    e.hooks.pageScroll.forEach((f) => f({ scrollTop: 1200 }))
+    await flushPromises()
+    expect(button().isVisible()).toBe(true)
+    expect(button().find('img').attributes('src')).toMatch(/\/static\/bank\.png$/)
+  })
+})

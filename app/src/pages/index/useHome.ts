@@ -1,0 +1,154 @@
+import { reactive, ref, shallowRef } from 'vue'
+import { store } from '../../store'
+import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
+import { navigateTo, pageScrollTo } from '../../platform/navigation'
+import { onLoad, onPageScroll, onReachBottom } from '../../platform/page'
+import type { TemplateModule } from '../../components/pages/index/template'
+
+export interface ChannelTab {
+  name: string
+  value: number
+}
+
+export const CHANNELS: readonly ChannelTab[] = [
+  { name: '首页', value: 1 },
+  { name: '直播', value: 2 },
+  { name: '课程', value: 7 },
+  { name: '精读', value: 3 },
+  { name: '电子书', value: 4 },
+  { name: 'Quenlo说', value: 5 },
+]
+export const ENTERPRISE_CHANNEL: ChannelTab = { name: '企业', value: 0 }
+export const LIVE_INDEX = 1
+export const LIVE_TABS = ['直播预告', '直播回放'] as const
+export const PAGE_SIZE = 10
+/** How far down the page the back-to-top button appears. */
+export const BACK_TOP_AFTER = 400
+
+export type ListStatus = 'loading' | 'loadmore' | 'nomore'
+export type LiveRecord = Record<string, unknown> & { id?: string | number }
+
+/** The channels of this run: enterprise accounts get "企业" third. */
+export function channelsFor(source: unknown): ChannelTab[] {
+  const list = [...CHANNELS]
+  if (Number(source) === 2) list.splice(2, 0, ENTERPRISE_CHANNEL)
+  return list
+}
+
+export function useHome() {
+  // Fixed for the life of the page, whatever the store says later.
+  const channels = channelsFor(store.state.vuex_user?.source)
+  const active = ref(0)
+  const modules = shallowRef<TemplateModule[]>([])
+  /** Bumped per template, so every section is created afresh and loads again. */
+  const templateKey = ref(0)
+  const templateLoading = ref(false)
+  const cover = ref(true)
+  const scrollTop = ref(0)
+
+  const live = reactive({
+    tab: 0,
+    list: [] as LiveRecord[],
+    status: 'loading' as ListStatus,
+    pageNo: 1,
+  })
+
+  // Replies are applied when they arrive: these tell a stale one from the current one.
+  let templateGen = 0
+  let liveGen = 0
+  let liveInFlight = false
+
+  function loadTemplate(): void {
+    const gen = ++templateGen
+    const channel = channels[active.value]!
+    templateLoading.value = true
+    http
+      .get<ResponseEnvelope<TemplateModule[]>>('/app/template/moduleList', { params: { templateType: channel.value } })
+      .then((res) => {
+        if (gen !== templateGen) return
+        const list = Array.isArray(res.result) ? res.result : []
+        modules.value = list.map((m) => ({ ...m, typeValue: channel.value }))
+        templateKey.value++
+        templateLoading.value = false
+        cover.value = false
+      })
+      // Toasted by the request layer; the sections stay hidden.
+      .catch(() => {})
+  }
+
+  /** Loads page `pageNo` of the selected live sub-tab and appends it. */
+  function loadLivePage(pageNo: number): void {
+    const gen = liveGen
+    const tab = live.tab
+    live.status = 'loading'
+    liveInFlight = true
+    const request =
+      tab === 1
+        ? http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/backList', {
+            params: { pageNo, pageSize: PAGE_SIZE, username: store.state.vuex_user?.username || undefined },
+          })
+        : http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/list', {
+            params: { pageNo, pageSize: PAGE_SIZE, releaseState: 1, status: 0, state: tab },
+          })
+    request
+      .then((res) => {
+        if (gen !== liveGen) return
+        const records = Array.isArray(res.result?.records) ? res.result.records : []
+        live.list.push(...records)
+        live.pageNo = pageNo
+        const total = Number(res.result?.total ?? 0)
+        // An empty page ends the list too: asking again would only repeat it.
+        live.status = live.list.length >= total || records.length === 0 ? 'nomore' : 'loadmore'
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (gen === liveGen) liveInFlight = false
+      })
+  }
+
+  function restartLive(): void {
+    liveGen++
+    liveInFlight = false
+    live.list = []
+    live.pageNo = 1
+    loadLivePage(1)
+  }
+
+  function selectChannel(index: number): void {
+    if (!channels[index]) return
+    active.value = index
+    if (index === LIVE_INDEX) restartLive()
+    loadTemplate()
+  }
+
+  function selectLiveTab(index: number): void {
+    live.tab = index
+    restartLive()
+  }
+
+  onLoad(() => selectChannel(0))
+
+  onReachBottom(() => {
+    if (active.value !== LIVE_INDEX || live.status === 'nomore' || liveInFlight) return
+    loadLivePage(live.pageNo + 1)
+  })
+
+  onPageScroll((e) => {
+    scrollTop.value = e.scrollTop
+  })
+
+  return {
+    channels,
+    active,
+    modules,
+    templateKey,
+    templateLoading,
+    cover,
+    live,
+    scrollTop,
+    selectChannel,
+    selectLiveTab,
+    openSearch: () => navigateTo('pages/search/index?type=0'),
+    backToTop: () => pageScrollTo(0),
+  }
+}

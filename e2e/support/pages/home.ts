@@ -1,0 +1,79 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { Backend } from '../backend.ts'
+
+export const HOME_ROUTE = '/pages/index/index'
+
+/** The home tab as a person sees it: search row, channel tabs, sections, live list. */
+export class HomePage {
+  constructor(private readonly page: Page) {}
+
+  get layer(): Locator {
+    return this.page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)
+  }
+
+  get channelTabs(): Locator {
+    return this.layer.locator('.home__channels .van-tab')
+  }
+
+  channel(name: string): Locator {
+    return this.layer.locator('.home__channels').getByRole('tab', { name, exact: true })
+  }
+
+  liveTab(name: '直播预告' | '直播回放'): Locator {
+    return this.layer.locator('.home__live').getByRole('tab', { name, exact: true })
+  }
+
+  get search(): Locator {
+    return this.layer.getByRole('search', { name: '搜索' })
+  }
+
+  get bell(): Locator {
+    return this.layer.getByRole('button', { name: '消息' })
+  }
+
+  get unreadDot(): Locator {
+    return this.bell.getByTestId('unread-dot')
+  }
+
+  get body(): Locator {
+    return this.layer.locator('.home__body')
+  }
+
+  /** Section headings in screen order. */
+  get headings(): Locator {
+    return this.body.locator('.cell-more__title, .q-section__heading')
+  }
+
+  get liveCards(): Locator {
+    return this.layer.locator('.home__live .live-item')
+  }
+
+  get loadMore(): Locator {
+    return this.layer.locator('.home__more')
+  }
+
+  async waitReady(): Promise<void> {
+    await expect(this.search).toBeVisible()
+  }
+
+  async openChannel(name: string): Promise<void> {
+    await this.channel(name).click()
+    await expect(this.channel(name)).toHaveAttribute('aria-selected', 'true')
+  }
+
+  async channelNames(): Promise<string[]> {
+    return (await this.channelTabs.allInnerTexts()).map((t) => t.trim())
+  }
+
+  /** Scrolls the page layer to its end, as a finger would. */
+  async scrollToEnd(): Promise<void> {
+    await this.layer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  }
+}
+
+/** Opens the backend's database from the test, to set up states the seed does not have. */
+export function openDb(backend: Backend): Database.Database {
+  return new Database(path.join(backend.dataDir, 'quenlo.sqlite'))
+}

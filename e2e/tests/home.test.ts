@@ -1,0 +1,162 @@
+import { test, expect, topPage } from '../support/fixtures.ts'
+import { ENTERPRISE, MEMBER, type Api } from '../support/api.ts'
+import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
+
+const SIX = ['首页', '直播', '课程', '精读', '电子书', 'Quenlo说']
+const CHANNEL_VALUES: Record<string, number> = { 首页: 1, 直播: 2, 课程: 7, 精读: 3, 电子书: 4, Quenlo说: 5, 企业: 12 }
+/** Sections that draw a heading, and so are left out while their list is empty. */
+const HEADED = new Set([
+  'page-course-list', 'page-books-list', 'page-hot-list', 'page-recommend-list', 'page-note-list', 'page-live-list',
+  'page-guide-list', 'page-introduce-list', 'page-activity-list', 'page-research-list', 'page-meeting-list', 'page-topics-list',
+])
+
+interface Module { plug: string; name: string; interfaceUrl: string }
+
+/** The headings the screen must show for a template: every headed module whose endpoint has records, in order. */
+async function expectedHeadings(api: Api, templateType: number): Promise<{ shown: string[]; hidden: string[] }> {
+  const modules = (await api.get<Module[]>('/app/template/moduleList', { templateType })).result
+  const shown: string[] = []
+  const hidden: string[] = []
+  for (const m of modules) {
+    if (!HEADED.has(m.plug)) continue
+    const [p, qs = ''] = m.interfaceUrl.split('?')
+    const params = Object.fromEntries(new URLSearchParams(qs))
+    const result = (await api.get<unknown>(p!, params)).result
+    const records = Array.isArray(result) ? result : (result as { records?: unknown[] } | null)?.records ?? []
+    ;(records.length ? shown : hidden).push(m.name)
+  }
+  return { shown, hidden }
+}
+
+test('a signed-out launch shows six channels and opens no socket', async ({ page, openApp }) => {
+  const sockets: string[] = []
+  page.on('websocket', (ws) => sockets.push(ws.url()))
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await expect(home.channelTabs).toHaveText(SIX)
+  await expect(home.unreadDot).toHaveCount(0)
+  // Give a late socket the chance to show up before concluding there is none.
+  await page.waitForTimeout(500)
+  expect(sockets).toEqual([])
+})
+
+test('a personal account sees six channels too', async ({ page, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await expect(home.channelTabs).toHaveText(SIX)
+})
+
+test('every channel draws its sections in the server order, and an empty section leaves no heading', async ({ page, openApp, api }) => {
+  test.setTimeout(90_000)
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  let sawHidden = false
+  for (const name of SIX) {
+    await home.openChannel(name)
+    const { shown, hidden } = await expectedHeadings(api, CHANNEL_VALUES[name]!)
+    await expect(home.headings, `channel ${name}`).toHaveText(shown)
+    for (const h of hidden) {
+      sawHidden = true
+      await expect(home.body.getByRole('heading', { name: h, exact: true })).toHaveCount(0)
+    }
+  }
+  // The seed keeps one section empty on purpose; without it the second half of this test proves nothing.
+  expect(sawHidden).toBe(true)
+})
+
+test('the enterprise account gets its channel third and renames itself; the name follows across screens and a reload', async ({ page, openApp, signInAs, api }) => {
+  test.setTimeout(60_000)
+  await signInAs(ENTERPRISE, true)
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await expect(home.channelTabs).toHaveText(['首页', '直播', '企业', '课程', '精读', '电子书', 'Quenlo说'])
+
+  await home.openChannel('企业')
+  const card = home.layer.getByRole('button', { name: '修改企业信息' })
+  await expect(card).toContainText(ENTERPRISE.realname)
+  await expect(card).toContainText(ENTERPRISE.username)
+  // The enterprise template's sections, not a channel template, follow the card.
+  const { shown } = await expectedHeadings(api, CHANNEL_VALUES['企业']!)
+  await expect(home.headings).toHaveText(shown)
+
+  await card.click()
+  const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
+  await expect(sheet).toBeVisible()
+  const name = sheet.getByPlaceholder('请输入企业名称')
+  const intro = sheet.getByPlaceholder('请输入企业简介')
+
+  // Checks run in order and stop at the first.
+  await name.fill('')
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('请输入企业名称！')).toBeVisible()
+  await name.fill('新星咨询有限公司')
+  await intro.fill('')
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('请输入企业简介！')).toBeVisible()
+  await expect(sheet).toBeVisible()
+
+  // At most 50 characters go in.
+  await intro.fill('专注'.repeat(40))
+  await expect(intro).toHaveValue('专注'.repeat(25))
+  await expect(sheet.getByText('50/50')).toBeVisible()
+  await intro.fill('面向医疗行业的管理咨询')
+  await sheet.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(sheet).toBeHidden()
+  await expect(card).toContainText('新星咨询有限公司')
+
+  // The server keeps it.
+  const saved = await api.get<{ realname: string; companyProfile: string }>('/app/user/myEnterprise')
+  expect(saved.result).toMatchObject({ realname: '新星咨询有限公司', companyProfile: '面向医疗行业的管理咨询' })
+
+  // Leaving the channel and coming back draws the card afresh from the store's name.
+  await home.openChannel('首页')
+  await home.openChannel('企业')
+  await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
+
+  // The store persists the name across a restart of the app.
+  await page.reload()
+  await home.waitReady()
+  await home.openChannel('企业')
+  await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}').realname)
+  expect(stored).toBe('新星咨询有限公司')
+})
+
+test('closing the sheet without saving keeps the old name on the server', async ({ page, openApp, signInAs, api }) => {
+  await signInAs(ENTERPRISE, true)
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await home.openChannel('企业')
+  await home.layer.getByRole('button', { name: '修改企业信息' }).click()
+  const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
+  await sheet.getByPlaceholder('请输入企业名称').fill('未保存的名字')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  expect((await api.get<{ realname: string }>('/app/user/myEnterprise')).result.realname).toBe(ENTERPRISE.realname)
+  await home.openChannel('首页')
+  await home.openChannel('企业')
+  await expect(home.layer.getByTestId('enterprise-name')).toHaveText(ENTERPRISE.realname)
+})
+
+test('the search entry opens search; a section heading leads to its category list', async ({ page, openApp }) => {
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await home.search.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/search/index')
+  expect(page.url()).toContain('type=0')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+
+  await home.openChannel('电子书')
+  await home.body.locator('.cell-more').filter({ hasText: '新书上架' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/more')
+  expect(new URL(page.url().replace('#', '')).search).toContain('articleType=7')
+})
