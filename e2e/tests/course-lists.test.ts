@@ -70,3 +70,27 @@ test('a course without evaluations shows "暂无数据"', async ({ page, api, op
   await expect(course.root.locator('.van-empty img')).toHaveAttribute('src', /\/static\/emt\.png$/)
   await expect(course.footer).toHaveCount(0)
 })
+
+test('a failed page keeps "努力加载中"; tapping the same tab again starts over from page 1', async ({ page, api, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  const busiest = (await evaluationCounts(api)).sort((a, b) => b.total - a.total)[0]!
+  let failNext = true
+  await page.route('**/quenlotalk/app/assess/querySourceAssessList*', async (route) => {
+    if (!failNext) return route.continue()
+    failNext = false
+    await route.fulfill({ json: { code: 500, success: false, message: '服务繁忙，请稍后再试' } })
+  })
+  const asked = watchCalls(page, '/app/assess/querySourceAssessList')
+  await openApp(`${COURSE_ROUTE}?id=${busiest.id}`)
+  const course = new CoursePage(page)
+  await course.ready()
+  await course.openTab('评价')
+  await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(course.footer).toHaveText('努力加载中')
+  await expect(course.root.getByText('暂无数据')).toHaveCount(0)
+
+  await course.tab('评价').click()
+  await expect(course.evaluations()).toHaveCount(10)
+  await expect(course.footer).toHaveText('上拉加载更多')
+  expect(asked.map((r) => new URL(r.url()).searchParams.get('pageNo'))).toEqual(['1', '1'])
+})

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startKit, type Kit } from './detail-test-kit.ts'
 import { COURSE_MANY_EVALUATIONS, COURSE_MANY_EVALUATIONS_COUNT, COURSE_WITHOUT_EVALUATIONS } from './evaluations-seed.ts'
 import { EVALUATION_POINTS } from './evaluations.ts'
+import { PRODUCT_ACTIVITY, registerProduct } from './products.ts'
 
 const AUTHOR = '13700000005'
 const STRANGER = '13700000004'
@@ -109,6 +110,16 @@ describe('writing', () => {
     expect(((await list(3, 1, 6)).result.records as Rec[])[0]!.childNum).toBe(1)
 
     expect((await reply(top, '', STRANGER)).message).toBe('请输入回复内容！')
+  })
+})
+
+describe('kinds that are not products', () => {
+  it('a note is not looked up among activities, though both are numbered 5', async () => {
+    // Activities are products of kind 5; this one exists only under id 1.
+    registerProduct(PRODUCT_ACTIVITY, (_db, id) => (id === 1 ? { type: PRODUCT_ACTIVITY, id, name: '线下沙龙', cover: '', price: 0 } : undefined))
+    const res = await kit.post('/app/assess/add', { level: 0, source: 5, sourceId: 9, content: '这条笔记很实用' }, AUTHOR)
+    expect(res.success, res.message).toBe(true)
+    expect((await list(9, 1, 5)).result.total).toBe(1)
   })
 })
 

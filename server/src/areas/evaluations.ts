@@ -12,6 +12,8 @@ import {
 import { seedEvaluations } from './evaluations-seed.ts'
 
 const MAX_CONTENT = 1000
+/** Evaluation kinds that share their number with a product kind: live, course, e-book, close reading. */
+const PRODUCT_SOURCES = new Set<number>([0, 1, 2, 3])
 /** Points for a user's first rated evaluation of an item; later ones earn nothing. */
 export const EVALUATION_POINTS = 5
 
@@ -105,7 +107,8 @@ const area: Area = {
       const { source, sourceId } = req.body
       const level = req.body.level ?? 0
       const content = text(req.body.content, level > 0 ? '请输入评价内容！' : '请输入评论内容！')
-      if (findProduct(db, source, sourceId) === undefined) throw new ApiFailure('评价的内容不存在')
+      // Only kinds 0–3 are numbered as products; 5 (note) and 6 (article) must not be looked up as products.
+      if (PRODUCT_SOURCES.has(source) && findProduct(db, source, sourceId) === undefined) throw new ApiFailure('评价的内容不存在')
       const id = db.transaction(() => {
         const first = level > 0 && !db.prepare('SELECT 1 FROM assess WHERE user_id = ? AND source = ? AND source_id = ? AND depth = 1 AND star > 0')
           .get(u.id, source, sourceId)

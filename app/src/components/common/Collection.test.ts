@@ -75,6 +75,26 @@ describe('the collect star', () => {
     expect(successToast).not.toHaveBeenCalled()
   })
 
+  // Live broadcasts are numbered apart from courses, so a broadcast and a course may share an id.
+  it('keeps a live broadcast and a course of the same id apart, both in the state and on removal', async () => {
+    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 3, productType: 0 })
+    const get = vi.spyOn(http, 'get')
+    const w = mount(Collection, { props: { id: '3', productType: '1' } })
+    await vi.waitFor(() => expect(get).toHaveBeenCalled())
+    await get.mock.results[0]!.value
+    await flushPromises()
+    expect(outlined(w)).toBe(true)
+    await w.find('.collection').trigger('click')
+    await vi.waitFor(() => expect(filled(w)).toBe(true))
+    await w.find('.collection').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('cancel')).toEqual([['3']]))
+    expect(outlined(w)).toBe(true)
+    const live = await http.get<{ result: { code: number } }>('/app/zdCollection/isCollection', {
+      params: { username: '13800138000', productId: 3, productType: 0 },
+    })
+    expect(live.result.code).not.toBe(-1)
+  })
+
   it('a refused collect leaves the star outlined and reports nothing', async () => {
     // Kind 4 does not exist: the server refuses.
     const w = mount(Collection, { props: { id: '6', productType: '4' } })

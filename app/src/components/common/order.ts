@@ -1,4 +1,5 @@
 import { http, username } from '../../config/request'
+import { isMobile as isMobileNumber } from '../../composables/validators'
 
 /** The kind of a purchasable item, sent as `productType` with orders, gifts and collections. */
 export const ProductType = { live: 0, course: 1, ebook: 2, read: 3, activity: 5 } as const
@@ -35,7 +36,7 @@ export function giveProduct(productId: string | number, productType: string | nu
   return http.post('/app/order/nativeFree', body)
 }
 
-/** A well-formed mainland mobile number: 11 digits, 1 then 3–9. */
+/** The login screen's mobile-number check; spaces around a pasted number do not count. */
 export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value.trim())
+  return isMobileNumber(value.trim())
 }
