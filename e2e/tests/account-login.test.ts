@@ -164,6 +164,8 @@ test('the enterprise account signs in; the tabs and captcha never show in that m
   const login = new LoginScreen(page)
   await login.link('企业登录').tap()
   await expect(login.tab('密码登录')).toBeHidden()
+  // The screen stays "登录" in every mode.
+  await expect(login.top.locator('.van-nav-bar__title')).toHaveText('登录')
   await login.field('企业账号').fill(ENTERPRISE.username)
   await login.field('企业密码').fill('wrong')
   await login.agree()

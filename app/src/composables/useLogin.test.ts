@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loginProblem, type LoginForm, type LoginMode } from './useLogin'
+import { loginBody, loginProblem, type LoginForm, type LoginMode } from './useLogin'
 
 const form = (f: Partial<LoginForm>): LoginForm => ({ mobile: '', password: '', smscode: '', code: '', key: '', ...f })
 
@@ -16,5 +16,22 @@ describe('submit checks of the login screen', () => {
     ['the agreement, enterprise', 2, { mobile: 'qiye001' }, 0, false, '请先勾选服务协议和隐私协议'],
   ])('%s', (_what, mode, f, failures, agreed, expected) => {
     expect(loginProblem(mode, form(f), failures, agreed)).toBe(expected)
+  })
+})
+
+describe('the sign-in request body of each mode', () => {
+  const typed = form({ mobile: '13800138000', password: 'p', smscode: '123456' })
+  const afterCaptcha = { ...typed, key: '1766400000000', code: 'ABCD' }
+  it.each<[string, LoginMode, LoginForm, number, Record<string, string>]>([
+    ['password login', 0, typed, 0, { mobile: '13800138000', username: '13800138000', password: 'p' }],
+    ['password login carries a picture code that was requested and typed', 0, afterCaptcha, 3,
+      { mobile: '13800138000', username: '13800138000', password: 'p', key: '1766400000000', code: 'ABCD' }],
+    ['code check before the picture is shown', 1, afterCaptcha, 2, { mobile: '13800138000', username: '13800138000', smscode: '123456' }],
+    ['code check once the picture is shown', 1, { ...afterCaptcha, code: '' }, 3,
+      { mobile: '13800138000', username: '13800138000', smscode: '123456', key: '1766400000000', code: '' }],
+    ['enterprise login never carries the picture code', 2, { ...afterCaptcha, mobile: 'qiye001' }, 5,
+      { mobile: 'qiye001', username: 'qiye001', password: 'p' }],
+  ])('%s', (_what, mode, f, failures, expected) => {
+    expect(loginBody(mode, f, failures)).toEqual(expected)
   })
 })

@@ -20,6 +20,25 @@ export interface LoginForm {
   key: string
 }
 
+/**
+ * The body of the sign-in request of a mode. The picture code goes with a code check once it is
+ * shown, and with a password login whenever one was requested and typed.
+ */
+export function loginBody(mode: LoginMode, form: LoginForm, failedChecks: number): Record<string, string> {
+  const body: Record<string, string> = { mobile: form.mobile, username: form.mobile }
+  if (mode === 1) {
+    body.smscode = form.smscode
+    if (failedChecks > 2) Object.assign(body, { key: form.key, code: form.code })
+    return body
+  }
+  body.password = form.password
+  if (mode === 0) {
+    if (form.key) body.key = form.key
+    if (form.code) body.code = form.code
+  }
+  return body
+}
+
 /** The first check a submit fails, in the screen's fixed order. */
 export function loginProblem(mode: LoginMode, form: LoginForm, failedChecks: number, agreed: boolean): string | undefined {
   if (!form.mobile) return '请输入账号~'
@@ -54,8 +73,7 @@ export function useLogin() {
   }
 
   async function codeLogin(): Promise<boolean> {
-    const body: Record<string, string> = { mobile: form.mobile, username: form.mobile, smscode: form.smscode }
-    if (failedChecks.value > 2) Object.assign(body, { key: form.key, code: form.code })
+    const body = loginBody(1, form, failedChecks.value)
     let res: ResponseEnvelope<SessionResult>
     try {
       res = await http.post<ResponseEnvelope<SessionResult>>('/sys/appCheckPhoneCode', body)
@@ -73,8 +91,9 @@ export function useLogin() {
     return true
   }
 
-  async function passwordLogin(path: string): Promise<boolean> {
-    const res = await http.post<ResponseEnvelope<SessionResult>>(path, { mobile: form.mobile, username: form.mobile, password: form.password })
+  async function passwordLogin(m: 0 | 2): Promise<boolean> {
+    const path = m === 0 ? '/sys/appLogin' : '/sys/enterpriseLogin'
+    const res = await http.post<ResponseEnvelope<SessionResult>>(path, loginBody(m, form, failedChecks.value))
     completeSignIn(res.result, true)
     return true
   }
@@ -89,7 +108,7 @@ export function useLogin() {
     busy.value = true
     let signedIn = false
     try {
-      signedIn = mode.value === 1 ? await codeLogin() : await passwordLogin(mode.value === 0 ? '/sys/appLogin' : '/sys/enterpriseLogin')
+      signedIn = mode.value === 1 ? await codeLogin() : await passwordLogin(mode.value)
     } catch {
       // The server's message was toasted; the form stays as typed.
     } finally {
