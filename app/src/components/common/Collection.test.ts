@@ -1,25 +1,16 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import Collection from './Collection.vue'
 import { http } from '../../config/request'
 import { successToast } from '../../platform/ui'
-import { startLiveBackend, signIn, type LiveBackend } from './__fixtures__/liveBackend'
+import { useSignedInBackend } from './__fixtures__/liveBackend'
 
 vi.mock('../../platform/ui', { spy: true })
 
 const realGet = http.get.bind(http)
 
-let backend: LiveBackend
-beforeAll(async () => {
-  backend = await startLiveBackend()
-  await signIn()
-})
-afterAll(() => backend.close())
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-})
+useSignedInBackend()
 
 const filled = (w: ReturnType<typeof mount>) => w.find('.van-icon-star').exists()
 const outlined = (w: ReturnType<typeof mount>) => w.find('.van-icon-star-o').exists()

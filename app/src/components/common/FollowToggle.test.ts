@@ -1,23 +1,14 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import FollowToggle from './FollowToggle.vue'
 import { http } from '../../config/request'
 import { successToast, toast } from '../../platform/ui'
-import { startLiveBackend, signIn, type LiveBackend } from './__fixtures__/liveBackend'
+import { useSignedInBackend } from './__fixtures__/liveBackend'
 
 vi.mock('../../platform/ui', { spy: true })
 
-let backend: LiveBackend
-beforeAll(async () => {
-  backend = await startLiveBackend()
-  await signIn()
-})
-afterAll(() => backend.close())
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-})
+useSignedInBackend()
 
 const plus = (w: VueWrapper) => w.find('.van-icon-plus').exists()
 const minus = (w: VueWrapper) => w.find('.van-icon-minus').exists()

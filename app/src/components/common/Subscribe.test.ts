@@ -1,23 +1,14 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import Subscribe from './Subscribe.vue'
 import { http, type ResponseEnvelope } from '../../config/request'
 import { toast } from '../../platform/ui'
-import { startLiveBackend, signIn, type LiveBackend } from './__fixtures__/liveBackend'
+import { useSignedInBackend } from './__fixtures__/liveBackend'
 
 vi.mock('../../platform/ui', { spy: true })
 
-let backend: LiveBackend
-beforeAll(async () => {
-  backend = await startLiveBackend()
-  await signIn()
-})
-afterAll(() => backend.close())
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-})
+useSignedInBackend()
 
 async function held(courseId: number): Promise<boolean> {
   const res = await http.get<ResponseEnvelope<{ enrollState: number }>>('/app/course/courseDetail', { params: { courseId } })

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import os from 'node:os'
 import path from 'node:path'
 import { build } from '../../../../../server/src/app'
@@ -39,4 +40,21 @@ export async function signIn(user = MEMBER): Promise<UserRecord> {
   const record = { ...res.result.userInfo, token: res.result.token }
   store.set('vuex_user', record)
   return record
+}
+
+/**
+ * For a test file: the real backend for all its tests, the demo member signed in, and spies
+ * reset after each test.
+ */
+export function useSignedInBackend(): void {
+  let backend: LiveBackend | undefined
+  beforeAll(async () => {
+    backend = await startLiveBackend()
+    await signIn()
+  })
+  afterAll(() => backend?.close())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.clearAllMocks()
+  })
 }

@@ -1,24 +1,15 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EvalPopup from './EvalPopup.vue'
 import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
 import { toast } from '../../../platform/ui'
-import { startLiveBackend, signIn, type LiveBackend } from '../__fixtures__/liveBackend'
+import { useSignedInBackend } from '../__fixtures__/liveBackend'
 import type { AssessRecord } from './assess'
 
 vi.mock('../../../platform/ui', { spy: true })
 
-let backend: LiveBackend
-beforeAll(async () => {
-  backend = await startLiveBackend()
-  await signIn()
-})
-afterAll(() => backend.close())
-afterEach(() => {
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
-})
+useSignedInBackend()
 
 const stars = (w: ReturnType<typeof mount>) => w.findAll('.van-rate__icon--full').length
 

@@ -1,26 +1,19 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { describe, it, expect, vi, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import EvaluateItem from './EvaluateItem.vue'
 import RatedEvaluateItem from './RatedEvaluateItem.vue'
 import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
 import { toast } from '../../../platform/ui'
-import { startLiveBackend, signIn, type LiveBackend } from '../__fixtures__/liveBackend'
+import { useSignedInBackend } from '../__fixtures__/liveBackend'
 import type { AssessRecord } from './assess'
 
 vi.mock('../../../platform/ui', { spy: true })
 
-let backend: LiveBackend
+useSignedInBackend()
 const mounted: VueWrapper[] = []
-beforeAll(async () => {
-  backend = await startLiveBackend()
-  await signIn()
-})
-afterAll(() => backend.close())
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
-  vi.restoreAllMocks()
-  vi.clearAllMocks()
 })
 
 async function evaluationsOf(courseId: number): Promise<AssessRecord[]> {
