@@ -1,0 +1,22 @@
+import path from 'node:path'
+import { run } from './proc.ts'
+import { APP_DIST, FLOOR, ROOT, VITE_BIN } from './paths.ts'
+
+/**
+ * Production builds of the client and of the floor app, with the same Vite. CLIENT_DIR names an
+ * existing client build to measure instead; the floor is always rebuilt. Returns the client folder.
+ */
+export async function buildBoth(): Promise<string> {
+  const given = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : undefined
+  await Promise.all([
+    given ? Promise.resolve('') : run(process.execPath, [VITE_BIN, 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: path.join(ROOT, 'app'),
+      timeoutMs: 180_000,
+    }),
+    run(process.execPath, [VITE_BIN, 'build', '--config', path.join(FLOOR, 'vite.config.ts'), '--logLevel', 'warn'], {
+      cwd: FLOOR,
+      timeoutMs: 180_000,
+    }),
+  ])
+  return given ?? APP_DIST
+}

@@ -1,0 +1,76 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { track } from './proc.ts'
+
+/** Debian's Chromium: CHROMIUM_PATH, else /usr/bin/chromium, else whatever PATH names. */
+export function chromiumPath(): string {
+  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium']) if (p && fs.existsSync(p)) return p
+  try {
+    const found = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+    if (found) return found
+  } catch {
+    // fall through to the error below
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+const runningAsRoot = typeof process.getuid === 'function' && process.getuid() === 0
+
+/** Flags every measuring browser gets, so no background traffic leaves 127.0.0.1. */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  ...(runningAsRoot ? ['--no-sandbox'] : []),
+]
+
+export interface DebuggableChromium {
+  port: number
+  stop(): Promise<void>
+}
+
+/** A headless Chromium with a fresh profile, reachable on a DevTools port (what Lighthouse connects to). */
+export async function launchDebuggable(): Promise<DebuggableChromium> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'))
+  const child: ChildProcess = track(spawn(chromiumPath(), [
+    ...CHROMIUM_ARGS,
+    '--headless=new',
+    '--remote-debugging-address=127.0.0.1',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ], { stdio: ['ignore', 'ignore', 'pipe'] }))
+  let output = ''
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools port:\n${output}`)), 20_000)
+    child.stderr!.on('data', (buf: Buffer) => {
+      output += buf.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(output)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`Chromium exited with ${code}:\n${output}`))
+    })
+  })
+  return {
+    port,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = new Promise((r) => child.once('exit', r))
+        child.kill('SIGTERM')
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        await gone
+        clearTimeout(timer)
+      }
+      fs.rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}

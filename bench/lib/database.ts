@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { ROOT } from './paths.ts'
+
+export const EXTRA_LIVE = 1000
+
+type SeedExtraLive = (db: unknown, n: number) => unknown
+
+/** The live area's bulk seeder, found by its export so the bench follows the module wherever it lives. */
+async function findSeedExtraLive(): Promise<SeedExtraLive> {
+  const dir = path.join(ROOT, 'server/src/areas')
+  const candidates = fs.readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => /export\s+(async\s+)?(function|const|let)\s+seedExtraLive\b|export\s*\{[^}]*\bseedExtraLive\b/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
+  for (const f of candidates) {
+    const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { seedExtraLive?: unknown }
+    if (typeof mod.seedExtraLive === 'function') return mod.seedExtraLive as SeedExtraLive
+  }
+  throw new Error('no module in server/src/areas/ exports seedExtraLive(db, n) yet: the live channel cannot be filled with 1000 broadcasts')
+}
+
+export interface Prepared {
+  dataDir: string
+  /** Broadcasts added on top of the seed, and how many the live channel's list then holds. */
+  extraLive: number
+  liveListTotal: number
+  /** Set when the list could not be filled; the live-scroll figures then report it. */
+  liveError?: string
+  remove(): void
+}
+
+/**
+ * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts. The
+ * seeder mixes upcoming broadcasts and replays while the channel lists one kind, so more are
+ * added until the list the channel opens on holds `EXTRA_LIVE` records.
+ */
+export async function prepareDatabase(clientDir: string, liveListPath: string): Promise<Prepared> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
+  const remove = () => fs.rmSync(dataDir, { recursive: true, force: true })
+  const { build } = await import('@quenlo/server/src/app.ts')
+  const { app, ctx } = await build({ dataDir, clientDir }).catch((e: unknown) => {
+    remove()
+    throw e
+  })
+  let extraLive = 0
+  let liveListTotal = 0
+  const listTotal = async () => {
+    const body = (await app.inject({ method: 'GET', url: liveListPath })).json() as { result?: { total?: number } }
+    return Number(body.result?.total ?? 0)
+  }
+  try {
+    const seedExtraLive = await findSeedExtraLive()
+    for (let round = 0; round < 4; round++) {
+      const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
+      await seedExtraLive(ctx.db, n)
+      extraLive += n
+      liveListTotal = await listTotal()
+      if (liveListTotal >= EXTRA_LIVE) break
+    }
+    if (liveListTotal < EXTRA_LIVE) throw new Error(`after ${extraLive} extra broadcasts the live list holds only ${liveListTotal}`)
+    return { dataDir, extraLive, liveListTotal, remove }
+  } catch (e) {
+    return { dataDir, extraLive, liveListTotal, remove, liveError: (e as Error).message }
+  } finally {
+    await app.close()
+  }
+}

@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core'
+import { phoneContext } from './browser.ts'
+import { drawnWatcher, type Target } from './markers.ts'
+import { median } from './stats.ts'
+
+export const CPU_SLOWDOWN = 4
+export const DRAW_RUNS = 7
+
+/** What the page fetched before it drew, in start order: [start ms, end ms, path]. */
+export type Waterfall = [number, number, string][]
+
+const WATERFALL = `performance.getEntriesByType('resource')
+  .filter((e) => e.startTime < window.__benchDrawn)
+  .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(location.origin, '')])`
+
+/** Milliseconds from navigation start to the frame that first shows the target's marker, cold cache. */
+async function once(browser: Browser, target: Target): Promise<{ ms: number; waterfall: Waterfall }> {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.addInitScript(drawnWatcher(target.drawn))
+    await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
+    const handle = await page.waitForFunction(() => {
+      const t = (window as unknown as { __benchDrawn?: number }).__benchDrawn
+      return t !== undefined && t > 0 ? t : false
+    }, null, { timeout: 30_000, polling: 50 })
+    const ms = (await handle.jsonValue()) as number
+    return { ms, waterfall: (await page.evaluate(WATERFALL)) as Waterfall }
+  } finally {
+    await context.close()
+  }
+}
+
+export type DrawResult = { median: number; runs: number[]; waterfall: Waterfall } | { error: string }
+
+/** Median of `DRAW_RUNS` cold loads of each target, taken in turns so drift hits both alike. */
+export async function firstDraw(browser: Browser, targets: Target[]): Promise<Record<string, DrawResult>> {
+  const runs = new Map<Target, number[]>(targets.map((t) => [t, []]))
+  const failed = new Map<Target, string>()
+  const waterfalls = new Map<Target, Waterfall>()
+  // Round 0 warms the servers and the OS file cache and is not counted.
+  for (let i = 0; i <= DRAW_RUNS; i++) {
+    for (const t of targets) {
+      if (failed.has(t)) continue
+      try {
+        const { ms, waterfall } = await once(browser, t)
+        if (i > 0) runs.get(t)!.push(ms)
+        waterfalls.set(t, waterfall)
+      } catch (e) {
+        failed.set(t, `${t.url}: ${(e as Error).message.split('\n')[0]}`)
+      }
+    }
+  }
+  return Object.fromEntries(targets.map((t) => {
+    const err = failed.get(t)
+    const r = runs.get(t)!
+    return [t.name, err ? { error: err } : { median: median(r), runs: r.map(Math.round), waterfall: waterfalls.get(t)! }]
+  }))
+}

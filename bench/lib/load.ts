@@ -1,0 +1,39 @@
+import autocannon from 'autocannon'
+
+export const CONNECTIONS = 50
+export const DURATION_S = 10
+
+export interface LoadResult {
+  rps: number
+  p99: number
+  p50: number
+  requests: number
+  non2xx: number
+  errors: number
+}
+
+interface Cannon {
+  requests: { average: number; total: number }
+  latency: { p99: number; p50: number }
+  non2xx: number
+  errors: number
+  timeouts: number
+}
+
+function fire(url: string, connections: number, duration: number): Promise<Cannon> {
+  return autocannon({ url, connections, duration }) as Promise<Cannon>
+}
+
+/** A short warm-up, then `CONNECTIONS` connections for `DURATION_S` seconds against one URL. */
+export async function loadTest(url: string): Promise<LoadResult> {
+  const probe = await fetch(url)
+  if (!probe.ok) throw new Error(`${url}: HTTP ${probe.status}`)
+  const body = (await probe.json()) as { success?: boolean; message?: string }
+  if (body.success === false) throw new Error(`${url}: ${body.message}`)
+  await fire(url, 10, 2)
+  const r = await fire(url, CONNECTIONS, DURATION_S)
+  if (r.errors + r.timeouts > 0 || r.non2xx > 0) {
+    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts under load`)
+  }
+  return { rps: r.requests.average, p99: r.latency.p99, p50: r.latency.p50, requests: r.requests.total, non2xx: r.non2xx, errors: r.errors }
+}

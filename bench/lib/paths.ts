@@ -1,0 +1,16 @@
+import os from 'node:os'
+import path from 'node:path'
+
+export const ROOT = path.resolve(import.meta.dirname, '../..')
+export const BENCH = path.join(ROOT, 'bench')
+export const FLOOR = path.join(BENCH, 'floor')
+/** Our own client build, kept apart from other engineers' dist folders. */
+export const APP_DIST = path.join(os.tmpdir(), 'bench-dist')
+export const FLOOR_DIST = path.join(FLOOR, 'dist')
+export const VITE_BIN = path.join(ROOT, 'node_modules/vite/bin/vite.js')
+
+export const HOME_ROUTE = '/app/#/pages/index/index'
+export const COURSE_ROUTE = '/app/#/pages/index/CourseDetails?id=1'
+export const FLOOR_ROUTE = '/#/'
+export const TEMPLATE_ENDPOINT = '/quenlotalk/app/template/moduleList?templateType=1'
+export const LIVE_ENDPOINT = '/quenlotalk/app/zdLive/list?pageNo=1&pageSize=10&releaseState=1&status=0&state=0'

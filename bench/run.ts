@@ -1,0 +1,159 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { buildBoth } from './lib/build.ts'
+import { prepareDatabase, EXTRA_LIVE } from './lib/database.ts'
+import { startBackend, startFloor, startHello } from './lib/servers.ts'
+import { killChildren, type Served } from './lib/proc.ts'
+import { launchBrowser } from './lib/browser.ts'
+import { APP_DRAWN, FLOOR_DRAWN, type Target } from './lib/markers.ts'
+import { firstLoad, type FirstLoad } from './lib/bundle.ts'
+import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
+import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
+import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
+import { loadTest, CONNECTIONS, DURATION_S, type LoadResult } from './lib/load.ts'
+import { row, render, tally, type Row } from './lib/table.ts'
+import { BENCH, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+
+// A whole run stays well inside this; past it the run is cut short rather than left hanging.
+const RUN_CAP_MS = 14 * 60_000
+
+const started = Date.now()
+const log = (msg: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`)
+const failures: Record<string, string> = {}
+
+async function step<T>(name: string, fn: () => Promise<T>): Promise<T | undefined> {
+  log(name)
+  try {
+    return await fn()
+  } catch (e) {
+    const msg = (e as Error).message.split('\n')[0]!
+    failures[name] = msg
+    log(`${name} FAILED: ${msg}`)
+    return undefined
+  }
+}
+
+process.on('exit', killChildren)
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(130))
+setTimeout(() => {
+  log(`run exceeded ${RUN_CAP_MS / 60_000} minutes; stopping`)
+  process.exit(2)
+}, RUN_CAP_MS).unref()
+
+const kib = (n: number | undefined) => (n === undefined ? undefined : n / 1024)
+const ok = <T extends object>(r: T | { error: string } | undefined): T | undefined => (r && !('error' in r) ? (r as T) : undefined)
+const errOf = (r: object | undefined) => (r && 'error' in r ? String((r as { error: string }).error) : undefined)
+
+log('building the client and the floor app')
+const clientDir = await buildBoth()
+const db = await prepareDatabase(clientDir, LIVE_ENDPOINT)
+if (db.liveError) log(`live seeding FAILED: ${db.liveError}`)
+else log(`${db.extraLive} extra broadcasts; the live list holds ${db.liveListTotal}`)
+const servers: Served[] = []
+try {
+  const [backend, floor, hello] = await Promise.all([startBackend(db.dataDir, clientDir), startFloor(), startHello()])
+  servers.push(backend, floor, hello)
+  log(`backend ${backend.origin}, floor ${floor.origin}, hello ${hello.origin}`)
+
+  const home: Target = { name: 'home', url: backend.origin + HOME_ROUTE, drawn: APP_DRAWN }
+  const course: Target = { name: 'course', url: backend.origin + COURSE_ROUTE, drawn: APP_DRAWN }
+  const floorHome: Target = { name: 'floor', url: floor.origin + FLOOR_ROUTE, drawn: FLOOR_DRAWN }
+  const homeLayer = '.page-layer[data-route="/pages/index/index"]'
+
+  const browser = await launchBrowser()
+  let bytes: Record<string, FirstLoad | undefined> = {}
+  let draw: Record<string, DrawResult> | undefined
+  const scroll: Record<string, ScrollResult | undefined> = {}
+  try {
+    bytes = {
+      home: await step('first-load bytes, home', () => firstLoad(browser, home)),
+      floor: await step('first-load bytes, floor', () => firstLoad(browser, floorHome)),
+    }
+    draw = await step(`first draw at ${CPU_SLOWDOWN}× CPU`, () => firstDraw(browser, [home, floorHome]))
+
+    const live: ScrollTarget = {
+      ...home,
+      scroller: homeLayer,
+      // Only the channel's own paged list (it names the sub-tab `state`), not sections that borrow the endpoint.
+      listUrl: /\/app\/zdLive\/list\?(?=.*[?&]state=)/,
+      async open(page: Page) {
+        const layer = page.locator(homeLayer)
+        await layer.getByRole('tab', { name: '直播', exact: true }).or(layer.getByText('直播', { exact: true })).first().tap({ timeout: 10_000 })
+      },
+    }
+    scroll.home = await step('live channel scroll', async () => {
+      if (db.liveError) throw new Error(`live list not filled: ${db.liveError}`)
+      return scrollThrough(browser, live)
+    })
+    scroll.floor = await step('floor list scroll', () => scrollThrough(browser, { ...floorHome, scroller: '', listUrl: /\/api\/cards\?/ }))
+  } finally {
+    await browser.close()
+  }
+
+  const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
+  const load: Record<string, LoadResult | undefined> = {
+    template: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, template`, () => loadTest(backend.origin + TEMPLATE_ENDPOINT)),
+    live: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, live list`, () => loadTest(backend.origin + LIVE_ENDPOINT)),
+    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
+  }
+
+  // ---- the table ----
+  const b = bytes
+  const total = (f?: FirstLoad) => (f ? f.jsGzip + f.cssGzip : undefined)
+  const bytesNote = (f?: FirstLoad) => (f ? undefined : failures['first-load bytes, home'])
+  const lhHome = ok<LhResult>(lh.home)
+  const lhCourse = ok<LhResult>(lh.course)
+  const lhFloor = ok<LhResult>(lh.floor)
+  const drawHome = draw && ok<{ median: number }>(draw.home)
+  const drawFloor = draw && ok<{ median: number }>(draw.floor)
+  const sh = scroll.home
+  const sf = scroll.floor
+  const loadNote = (r: LoadResult | undefined, name: string) => (r ? undefined : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, ${name}`])
+  const scrollNote = sh
+    ? (sh.reachedEnd ? undefined : `stopped after ${sh.steps} steps / ${sh.seconds} s with ${sh.records} of ${sh.total} records and no "已经到底了~"`)
+    : failures['live channel scroll']
+
+  const rows: Row[] = [
+    row('home first-load JS, raw', 'KiB', kib(b.home?.jsRaw), kib(b.floor?.jsRaw)),
+    row('home first-load JS, gzip', 'KiB', kib(b.home?.jsGzip), kib(b.floor?.jsGzip)),
+    row('home first-load CSS, raw', 'KiB', kib(b.home?.cssRaw), kib(b.floor?.cssRaw)),
+    row('home first-load CSS, gzip', 'KiB', kib(b.home?.cssGzip), kib(b.floor?.cssGzip)),
+    row('home first-load JS+CSS, as the browser got it', 'KiB', kib(b.home?.wire), kib(b.floor?.wire)),
+    row('home first-load JS+CSS, gzip', 'KiB', kib(total(b.home)), kib(total(b.floor)), { kind: 'ratioMax', value: 1.3 }, bytesNote(b.home)),
+    row('Lighthouse performance, home', '', lhHome?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.home)),
+    row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
+    row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
+    row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
+    ...(['fcp', 'lcp', 'tbt'] as const).flatMap((k) => [
+      row(`Lighthouse ${k.toUpperCase()}, home`, 'ms', lhHome?.[k], lhFloor?.[k]),
+      row(`Lighthouse ${k.toUpperCase()}, course details`, 'ms', lhCourse?.[k], lhFloor?.[k]),
+    ]),
+    row(`first template drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawHome?.median, drawFloor?.median, { kind: 'ratioMax', value: 1.5 },
+      draw ? errOf(draw.home) ?? errOf(draw.floor) : failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
+    row(`JS heap, ${EXTRA_LIVE} live cards shown (floor: ${EXTRA_LIVE} cards)`, 'MB', sh?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, scrollNote),
+    row('long tasks > 50 ms while scrolling', '', sh?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
+    row('longest task while scrolling', 'ms', sh?.longestTaskMs, sf?.longestTaskMs),
+    row('req/s, template (floor: bare Fastify)', '', load.template?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
+    row('p99 latency, template', 'ms', load.template?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
+    row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
+    row('p99 latency, live list', 'ms', load.live?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
+  ]
+
+  const results = {
+    at: new Date().toISOString(),
+    seconds: Math.round((Date.now() - started) / 1000),
+    rows,
+    failures,
+    raw: { bytes, draw, scroll, lighthouse: lh, load },
+    seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal },
+    tally: tally(rows),
+  }
+  fs.writeFileSync(path.join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
+  log('done; results in bench/results.json')
+  console.log(render(rows))
+} finally {
+  await Promise.all(servers.map((s) => s.stop()))
+  db.remove()
+}
+process.exitCode = Object.keys(failures).length || db.liveError ? 1 : 0
