@@ -38,7 +38,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
 
   for (const area of areas) area.migrate(db)
   if (!isSeeded(db)) {
-    for (const area of areas) await area.seed?.(db)
+    for (const area of areas) await area.seed?.(db, settings)
     markSeeded(db)
   }
 

@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../core/passwords.ts'
 import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../core/users.ts'
 import { actingUser } from '../core/acting-user.ts'
 import { pic } from '../core/origin.ts'
+import { readSettings } from '../core/settings.ts'
 import type { Sessions, UserRow } from '../core/sessions.ts'
 import { profileOf } from './profile.ts'
 import { assertNotLocked, clearFailures, migrateLoginGuard, recordFailure } from './login-guard.ts'
@@ -12,7 +13,8 @@ import { countFailedCheck, failedChecks, verifySmsCode } from './sms.ts'
 import { consumeCaptcha } from './captcha.ts'
 import { isMobile } from './mobile.ts'
 
-export const DEMO_PASSWORD = 'Quenlo2026'
+/** The demo accounts' password under the default settings (tests sign in with it). */
+export const DEMO_PASSWORD = readSettings().demoPassword
 export const DEMO_MEMBER = '13800138000'
 export const DEMO_ENTERPRISE = 'qiye001'
 
@@ -55,8 +57,8 @@ const area: Area = {
   migrate(db) {
     migrateLoginGuard(db)
   },
-  async seed(db) {
-    const passwordHash = await hashPassword(DEMO_PASSWORD)
+  async seed(db, settings) {
+    const passwordHash = await hashPassword(settings.demoPassword)
     insertUser(db, { username: DEMO_MEMBER, passwordHash, realname: '演示用户', phone: DEMO_MEMBER, avatar: pic('avatar', 1), source: PERSONAL })
     insertUser(db, {
       username: DEMO_ENTERPRISE, passwordHash, realname: '演示企业', phone: '', avatar: pic('avatar', 4), source: ENTERPRISE,

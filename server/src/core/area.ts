@@ -20,6 +20,6 @@ export interface Area {
   name: string
   order: number
   migrate(db: Db): void
-  seed?(db: Db): void | Promise<void>
+  seed?(db: Db, settings: ServerSettings): void | Promise<void>
   routes: FastifyPluginAsync<AreaContext>
 }

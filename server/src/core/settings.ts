@@ -16,6 +16,8 @@ export interface ServerSettings {
   /** Folder of the built client served at /app/. */
   clientDir: string
   sessionHours: number
+  /** Password the demo accounts are seeded with. */
+  demoPassword: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -32,5 +34,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     servicePhone: env.SERVICE_PHONE ?? '400-800-2026',
     clientDir: path.resolve(root, env.CLIENT_DIR ?? 'app/dist'),
     sessionHours: Number(env.SESSION_HOURS ?? 72),
+    demoPassword: env.DEMO_PASSWORD || 'Quenlo2026',
   }
 }
