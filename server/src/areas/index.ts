@@ -24,10 +24,12 @@ import coupons from './coupons.ts'
 import orders from './orders.ts'
 import collections from './collections.ts'
 import follows from './follows.ts'
+import articleDetails from './article-details.ts'
 
 /** Every area of the backend, in seeding order. */
 export const areas: Area[] = [
   sms, captcha, profile, registration, passwords, cancellation,
   accounts, files, messages, catalog, live, articles, noteFeed, enterpriseContent, templates, signIn, tracking, appVersion, videos,
   courseDetails, evaluations, coupons, orders, collections, follows,
+  articleDetails,
 ].sort((a, b) => a.order - b.order)
