@@ -7,11 +7,14 @@ import { config, loadSettings } from './config/baseUrl'
 import { filters } from './config/filters'
 import { connectSocketInit, socketClose } from './config/messageChannel'
 import { getServerNo, VERSION_CODE, VERSION_NAME } from './config/update'
-import { startNavigation } from './platform/navigation'
+import { startNavigation, startPath } from './platform/navigation'
+import { prefetchScreen } from './platform/screens'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 import { registerGlobalComponents } from './components/register'
 
 async function boot(): Promise<void> {
+  // The first screen's code downloads while settings.json is still on its way.
+  prefetchScreen(startPath())
   await loadSettings()
 
   const app = createApp(App)

@@ -70,7 +70,8 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
         await gone
         clearTimeout(timer)
       }
-      fs.rmSync(profile, { recursive: true, force: true })
+      // Chromium's helper processes can still be writing the cache just after the main one exits.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { fetchJson } from '../platform/http'
+import { fetchJsonEarly } from '../platform/http'
 import { getSystemInfo, type SystemInfo } from '../platform/system'
 import { appOrigin } from '../platform/device'
 import { getTabbarHeight, type TabbarMetrics } from './metrics'
@@ -56,5 +56,5 @@ export function applySettings(s: Partial<DeploymentSettings>): void {
 
 /** Reads the deployment's settings.json, next to the app. */
 export async function loadSettings(): Promise<void> {
-  applySettings(await fetchJson<DeploymentSettings>(`${import.meta.env.BASE_URL}settings.json`))
+  applySettings(await fetchJsonEarly<DeploymentSettings>(`${import.meta.env.BASE_URL}settings.json`, '__settings'))
 }

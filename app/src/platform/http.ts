@@ -49,6 +49,18 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
 }
 
 /** Reads a JSON file that sits next to the app (its deployment settings). */
+/**
+ * A JSON file index.html began fetching before the app's code arrived (see its inline script),
+ * else a fresh fetch. Each early fetch is used once.
+ */
+export function fetchJsonEarly<T>(relativeUrl: string, key: string): Promise<T> {
+  const w = (typeof window !== 'undefined' ? window : {}) as unknown as Record<string, Promise<T> | undefined>
+  const early = w[key]
+  if (!early) return fetchJson<T>(relativeUrl)
+  w[key] = undefined
+  return early.catch(() => fetchJson<T>(relativeUrl))
+}
+
 export async function fetchJson<T>(relativeUrl: string): Promise<T> {
   const res = await fetch(relativeUrl, { cache: 'no-cache' })
   if (!res.ok) throw new Error(`${relativeUrl}: HTTP ${res.status}`)

@@ -246,6 +246,12 @@ export function setAppVisible(visible: boolean): void {
 }
 
 /** Opens the page the address names, or the entry screen. */
+/** The route path the app opens on start: the address bar's, else the entry route. */
+export function startPath(): string {
+  const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
+  return (hash && findRoute(parseUrl(hash).path)?.path) || ENTRY_ROUTE
+}
+
 export function startNavigation(): void {
   const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
   if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(ENTRY_ROUTE)

@@ -1,5 +1,7 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import NotInVersion from './NotInVersion.vue'
+
+// Rarely seen, and it brings Vant's empty state and button with it.
+const NotInVersion = defineAsyncComponent(() => import('./NotInVersion.vue'))
 
 // Every screen file is its own chunk, fetched the first time its route opens.
 const files = import.meta.glob('../pages/**/*.vue')

@@ -1,28 +1,34 @@
-import { showToast, showSuccessToast, showLoadingToast, closeToast, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+type Feedback = typeof import('./vant-feedback')
+
+// One shared promise: calls made before the chunk arrives still run in the order they were made.
+let feedback: Promise<Feedback> | undefined
+function withFeedback<T>(fn: (m: Feedback) => T): Promise<T> {
+  feedback ??= import('./vant-feedback')
+  return feedback.then(fn)
+}
 
 /** Short toast without an icon. */
 export function toast(message: string, duration = 2000): void {
-  if (message) showToast({ message, duration, wordBreak: 'break-word' })
+  if (message) void withFeedback((m) => m.showToast({ message, duration, wordBreak: 'break-word' }))
 }
 
 export function successToast(message: string): void {
-  showSuccessToast({ message, duration: 1500 })
+  void withFeedback((m) => m.showSuccessToast({ message, duration: 1500 }))
 }
 
 export function showLoading(message = '加载中...'): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  void withFeedback((m) => m.showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  // Nothing can be open before the chunk has loaded once.
+  if (feedback) void withFeedback((m) => m.closeToast())
 }
 
 /** Resolves true when confirmed. */
 export async function confirm(message: string, title = '提示'): Promise<boolean> {
   try {
-    await showConfirmDialog({ title, message })
+    await withFeedback((m) => m.showConfirmDialog({ title, message }))
     return true
   } catch {
     return false

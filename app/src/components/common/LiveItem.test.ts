@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { describe, expect, it, vi, beforeAll, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import LiveItem from './LiveItem.vue'
@@ -27,6 +27,11 @@ async function player(): Promise<HTMLVideoElement> {
   }, { timeout: 3000 })
   return v!
 }
+
+// The first transform of the player and its Vant styles can outlast the wait on a busy machine.
+beforeAll(async () => {
+  await import('./VideoPlayPopup.vue')
+}, 20000)
 
 beforeEach(() => {
   opened.length = 0

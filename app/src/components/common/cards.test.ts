@@ -1,6 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
+import QImage from './QImage.vue'
 import type { Component } from 'vue'
 import HotItem from './HotItem.vue'
 import ForumItem from './ForumItem.vue'
@@ -50,7 +51,7 @@ describe('content cards', () => {
   ])('%s falls back to the default avatar when the person has no picture', (_name, card, field) => {
     const avatarSrc = (record: Record<string, unknown>) =>
       mount(card, { props: { info: record }, global: { plugins: [Lazyload] } })
-        .findAllComponents({ name: 'van-image' })
+        .findAllComponents(QImage)
         .map((c) => c.props('src') as string)
         .at(-1)
     expect(avatarSrc(info)).toMatch(/\/static\/avatar\.png$/)

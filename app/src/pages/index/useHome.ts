@@ -3,7 +3,8 @@ import { store } from '../../store'
 import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
 import { navigateTo, pageScrollTo } from '../../platform/navigation'
 import { onLoad, onPageScroll, onReachBottom } from '../../platform/page'
-import type { TemplateModule } from '../../components/pages/index/template'
+import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
+import { isSection } from '../../components/pages/sections'
 
 export interface ChannelTab {
   name: string
@@ -67,7 +68,10 @@ export function useHome() {
       .then((res) => {
         if (gen !== templateGen) return
         const list = Array.isArray(res.result) ? res.result : []
-        modules.value = list.map((m) => ({ ...m, typeValue: channel.value }))
+        modules.value = inTemplateOrder(
+          list.map((m) => ({ ...m, typeValue: channel.value })),
+          (m) => isSection(m.plug),
+        )
         templateKey.value++
         templateLoading.value = false
         cover.value = false

@@ -3,16 +3,19 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import type { Component } from 'vue'
 import { isSection, sectionComponents } from '../sections'
-import type { TemplateModule } from './template'
+import { inTemplateOrder, TURN_TIMEOUT_MS, type TemplateModule } from './template'
 
 const opened: string[] = []
 const asked: string[] = []
 let replies: Record<string, unknown> = {}
+/** Replies a test releases by hand, to order their arrival. */
+let held: Record<string, Promise<unknown>> = {}
 vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
 vi.mock('../../../config/request', () => ({
   http: {
     get: (url: string) => {
       asked.push(url)
+      if (url in held) return held[url]!.then((result) => ({ code: 200, success: true, result }))
       return url in replies ? Promise.resolve({ code: 200, success: true, result: replies[url] }) : Promise.reject(new Error('failed'))
     },
   },
@@ -34,6 +37,64 @@ beforeEach(() => {
   opened.length = 0
   asked.length = 0
   replies = {}
+  held = {}
+})
+
+describe('drawing in template order', () => {
+  function release() {
+    let give!: (v: unknown) => void
+    const p = new Promise<unknown>((r) => (give = r))
+    return { p, give }
+  }
+  const modules = (): TemplateModule[] => [
+    { plug: 'page-course-list', name: '上', interfaceUrl: '/up' },
+    { plug: 'page-unknown', name: '无' },
+    { plug: 'page-hot-list', name: '下', interfaceUrl: '/down' },
+  ]
+
+  it('a section whose data comes first waits until the one above has drawn', async () => {
+    const up = release()
+    held = { '/up': up.p, '/down': Promise.resolve(page(one)) }
+    const [top, unknown, below] = inTemplateOrder(modules(), (m) => isSection(m.plug))
+    expect(unknown!.turn).toBeUndefined()
+    const upper = await mountSection('page-course-list', top!)
+    const lower = await mountSection('page-hot-list', below!)
+    expect(lower.find('section').exists()).toBe(false)
+    up.give(page(one))
+    await flushPromises()
+    expect(upper.find('section').exists()).toBe(true)
+    expect(lower.find('section').exists()).toBe(true)
+  })
+
+  it.each([
+    ['fails', (r: ReturnType<typeof release>) => r.give(Promise.reject(new Error('x')))],
+    ['comes back empty', (r: ReturnType<typeof release>) => r.give(page([]))],
+  ])('a section above that %s lets the ones below draw, with no heading of its own', async (_name, settle) => {
+    const up = release()
+    held = { '/up': up.p, '/down': Promise.resolve(page(one)) }
+    const [top, , below] = inTemplateOrder(modules(), (m) => isSection(m.plug))
+    const upper = await mountSection('page-course-list', top!)
+    const lower = await mountSection('page-hot-list', below!)
+    settle(up)
+    await flushPromises()
+    expect(upper.find('section').exists()).toBe(false)
+    expect(lower.text()).toContain('下')
+  })
+
+  it('a section above that never answers holds the rest back only for a while', async () => {
+    vi.useFakeTimers()
+    try {
+      held = { '/up': new Promise(() => {}), '/down': Promise.resolve(page(one)) }
+      const [top, , below] = inTemplateOrder(modules(), (m) => isSection(m.plug))
+      await mountSection('page-course-list', top!)
+      const lower = await mountSection('page-hot-list', below!)
+      expect(lower.find('section').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(TURN_TIMEOUT_MS)
+      expect(lower.find('section').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('section catalogue', () => {

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
 import { buildUrl } from '../../../platform/url'
+import { clock } from '../../../platform/clock'
 
 /** One module of a server template: which section draws it and which endpoint feeds it. */
 export interface TemplateModule {
@@ -9,6 +10,8 @@ export interface TemplateModule {
   interfaceUrl?: string
   /** The channel's value, copied on by the home screen; absent elsewhere. */
   typeValue?: number | string
+  /** Set by a screen that draws its sections top to bottom (see `inTemplateOrder`). */
+  turn?: SectionTurn
   [field: string]: unknown
 }
 
@@ -53,17 +56,60 @@ export function moreTarget(plug: string, query: TemplateModule): string | undefi
   }
 }
 
+/** A section's place in its screen's drawing order. */
+export interface SectionTurn {
+  /** Settles once every section above has drawn its data, or given up. */
+  after: Promise<void>
+  /** This section has drawn its data (or has none to draw). */
+  done: () => void
+}
+
+/** A section that has not drawn by then (its code or data failed) stops holding back the ones below. */
+export const TURN_TIMEOUT_MS = 4000
+
+/**
+ * Gives each module a turn so the sections draw in template order: a section's data is shown only
+ * once every section above has drawn, so nothing above moves what is already on the screen.
+ * Modules `drawn` refuses (no such section) never take a turn.
+ */
+export function inTemplateOrder<M extends TemplateModule>(modules: M[], drawn: (m: M) => boolean): M[] {
+  let prev: Promise<void> = Promise.resolve()
+  return modules.map((m) => {
+    if (!drawn(m)) return m
+    let done!: () => void
+    const settled = new Promise<void>((resolve) => (done = resolve))
+    const cancel = clock.after(TURN_TIMEOUT_MS, done)
+    const turn: SectionTurn = {
+      after: prev,
+      done: () => {
+        cancel()
+        done()
+      },
+    }
+    // A section's turn ends only after the ones above it have ended too.
+    prev = Promise.all([prev, settled]).then(() => {})
+    return { ...m, turn }
+  })
+}
+
 /** Loads a section's endpoint once, as given. A module without an endpoint loads nothing. */
 function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<T>): void {
   const url = query.interfaceUrl
-  if (!url) return
+  const turn = query.turn
+  if (!url) {
+    turn?.done()
+    return
+  }
   http
     .get<ResponseEnvelope<unknown>>(url)
-    .then((res) => {
-      into.value = take(res.result)
+    .then(async (res) => {
+      const value = take(res.result)
+      if (turn) await turn.after
+      into.value = value
     })
     // Toasted by the request layer; the section stays empty.
     .catch(() => {})
+    .finally(() => turn?.done())
 }
 
 /** The records of a paged reply (`result.records`). */
