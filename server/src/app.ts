@@ -4,14 +4,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import multipart from '@fastify/multipart'
 import { openDb, isSeeded, markSeeded } from './core/db.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
 import { installAuth } from './core/auth-hook.ts'
 import { ApiFailure, fail } from './core/envelope.ts'
-import { withOrigin } from './core/origin.ts'
+import { requestOrigin, withOrigin } from './core/origin.ts'
 import { migrateUsers } from './core/users.ts'
 import type { AreaContext } from './core/area.ts'
 import { areas } from './areas/index.ts'
@@ -20,7 +19,7 @@ import { clientRoutes } from './client-routes.ts'
 import { agreementPages } from './agreements.ts'
 
 export const API_PREFIX = '/quenlotalk'
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
+export { UPLOAD_LIMIT } from './areas/files.ts'
 
 export interface Built {
   app: FastifyInstance
@@ -55,7 +54,6 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
   // quality 5 is smaller than gzip at about gzip's cost per response.
   await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
   installAuth(app, sessions)
 
   app.setErrorHandler((err, req, reply) => {
@@ -63,14 +61,15 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
     const e = err as { validation?: unknown; statusCode?: number; message: string }
     if (e.validation) return reply.status(200).send(fail('请求参数有误', 400))
     if (e.statusCode === 413) return reply.status(200).send(fail('文件过大', 413))
+    // A body of a kind the route does not take (e.g. a form upload sent elsewhere).
+    if (e.statusCode === 415) return reply.status(200).send(fail('请求参数有误', 415))
     req.log.error(err)
     return reply.status(500).send(fail('服务器繁忙，请稍后再试'))
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (typeof payload !== 'string') return payload
-    const origin = settings.publicOrigin || `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
-    return withOrigin(payload, origin)
+  // Callback style: an async hook costs a promise on every reply.
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    done(null, typeof payload === 'string' ? withOrigin(payload, requestOrigin(req, settings)) : payload)
   })
 
   await app.register(async (api) => {

@@ -44,4 +44,9 @@ describe('upload', () => {
     const res = await t.app.inject({ method: 'POST', url: '/quenlotalk/sys/common/upload', payload: m.payload, headers: { ...m.headers, ...(withToken ? { 'x-access-token': token } : {}) } })
     expect(res.json()).toMatchObject({ success: false, message })
   })
+  it('answers a form sent to an endpoint that takes none as bad parameters', async () => {
+    const m = multipart(PNG, 'image/png')
+    const res = await t.app.inject({ method: 'POST', url: '/quenlotalk/sys/appLogin', payload: m.payload, headers: m.headers })
+    expect(res.json()).toMatchObject({ success: false, code: 415, message: '请求参数有误' })
+  })
 })

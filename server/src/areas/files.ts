@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { pipeline } from 'node:stream/promises'
+import multipart from '@fastify/multipart'
 import type { Area } from '../core/area.ts'
 import { ok, ApiFailure } from '../core/envelope.ts'
 import { requireUser } from '../core/acting-user.ts'
@@ -22,6 +23,8 @@ function sniff(head: Buffer): string | undefined {
   return undefined
 }
 
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
 const area: Area = {
   name: 'files',
   order: 5,
@@ -29,6 +32,8 @@ const area: Area = {
   async routes(app, { settings, db }) {
     const dir = path.join(settings.dataDir, 'uploads')
     fs.mkdirSync(dir, { recursive: true })
+    // Form uploads are parsed here only: the plugin's hooks then run on this area's routes, not on every request.
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
 
     app.post('/sys/common/upload', async (req) => {
       // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.

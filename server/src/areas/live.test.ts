@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, login } from '../test-support/build.ts'
 import { dateText } from '../core/db.ts'
+import { pic } from '../core/origin.ts'
 import { seedExtraLive } from './live.ts'
 
 let t: Awaited<ReturnType<typeof buildTestApp>>
@@ -110,5 +111,43 @@ describe('featured broadcast and extra rows', () => {
     const after = await get(`${LIVE_QUERY}&state=0&pageNo=3&pageSize=20`)
     expect((await get(`${LIVE_QUERY}&pageSize=1`)).result.total).toBe(before + 1000)
     expect(after.result.records).toHaveLength(20)
+  })
+})
+
+describe('lists answered from memory', () => {
+  const FIRST = `${LIVE_QUERY}&state=0&pageNo=1&pageSize=5`
+  type Write = (db: typeof t.ctx.db, id: number) => void
+
+  it.each<[string, Write, (before: { total: number; records: Live[] }, after: { total: number; records: Live[] }, id: number) => void]>([
+    ['an update', (db, id) => db.prepare("UPDATE zd_live SET name = '改期通知' WHERE id = ?").run(id),
+      (_, after, id) => expect(after.records.find((r) => r.id === id)).toMatchObject({ name: '改期通知' })],
+    ['a delete', (db, id) => db.prepare('DELETE FROM zd_live WHERE id = ?').run(id),
+      (before, after, id) => {
+        expect(after.total).toBe(before.total - 1)
+        expect(after.records.map((r) => r.id)).not.toContain(id)
+      }],
+    ['an insert', (db) => db.prepare(`INSERT INTO zd_live (name, cover, author, start_time, state, create_time)
+      VALUES ('临时加场', ?, '主持人', '2000-01-01 08:00:00', 0, '2000-01-01 08:00:00')`).run(pic('live', 9)),
+      (before, after) => {
+        expect(after.total).toBe(before.total + 1)
+        expect(after.records[0]).toMatchObject({ name: '临时加场' })
+      }],
+  ])('the next read after %s made in plain SQL is fresh', async (_, write, check) => {
+    const before = (await get(FIRST)).result
+    expect((await get(FIRST)).result).toEqual(before)
+    write(t.ctx.db, before.records[0].id)
+    check(before, (await get(FIRST)).result, before.records[0].id)
+  })
+
+  it('names the origin each phone reached, not the first one asked', async () => {
+    const at = async (host: string) => (await get(FIRST, { host })).result.records as { cover: string }[]
+    const [a, b] = [await at('a.example:8080'), await at('b.example:9090')]
+    expect(a.every((r) => r.cover.startsWith('http://a.example:8080/quenlotalk/media/'))).toBe(true)
+    expect(b.every((r) => r.cover.startsWith('http://b.example:9090/quenlotalk/media/'))).toBe(true)
+  })
+
+  it('still refuses a username that is not the token holder once the page is held', async () => {
+    await get(FIRST)
+    expect((await get(`${FIRST}&username=13700000001`, { 'x-access-token': token })).success).toBe(false)
   })
 })

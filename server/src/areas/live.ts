@@ -1,9 +1,9 @@
 import type { Area } from '../core/area.ts'
-import { ok } from '../core/envelope.ts'
 import { optionalActingUser } from '../core/acting-user.ts'
 import { dateTimeText, type Db } from '../core/db.ts'
 import { paging, pagingQuery } from '../core/paging.ts'
-import { pic, video } from '../core/origin.ts'
+import { pic, requestOrigin, video } from '../core/origin.ts'
+import { ReplyCache } from '../core/reply-cache.ts'
 import { userByName } from '../core/users.ts'
 import { pageOf, userKey, type Row } from './listing.ts'
 
@@ -116,7 +116,9 @@ const area: Area = {
     }))
     insertLives(db, seeds)
   },
-  async routes(app, { db }) {
+  async routes(app, { db, settings }) {
+    // Broadcasts change only when the table is written: lists are answered from memory until then.
+    const replies = new ReplyCache(db, ['zd_live'])
     const PUBLISHED = 'release_state = @releaseState AND status = @status'
     const cut = (where: string, order: string) => ({
       rows: db.prepare(`SELECT ${COLUMNS} FROM zd_live WHERE ${PUBLISHED} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
@@ -148,11 +150,13 @@ const area: Area = {
           properties: { ...pagingQuery, ...userKey, ...published, state: { type: 'integer', enum: [0, 1, 2] } },
         },
       },
-    }, async (req) => {
+    }, async (req, reply) => {
       optionalActingUser(req)
       const q = req.query
+      const p = paging(q)
       const c = q.state === undefined ? all : q.state === 0 ? upcoming : q.state === 1 ? replays : exact
-      return ok(pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, state: q.state }, paging(q), liveRecord))
+      return replies.send(reply, `list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`, requestOrigin(req, settings),
+        () => pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, state: q.state }, p, liveRecord))
     })
 
     // The replay list; `author` narrows it to one speaker's broadcasts.
@@ -163,18 +167,22 @@ const area: Area = {
           properties: { ...pagingQuery, ...userKey, ...published, author: { type: 'string', minLength: 1, maxLength: 64 } },
         },
       },
-    }, async (req) => {
+    }, async (req, reply) => {
       optionalActingUser(req)
       const q = req.query
+      const p = paging(q)
       const c = q.author ? byAuthor : replays
-      return ok(pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, author: q.author }, paging(q), liveRecord))
+      return replies.send(reply, `back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`, requestOrigin(req, settings),
+        () => pageOf(c.rows, c.count, { releaseState: q.releaseState, status: q.status, author: q.author }, p, liveRecord))
     })
 
     // The featured broadcast: the next one to come, else the latest replay; an empty record when there is none.
-    app.get('/app/zdLive/featured', { schema: { querystring: { type: 'object', properties: { ...userKey } } } }, async (req) => {
+    app.get('/app/zdLive/featured', { schema: { querystring: { type: 'object', properties: { ...userKey } } } }, async (req, reply) => {
       optionalActingUser(req)
-      const r = (featured.get() ?? latestReplay.get()) as Row | undefined
-      return ok(r ? liveRecord(r) : {})
+      return replies.send(reply, 'featured', requestOrigin(req, settings), () => {
+        const r = (featured.get() ?? latestReplay.get()) as Row | undefined
+        return r ? liveRecord(r) : {}
+      })
     })
   },
 }

@@ -104,3 +104,21 @@ describe('banners and entry grids', () => {
     }
   })
 })
+
+describe('templates answered from memory', () => {
+  it('the next read after the table is written is fresh', async () => {
+    const before = (await get('/app/template/moduleList?templateType=2')).result as { id: number; name: string }[]
+    const [first, second] = before
+    t.ctx.db.prepare("UPDATE template_module SET name = '直播精选' WHERE id = ?").run(first!.id)
+    t.ctx.db.prepare('UPDATE template_module SET enabled = 0 WHERE id = ?').run(second!.id)
+    const after = (await get('/app/template/moduleList?templateType=2')).result as { id: number; name: string }[]
+    expect(after[0]).toMatchObject({ id: first!.id, name: '直播精选' })
+    expect(after.map((m) => m.id)).toEqual(before.map((m) => m.id).filter((id) => id !== second!.id))
+  })
+
+  it('keeps a fresh timestamp on every reply', async () => {
+    const first = await get('/app/template/moduleList?templateType=1')
+    await new Promise((r) => setTimeout(r, 5))
+    expect((await get('/app/template/moduleList?templateType=1')).timestamp).toBeGreaterThan(first.timestamp)
+  })
+})

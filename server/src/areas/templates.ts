@@ -2,7 +2,8 @@ import type { Area } from '../core/area.ts'
 import { ok } from '../core/envelope.ts'
 import { type Db } from '../core/db.ts'
 import { paging, pagingQuery } from '../core/paging.ts'
-import { pic } from '../core/origin.ts'
+import { pic, requestOrigin } from '../core/origin.ts'
+import { ReplyCache } from '../core/reply-cache.ts'
 import { pageOf, type Row } from './listing.ts'
 
 /** Template types: the home channels by their value, 8 the notes tab, 12 the enterprise body. */
@@ -122,14 +123,16 @@ const area: Area = {
     CREATE INDEX IF NOT EXISTS zd_bar_type ON zd_bar (type, sort, id)`)
   },
   seed,
-  async routes(app, { db }) {
+  async routes(app, { db, settings }) {
     const modules = db.prepare('SELECT id, sort, plug, name, interface_url FROM template_module WHERE template_type = ? AND enabled = 1 ORDER BY sort, id')
+    // Every screen opens with its template; it changes only when the table is written.
+    const templates = new ReplyCache(db, ['template_module'])
     app.get<{ Querystring: { templateType: number } }>('/app/template/moduleList', {
       schema: { querystring: { type: 'object', required: ['templateType'], properties: { templateType: { type: 'integer' }, username: { type: 'string' } } } },
-    }, async (req) => {
+    }, async (req, reply) => templates.send(reply, String(req.query.templateType), requestOrigin(req, settings), () => {
       const rows = modules.all(req.query.templateType) as Row[]
-      return ok(rows.map((r) => ({ id: r.id, sort: r.sort, plug: r.plug, name: r.name, interfaceUrl: r.interface_url })))
-    })
+      return rows.map((r) => ({ id: r.id, sort: r.sort, plug: r.plug, name: r.name, interfaceUrl: r.interface_url }))
+    }))
 
     const typed = { type: 'object', required: ['type'], properties: { ...pagingQuery, type: { type: 'integer' } } } as const
     const banners = {

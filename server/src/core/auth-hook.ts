@@ -10,9 +10,11 @@ declare module 'fastify' {
 /** Resolves the session token once per request; areas decide what a missing user means. */
 export function installAuth(app: FastifyInstance, sessions: Sessions): void {
   app.decorateRequest('user', null)
-  app.addHook('onRequest', async (req) => {
+  // Callback style (no promise per request); a request without a token never reaches the database.
+  app.addHook('onRequest', (req, _reply, done) => {
     const header = req.headers['x-access-token']
     const token = Array.isArray(header) ? header[0] : header
-    req.user = sessions.userOf(token) ?? null
+    if (token) req.user = sessions.userOf(token) ?? null
+    done()
   })
 }

@@ -8,7 +8,9 @@ export interface Envelope<T = unknown> {
   timestamp: number
 }
 
-export function ok<T>(result: T, message = '操作成功'): Envelope<T> {
+export const OK_MESSAGE = '操作成功'
+
+export function ok<T>(result: T, message = OK_MESSAGE): Envelope<T> {
   return { code: 200, success: true, message, result, timestamp: Date.now() }
 }
 

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './db.ts'
 
 export interface UserRow {
@@ -17,6 +18,8 @@ function digest(token: string): string {
 }
 
 export class Sessions {
+  private lookup: Statement | undefined
+
   constructor(private readonly db: Db, private readonly hours: number) {
     db.exec(`CREATE TABLE IF NOT EXISTS session (
       token_hash TEXT PRIMARY KEY,
@@ -36,13 +39,12 @@ export class Sessions {
   /** The user a live token belongs to, or undefined. */
   userOf(token: string | undefined): UserRow | undefined {
     if (!token) return undefined
-    const row = this.db
-      .prepare(
-        `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
-         WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`,
-      )
-      .get(digest(token), Date.now()) as UserRow | undefined
-    return row
+    // Prepared on first use: the user table may be created after the sessions are.
+    this.lookup ??= this.db.prepare(
+      `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`,
+    )
+    return this.lookup.get(digest(token), Date.now()) as UserRow | undefined
   }
 
   revokeAllOf(userId: string): void {
