@@ -160,3 +160,51 @@ test('the search entry opens search; a section heading leads to its category lis
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/more')
   expect(new URL(page.url().replace('#', '')).search).toContain('articleType=7')
 })
+
+test('on a 320 px phone the try-free mark and the topic counts are shown whole', async ({ page, openApp }) => {
+  await page.setViewportSize({ width: 320, height: 640 })
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+
+  await home.openChannel('课程')
+  const marks = home.body.locator('.course-item').filter({ hasText: '免费试听' })
+  await expect(marks.first()).toBeVisible()
+  for (const card of await marks.all()) {
+    const mark = (await card.getByText('免费试听', { exact: true }).boundingBox())!
+    const body = (await card.locator('.q-card__body').boundingBox())!
+    expect(mark.x + mark.width, 'the mark ends inside its card').toBeLessThanOrEqual(body.x + body.width + 0.5)
+  }
+
+  await home.openChannel('Quenlo说')
+  const counts = home.body.locator('.page-topics-list__count')
+  await expect(counts.first()).toContainText('讨论')
+  for (const c of await counts.all()) {
+    const cut = await c.evaluate((el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5)
+    expect(cut, await c.innerText()).toBe(false)
+  }
+})
+
+test('the home screen, the enterprise channel included, draws without the icon font until the edit sheet is asked for', async ({ page, openApp, signInAs }) => {
+  const iconFontLoaded = () =>
+    page.evaluate(() =>
+      Array.from(document.styleSheets).some((s) =>
+        Array.from(s.cssRules).some((r) => r instanceof CSSFontFaceRule && r.style.getPropertyValue('font-family').includes('vant-icon')),
+      ),
+    )
+  await signInAs(ENTERPRISE, true)
+  await openApp()
+  const home = new HomePage(page)
+  await home.waitReady()
+  await home.openChannel('企业')
+  const card = home.layer.getByRole('button', { name: '修改企业信息' })
+  await expect(card).toBeVisible()
+  await expect(home.body.locator('.cell-more').first()).toBeVisible()
+  expect(await iconFontLoaded()).toBe(false)
+
+  await card.click()
+  const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
+  await expect(sheet.getByPlaceholder('请输入企业名称')).toBeVisible()
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+})

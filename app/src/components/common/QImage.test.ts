@@ -32,6 +32,15 @@ describe('QImage', () => {
     expect(w.find('img').attributes('src')).toBe('http://x/ok.png')
   })
 
+  it('drops the grey placeholder once the picture is there, and shows it again for a new address', async () => {
+    const w = mount(QImage, { props: { src: 'http://x/icon.png', width: 60, height: 60 } })
+    expect(w.classes()).not.toContain('q-image--loaded')
+    await w.find('img').trigger('load')
+    expect(w.classes()).toContain('q-image--loaded')
+    await w.setProps({ src: 'http://x/other.png' })
+    expect(w.classes()).not.toContain('q-image--loaded')
+  })
+
   it('draws no picture without an address', () => {
     expect(mount(QImage, { props: { src: '' } }).find('img').exists()).toBe(false)
   })

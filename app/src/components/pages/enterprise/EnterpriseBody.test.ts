@@ -1,8 +1,9 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { describe, expect, it, vi, beforeAll, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { store } from '../../../store'
 import EnterpriseBody from './EnterpriseBody.vue'
+import QImage from '../../common/QImage.vue'
 
 interface Call { url: string; params: Record<string, unknown> }
 const calls: Call[] = []
@@ -31,6 +32,11 @@ async function mountBody() {
   await flushPromises()
   return w
 }
+/** Taps the card; the sheet's code arrives a moment later. */
+async function openSheet(w: Awaited<ReturnType<typeof mountBody>>) {
+  await w.get('.enterprise__card').trigger('click')
+  await vi.waitFor(() => expect(field('请输入企业名称')).toBeTruthy())
+}
 const sheet = () => document.querySelector('.enterprise__sheet') as HTMLElement
 const field = (placeholder: string) => document.querySelector(`[placeholder="${placeholder}"]`) as HTMLInputElement
 async function type(placeholder: string, value: string) {
@@ -43,6 +49,11 @@ async function done() {
   ;(document.querySelector('.enterprise__done') as HTMLElement).click()
   await flushPromises()
 }
+
+// The sheet is a chunk of its own: have it compiled once, so a tap finds it at once.
+beforeAll(async () => {
+  await import('./EnterpriseSheet.vue')
+})
 
 beforeEach(() => {
   calls.length = 0
@@ -70,7 +81,7 @@ describe('EnterpriseBody', () => {
     expect(w.get('.enterprise__profile').text()).toBe('')
     expect(w.text()).toContain('qiye001')
     // No picture: the default avatar.
-    expect(w.findComponent({ name: 'van-image' }).props('src')).toMatch(/\/static\/avatar\.png$/)
+    expect(w.findComponent(QImage).props('src')).toMatch(/\/static\/avatar\.png$/)
   })
 
   it.each([null, 'fail'])('shows nothing when the profile is %s', async (p) => {
@@ -86,7 +97,7 @@ describe('EnterpriseBody', () => {
     { name: '新名字', intro: '', message: '请输入企业简介！' },
   ])('checks "$name"/"$intro" and says $message without saving', async ({ name, intro, message }) => {
     const w = await mountBody()
-    await w.get('.enterprise__card').trigger('click')
+    await openSheet(w)
     await type('请输入企业名称', name)
     await type('请输入企业简介', intro)
     await done()
@@ -97,7 +108,7 @@ describe('EnterpriseBody', () => {
 
   it('saves, closes the sheet and hands the new name to the store; the card follows the typing', async () => {
     const w = await mountBody()
-    await w.get('.enterprise__card').trigger('click')
+    await openSheet(w)
     await type('请输入企业名称', '新星咨询')
     expect(w.get('[data-testid="enterprise-name"]').text()).toBe('新星咨询')
     await type('请输入企业简介', '面向医疗行业')
@@ -112,7 +123,7 @@ describe('EnterpriseBody', () => {
   it('a failed save keeps the sheet open with what was typed, and the store unchanged', async () => {
     saveFails = true
     const w = await mountBody()
-    await w.get('.enterprise__card').trigger('click')
+    await openSheet(w)
     await type('请输入企业名称', '新星咨询')
     await done()
     expect(sheet().style.display).not.toBe('none')
@@ -122,7 +133,7 @@ describe('EnterpriseBody', () => {
 
   it('the introduction takes at most 50 characters and counts them', async () => {
     const w = await mountBody()
-    await w.get('.enterprise__card').trigger('click')
+    await openSheet(w)
     const counter = () => document.querySelector('.van-field__word-limit')?.textContent
     expect(counter()).toBe('9/50')
     await type('请输入企业简介', '研'.repeat(60))
