@@ -12,8 +12,13 @@ const realGet = http.get.bind(http)
 
 useSignedInBackend()
 
-const filled = (w: ReturnType<typeof mount>) => w.find('.van-icon-star').exists()
-const outlined = (w: ReturnType<typeof mount>) => w.find('.van-icon-star-o').exists()
+// What a person sees and what a screen reader hears must agree.
+const looks = (w: ReturnType<typeof mount>, pressed: boolean, icon: string, label: string) => {
+  const star = w.find('.collection')
+  return star.attributes('aria-pressed') === String(pressed) && star.attributes('aria-label') === label && star.find(`.svg-icon--${icon}`).exists()
+}
+const filled = (w: ReturnType<typeof mount>) => looks(w, true, 'star', '取消收藏')
+const outlined = (w: ReturnType<typeof mount>) => looks(w, false, 'star-o', '收藏')
 
 /** Holds the next state query until released, to look at the star while it is out. */
 function holdNextStateQuery() {
