@@ -1,26 +1,9 @@
 import type { WebSocket } from '@playwright/test'
 import { test, expect, topPage } from '../support/fixtures.ts'
-import type { Api } from '../support/api.ts'
 import type { Backend } from '../support/backend.ts'
 import { InfoScreen, LoginScreen } from '../support/pages/account.ts'
 import { HomePage, openDb } from '../support/pages/home.ts'
-
-const PASSWORD = 'Fresh2026'
-
-/** An account of its own for this test, registered through the API the way the app does. */
-async function freshAccount(api: Api, backend: Backend): Promise<{ username: string; password: string; id: string }> {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  const sms = await api.post('/sys/appSms', { mobile, smsmode: 0 })
-  expect(sms.success, sms.message).toBe(true)
-  const [label] = (await api.get<{ id: string }[]>('/app/user/allLabel')).result
-  const reg = await api.post<{ userInfo: { id: string } }>('/sys/appRegister', {
-    mobile, phone: mobile, smscode: '123456', password: PASSWORD, avatar: `${backend.origin}/app/static/avatar.png`,
-    realname: '新账号', sex: '1', birthday: '1990-01-01', sysCompany: '示例公司', sysOrgCode: '市场部', sysPost: '经理',
-    email: `${mobile}@example.com`, lable: label!.id,
-  })
-  expect(reg.success, reg.message).toBe(true)
-  return { username: mobile, password: PASSWORD, id: reg.result.userInfo.id }
-}
+import { freshAccount } from './fresh-account.ts'
 
 function addUnread(backend: Backend, userId: string, n: number): void {
   const db = openDb(backend)
