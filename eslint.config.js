@@ -35,4 +35,41 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
     },
   },
+  {
+    // The phone runtime stands below the app: it knows nothing of the app's own layers.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '^(\\.\\./)+(config|store|pages|components|composables|api)(/|$)|^@/(config|store|pages|components|composables|api)(/|$)',
+          message: 'platform/ is the phone runtime: it imports nothing from the app above it.',
+        }],
+      }],
+    },
+  },
+  {
+    // The page stack is driven by the runtime; a screen acts on its own page through usePage().
+    files: ['app/src/{pages,components,composables,config,store,api}/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          {
+            regex: '(^|/)platform/navigation$',
+            importNames: ['currentPage', 'pageStack', 'livePages', 'stackDepth', 'startPage', 'startNavigation', 'setAppVisible', 'resetNavigation', 'closePage', 'handleOf', 'runHooks', 'emptyHooks'],
+            message: 'Act on your own page with usePage() from platform/page.',
+          },
+          {
+            regex: '(^|/)platform/page$',
+            importNames: ['PAGE_KEY'],
+            message: 'Use usePage(); in a component test, testPage() from platform/testing.',
+          },
+        ],
+      }],
+    },
+  },
+  {
+    // A test defines the small components it drives next to each other.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 )

@@ -2,8 +2,8 @@ import { store, type UserRecord } from '../store'
 import { clock } from '../platform/clock'
 import { toast } from '../platform/ui'
 import { reLaunch } from '../platform/navigation'
-import { connectSocketInit, socketClose } from '../config/messageChannel'
-import { ENTRY_ROUTE, LOGIN_ROUTE } from '../routes'
+import { connectSocketInit } from '../config/messageChannel'
+import { ENTRY_ROUTE } from '../routes'
 
 export interface SessionResult {
   token: string
@@ -16,11 +16,4 @@ export function completeSignIn(result: SessionResult, openChannel: boolean): voi
   toast('登录成功~')
   if (openChannel && store.state.vuex_user.token && !store.state.vuex_msgSocketTask) connectSocketInit()
   clock.after(500, () => reLaunch(ENTRY_ROUTE))
-}
-
-/** Forgets the user (and the channel that was theirs) and shows the login screen alone. */
-export function signOut(): void {
-  socketClose()
-  store.set('vuex_user', {})
-  reLaunch(LOGIN_ROUTE)
 }

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import { clock } from '../platform/clock'
 import { successToast, toast } from '../platform/ui'
-import { back } from '../platform/navigation'
+import { usePage } from '../platform/page'
 import { http } from '../config/request'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -17,6 +17,7 @@ export function usePasswordReset() {
   const form = reactive({ mobile: '', smscode: '', password: '' })
   const sms = useSmsCountdown()
   const busy = ref(false)
+  const page = usePage()
 
   async function submit(): Promise<void> {
     if (busy.value) return
@@ -33,7 +34,8 @@ export function usePasswordReset() {
       return
     }
     successToast('密码重置成功')
-    clock.after(1000, () => back())
+    // Only this screen goes: the user may have opened another on top meanwhile.
+    clock.after(1000, () => page.close())
   }
 
   return { form, sms, busy, submit, requestSms: () => sms.request(form.mobile) }

@@ -3,7 +3,7 @@ import { store } from '../store'
 import { successToast, toast } from '../platform/ui'
 import { http, username, type ResponseEnvelope } from '../config/request'
 import { pickAndUploadPicture } from './useAvatarUpload'
-import { signOut } from './signIn'
+import { endSession } from '../config/session'
 import type { UserLabel } from './useLabels'
 
 export type EditableKey = 'realname' | 'email' | 'company' | 'dept' | 'post'
@@ -101,6 +101,6 @@ export function useProfileInfo() {
   return {
     user, labels, shownAvatar, sex, birthday, editing, editValue,
     reload, changeAvatar, clearAvatar: () => (shownAvatar.value = ''), changeSex, changeBirthday, openEdit, confirmEdit,
-    logout: signOut,
+    logout: endSession,
   }
 }

@@ -5,7 +5,7 @@ import { toast } from '../platform/ui'
 import { makePhoneCall, openAppSettings, requestCallPermission } from '../platform/device'
 import { http, username } from '../config/request'
 import { config } from '../config/baseUrl'
-import { signOut } from './signIn'
+import { endSession } from '../config/session'
 
 export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }): string | undefined {
   if (!f.oldPassword) return '请输入旧密码！'
@@ -47,7 +47,7 @@ export function useSettings() {
     }
     passwordOpen.value = false
     toast('修改成功')
-    clock.after(500, signOut)
+    clock.after(500, endSession)
   }
 
   /** Resolves true when the account is gone and the dialog may close. */
@@ -63,7 +63,7 @@ export function useSettings() {
     }
     cancelOpen.value = false
     toast('账号已注销')
-    clock.after(500, signOut)
+    clock.after(500, endSession)
     return true
   }
 

@@ -11,6 +11,8 @@ export function connectSocketInit(): void {
   const task = connectSocket(url, timeouts.connectSocket)
   store.set('vuex_msgSocketTask', task)
   task.onMessage((data) => {
+    // A frame already on its way when this channel was closed belongs to a session that is over.
+    if (store.state.vuex_msgSocketTask !== task) return
     try {
       const frame = JSON.parse(data) as { unRead?: unknown }
       store.set('vuex_message', frame.unRead)
@@ -23,6 +25,6 @@ export function connectSocketInit(): void {
 export function socketClose(): void {
   const task = store.state.vuex_msgSocketTask
   if (!task) return
-  task.close()
   store.set('vuex_msgSocketTask', '')
+  task.close()
 }

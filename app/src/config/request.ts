@@ -1,9 +1,8 @@
 import { store } from '../store'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { toast } from '../platform/ui'
-import { reLaunch } from '../platform/navigation'
-import { LOGIN_ROUTE } from '../routes'
 import { config, timeouts } from './baseUrl'
+import { endSession } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -57,11 +56,6 @@ function isSuccess(env: ResponseEnvelope): boolean {
   return (Number(env.code) === 0 || Number(env.code) === 200) && env.success === true
 }
 
-function signOutAndRelaunch(clear: () => void): void {
-  clear()
-  reLaunch(LOGIN_ROUTE)
-}
-
 async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, opts: CallOptions = {}): Promise<T> {
   const custom = { ...DEFAULT_CUSTOM, ...opts.custom }
   const headers: Record<string, string> = {}
@@ -87,7 +81,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
 
   if (statusCode < 200 || statusCode > 299) {
     if (statusCode === 401) {
-      signOutAndRelaunch(() => store.set('vuex_user', {}))
+      endSession()
       return never()
     }
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
@@ -96,7 +90,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
   if (Number(env.code) === 401) {
-    signOutAndRelaunch(() => store.commit('emptyUserInfo'))
+    endSession()
     return never()
   }
   if (custom.toast !== false) toast(env.message || env.msg || '')

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, back, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, startNavigation, type PageEntry } from './navigation'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo, redirectTo, reLaunch, switchTab, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, startNavigation, handleOf, type PageEntry } from './navigation'
 
 const log: string[] = []
 
@@ -18,6 +18,8 @@ function mount(e: PageEntry | undefined): PageEntry {
 }
 
 const paths = () => pageStack().map((e) => e.path)
+/** What the screen on top would do with its own page handle. */
+const closeTop = () => handleOf(currentPage()!).close()
 
 beforeEach(() => {
   resetNavigation()
@@ -32,7 +34,7 @@ describe('page stack', () => {
     navigateTo('pages/index/CourseDetails?id=7')
     const detail = mount(currentPage())
     expect(detail.query).toEqual({ id: '7' })
-    back()
+    closeTop()
     expect(paths()).toEqual(['/pages/index/index'])
     expect(log).toEqual([
       'load index/index {}', 'show index/index',
@@ -82,7 +84,7 @@ describe('page stack', () => {
 
   it('back from a lone page that is not a tab goes to the entry screen', () => {
     reLaunch('/pages/user/login')
-    back()
+    closeTop()
     expect(paths()).toEqual(['/pages/index/index'])
   })
 
@@ -94,17 +96,167 @@ describe('page stack', () => {
     setAppVisible(true)
     expect(log).toEqual(['hide index/index', 'show index/index'])
   })
+})
 
-  it('follows the browser: back closes the top page, a typed address opens as a fresh launch', () => {
-    history.replaceState(null, '', '#/pages/index/index')
+describe('a page handle acts on its own page only', () => {
+  it('retitles its page even when a reply comes after another page was opened on top', () => {
+    reLaunch('/pages/index/index')
+    navigateTo('/pages/index/GuideDetails?id=1')
+    const guide = handleOf(currentPage()!)
+    navigateTo('/pages/user/about')
+    guide.title = '一篇指南'
+    expect(pageStack().map((e) => e.title)).toEqual(['首页', '一篇指南', '关于我们'])
+    expect(guide.isTop).toBe(false)
+  })
+
+  it.each([
+    { what: 'the top page goes back to the page under it', close: 2, stack: ['index', 'GuideDetails'], unloaded: ['about'] },
+    { what: 'a page under others goes alone; the top page stays', close: 1, stack: ['index', 'about'], unloaded: ['GuideDetails'] },
+    { what: 'a tab page stays', close: 0, stack: ['index', 'GuideDetails', 'about'], unloaded: [] },
+  ])('$what', ({ close, stack, unloaded }) => {
+    reLaunch('/pages/index/index')
+    navigateTo('/pages/index/GuideDetails?id=1')
+    navigateTo('/pages/user/about')
+    const pages = pageStack().map(mount)
+    const top = currentPage()
+    handleOf(pages[close]!).close()
+    expect(paths().map((p) => p.split('/').pop())).toEqual(stack)
+    expect(log.filter((l) => l.startsWith('unload')).map((l) => l.split('/').pop())).toEqual(unloaded)
+    if (close !== 2) expect(currentPage()).toBe(top)
+  })
+
+  it('a close that comes after its page is gone closes nothing', () => {
+    reLaunch('/pages/index/index')
+    navigateTo('/pages/user/forgot')
+    const forgot = handleOf(currentPage()!)
+    closeTop()
+    navigateTo('/pages/index/GuideDetails?id=1')
+    expect(forgot.alive).toBe(false)
+    forgot.close()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+  })
+
+  it('scrolls its own page, not the one on top', () => {
+    reLaunch('/pages/index/index')
+    const home = currentPage()!
+    const scrolled: string[] = []
+    home.scrollEl = { scrollTo: ({ top }: ScrollToOptions) => void scrolled.push(`home ${top}`) } as unknown as HTMLElement
+    navigateTo('/pages/user/about')
+    currentPage()!.scrollEl = { scrollTo: () => scrolled.push('about') } as unknown as HTMLElement
+    handleOf(home).scrollTo(0)
+    expect(scrolled).toEqual(['home 0'])
+  })
+})
+
+/**
+ * The browser's session history as Chromium keeps it: pushState drops the entries ahead, go()
+ * moves later and fires popstate with the entry's state; back and forward are the user's buttons.
+ */
+function browser() {
+  const realReplace = history.replaceState.bind(history)
+  const entries: { state: unknown; url: string }[] = [{ state: null, url: window.location.hash || '#' }]
+  let at = 0
+  const show = () => realReplace(entries[at]!.state, '', entries[at]!.url)
+  const move = (n: number) => {
+    if (n === 0 || at + n < 0 || at + n >= entries.length) return
+    at += n
+    show()
+    window.dispatchEvent(new PopStateEvent('popstate', { state: entries[at]!.state }))
+  }
+  vi.spyOn(history, 'pushState').mockImplementation((state, _t, url) => {
+    entries.splice(at + 1)
+    entries.push({ state, url: String(url) })
+    at++
+    show()
+  })
+  vi.spyOn(history, 'replaceState').mockImplementation((state, _t, url) => {
+    entries[at] = { state, url: url == null ? entries[at]!.url : String(url) }
+    show()
+  })
+  vi.spyOn(history, 'go').mockImplementation((n = 0) => void setTimeout(() => move(n)))
+  const settle = () => new Promise((r) => setTimeout(r, 10))
+  return {
+    back: async () => (move(-1), settle()),
+    forward: async () => (move(1), settle()),
+    /** The address the user reads in the bar. */
+    address: () => window.location.hash.replace(/^#/, ''),
+    /** Types an address into the bar, as a hash change within the page. */
+    type: async (hash: string) => {
+      entries.splice(at + 1)
+      entries.push({ state: null, url: `#${hash}` })
+      move(1)
+      return settle()
+    },
+    settle,
+  }
+}
+
+describe('browser back and forward', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  async function open(...urls: string[]) {
+    const b = browser()
+    history.replaceState(null, '', `#${urls[0]}`)
     startNavigation()
-    navigateTo('/pages/index/CourseDetails?id=3')
-    const homeKey = pageStack()[0]!.key
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { key: homeKey } }))
-    expect(paths()).toEqual(['/pages/index/index'])
-    history.replaceState(null, '', '#/pages/user/login?from=link')
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    for (const u of urls.slice(1)) navigateTo(u)
+    pageStack().forEach(mount)
+    log.length = 0
+    return b
+  }
+
+  it('back closes the top page; forward to a page that was closed brings nothing back', async () => {
+    const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1', '/pages/user/about')
+    await b.back()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+    expect(b.address()).toBe('/pages/index/GuideDetails?id=1')
+    log.length = 0
+    await b.forward()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+    expect(b.address()).toBe('/pages/index/GuideDetails?id=1')
+    expect(log).toEqual([])
+  })
+
+  it('forward after the app closed its own top page, with two pages under it, keeps the page the user is on', async () => {
+    const b = await open('/pages/index/index', '/pages/user/login', '/pages/user/forgot', '/pages/user/about')
+    closeTop()
+    await b.settle()
+    expect(b.address()).toBe('/pages/user/forgot')
+    await b.forward()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/user/login', '/pages/user/forgot'])
+    expect(b.address()).toBe('/pages/user/forgot')
+    expect(log.filter((l) => l.startsWith('unload'))).toEqual(['unload user/about'])
+  })
+
+  it('back walks past a page that was closed in the middle of the stack', async () => {
+    const b = await open('/pages/user/login', '/pages/user/forgot', '/pages/user/about')
+    handleOf(pageStack()[1]!).close()
+    await b.back()
+    expect(paths()).toEqual(['/pages/user/login'])
+    expect(b.address()).toBe('/pages/user/login')
+    // Forward past both closed pages leaves login on top.
+    await b.forward()
+    expect(paths()).toEqual(['/pages/user/login'])
+    expect(b.address()).toBe('/pages/user/login')
+  })
+
+  it('back to entries left by a relaunch pops nothing', async () => {
+    const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+    reLaunch('/pages/user/login')
+    mount(currentPage())
+    log.length = 0
+    await b.back()
+    expect(paths()).toEqual(['/pages/user/login'])
+    expect(b.address()).toBe('/pages/user/login')
+    expect(log).toEqual([])
+  })
+
+  it('a typed address opens as a fresh launch; back from it opens the address before it the same way', async () => {
+    const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+    await b.type('/pages/user/login?from=link')
     expect(paths()).toEqual(['/pages/user/login'])
     expect(currentPage()!.query).toEqual({ from: 'link' })
+    await b.back()
+    expect(paths()).toEqual(['/pages/index/GuideDetails'])
+    expect(currentPage()!.query).toEqual({ id: '1' })
   })
 })

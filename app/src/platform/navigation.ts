@@ -14,6 +14,8 @@ export interface PageHooks {
   unload: (() => void)[]
   reachBottom: (() => void)[]
   pageScroll: ((e: ScrollEvent) => void)[]
+  /** Taps on the button of the platform title bar. */
+  titleButton: (() => void)[]
 }
 
 /** One page of the stack; it stays alive with its state while other pages lie above it. */
@@ -52,6 +54,10 @@ export function pageStack(): readonly PageEntry[] {
   return state.stack
 }
 
+export function emptyHooks(): PageHooks {
+  return { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [], titleButton: [] }
+}
+
 function createEntry(route: RouteDef, query: Query): PageEntry {
   return shallowReactive({
     key: nextKey++,
@@ -59,7 +65,7 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
     query,
     route,
     component: markRaw(screenFor(route.path)),
-    hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
+    hooks: emptyHooks(),
     title: route.title,
     visible: false,
     started: false,
@@ -67,7 +73,7 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
   })
 }
 
-function run<T extends unknown[]>(fns: ((...a: T) => void)[], ...args: T): void {
+export function runHooks<T extends unknown[]>(fns: ((...a: T) => void)[], ...args: T): void {
   for (const fn of [...fns]) {
     try {
       fn(...args)
@@ -81,21 +87,22 @@ function run<T extends unknown[]>(fns: ((...a: T) => void)[], ...args: T): void 
 export function startPage(entry: PageEntry): void {
   if (entry.started) return
   entry.started = true
-  run(entry.hooks.load, entry.query)
-  if (entry.visible && appVisible) run(entry.hooks.show)
+  runHooks(entry.hooks.load, entry.query)
+  if (entry.visible && appVisible) runHooks(entry.hooks.show)
 }
 
 function setVisible(entry: PageEntry | undefined, visible: boolean): void {
   if (!entry || entry.visible === visible) return
   entry.visible = visible
   if (!entry.started || !appVisible) return
-  run(visible ? entry.hooks.show : entry.hooks.hide)
+  runHooks(visible ? entry.hooks.show : entry.hooks.hide)
 }
 
 function unload(entry: PageEntry): void {
   if (entry.visible) setVisible(entry, false)
-  run(entry.hooks.unload)
+  runHooks(entry.hooks.unload)
   if (entry.route.tab) state.tabs = state.tabs.filter((t) => t !== entry)
+  placeOf.delete(entry.key)
 }
 
 function resolve(url: string): { route: RouteDef; query: Query } | undefined {
@@ -109,7 +116,23 @@ function resolve(url: string): { route: RouteDef; query: Query } | undefined {
 }
 
 // ---- address bar ----
+// The browser's history mirrors the stack: each living page owns the entry it was opened with.
+// An entry carries the epoch it was written in and its place in the history, so entries left
+// behind by pages that are gone are known for what they are.
 const HAS_WINDOW = typeof window !== 'undefined'
+
+interface HistoryMark {
+  epoch: string
+  key: number
+  index: number
+}
+
+const newEpoch = () => `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}`
+let epoch = newEpoch()
+/** Place of the current history entry, counted within the epoch. */
+let position = 0
+/** The history place of each living page, by key. */
+const placeOf = new Map<number, number>()
 
 function addressOf(entry: PageEntry): string {
   const qs = new URLSearchParams(entry.query).toString()
@@ -119,9 +142,11 @@ function addressOf(entry: PageEntry): string {
 function writeAddress(mode: 'push' | 'replace'): void {
   const top = currentPage()
   if (!HAS_WINDOW || !top) return
-  const data = { key: top.key }
-  if (mode === 'push') history.pushState(data, '', addressOf(top))
-  else history.replaceState(data, '', addressOf(top))
+  if (mode === 'push') position++
+  placeOf.set(top.key, position)
+  const mark: HistoryMark = { epoch, key: top.key, index: position }
+  if (mode === 'push') history.pushState(mark, '', addressOf(top))
+  else history.replaceState(mark, '', addressOf(top))
 }
 
 function setStack(stack: PageEntry[]): void {
@@ -132,6 +157,13 @@ function setStack(stack: PageEntry[]): void {
     setVisible(oldTop, false)
     setVisible(top, true)
   }
+}
+
+/** Keeps the first `keep` pages and closes the ones above them. */
+function popTo(keep: number): void {
+  const closing = state.stack.slice(keep)
+  setStack(state.stack.slice(0, keep))
+  closing.forEach(unload)
 }
 
 // ---- the operations screens use ----
@@ -188,79 +220,138 @@ export function switchTab(url: string): boolean {
   return true
 }
 
-/** Closes `delta` pages; from a lone page that is not a tab page, goes to the entry screen. */
-export function back(delta = 1): void {
+/**
+ * Closes one page, whenever its screen asks: the top page gives way to the page under it; a page
+ * lying under others is taken out alone, and the page on top stays where it is; a page that is
+ * no longer open, and a tab page, stay as they are. A lone page that is not a tab page gives way
+ * to the entry screen.
+ */
+export function closePage(entry: PageEntry): void {
+  const at = state.stack.indexOf(entry)
+  if (at < 0 || entry.route.tab) return
   const n = state.stack.length
-  if (n <= 1) {
-    if (!currentPage()?.route.tab) reLaunch(ENTRY_ROUTE)
+  if (n === 1) {
+    reLaunch(ENTRY_ROUTE)
     return
   }
-  const d = Math.min(delta, n - 1)
-  const closing = state.stack.slice(n - d)
-  setStack(state.stack.slice(0, n - d))
-  closing.forEach(unload)
-  if (HAS_WINDOW) history.go(-d)
+  if (at < n - 1) {
+    // Its history entry stays behind; the browser's back walks past it.
+    state.stack = state.stack.filter((e) => e !== entry)
+    unload(entry)
+    return
+  }
+  popTo(n - 1)
+  const below = placeOf.get(currentPage()!.key)
+  if (HAS_WINDOW && below !== undefined && below < position) history.go(below - position)
 }
 
 /**
- * Browser back/forward, or an address typed in by hand. An entry of ours names its page; an
- * address without one (a link or a typed hash) opens that route as a fresh launch.
+ * Browser back and forward, or an address typed in by hand. Back to the entry of a living page
+ * closes the pages above it. An entry whose page is gone closes nothing by itself: back walks on
+ * to the nearest living page below it, and forward (every entry ahead of the top page is gone)
+ * returns to the top page. An entry of no epoch or of another one (a link, a typed hash, the run
+ * before a reload) opens its route as a fresh launch.
  */
 function onPopState(ev: PopStateEvent): void {
-  const key = (ev.state as { key?: number } | null)?.key
-  if (key === undefined) {
+  const mark = ev.state as Partial<HistoryMark> | null
+  if (mark?.epoch !== epoch || typeof mark.key !== 'number' || typeof mark.index !== 'number') {
     const hash = decodeURIComponent(window.location.hash.replace(/^#/, ''))
-    if (hash && resolve(hash)) reLaunch(hash)
-    else writeAddress('replace')
+    if (hash && resolve(hash)) {
+      epoch = newEpoch()
+      position = 0
+      placeOf.clear()
+      reLaunch(hash)
+    } else {
+      writeAddress('replace')
+    }
     return
   }
+  const from = position
+  const here = mark.index
+  position = here
+  const key = mark.key
   const at = state.stack.findIndex((e) => e.key === key)
-  // Our own back() already closed the pages this entry stood above.
-  if (at === state.stack.length - 1) return
-  const keep = at >= 0 ? at + 1 : state.stack.length - 1
-  if (keep >= 1 && keep < state.stack.length) {
-    const closing = state.stack.slice(keep)
-    setStack(state.stack.slice(0, keep))
-    closing.forEach(unload)
-  } else {
-    writeAddress('push')
+  if (at >= 0) {
+    if (at < state.stack.length - 1) popTo(at + 1)
+    return
   }
-}
-
-export function setNavigationBarTitle(title: string): void {
   const top = currentPage()
-  if (top) top.title = title
+  const topPlace = top ? placeOf.get(top.key) : undefined
+  const livingBelow = state.stack.map((e) => placeOf.get(e.key) ?? Infinity).filter((p) => p < here)
+  const target = here < from && livingBelow.length ? Math.max(...livingBelow) : topPlace
+  if (target !== undefined && target !== here) history.go(target - here)
 }
 
-export function pageScrollTo(scrollTop: number): void {
-  currentPage()?.scrollEl?.scrollTo({ top: scrollTop, behavior: 'smooth' })
+// ---- the page handle ----
+
+/** What a screen may do to its own page, and only to it. */
+export interface PageHandle {
+  readonly path: string
+  /** The route's query, as text values. */
+  readonly query: Query
+  readonly isTab: boolean
+  /** The text on the platform title bar; setting it changes this page's bar, wherever the page lies. */
+  title: string
+  /** This page is the one the user sees. */
+  readonly isTop: boolean
+  /** This page is still open (on the stack, or a tab page kept alive). */
+  readonly alive: boolean
+  /** Scrolls this page's own scroller. */
+  scrollTo(top: number): void
+  /** Closes this page; see `closePage`. Does nothing once the page is gone. */
+  close(): void
+}
+
+const handles = new WeakMap<PageEntry, PageHandle>()
+
+export function handleOf(entry: PageEntry): PageHandle {
+  let h = handles.get(entry)
+  if (!h) {
+    h = {
+      get path() { return entry.path },
+      get query() { return entry.query },
+      get isTab() { return Boolean(entry.route.tab) },
+      get title() { return entry.title },
+      set title(text: string) { entry.title = text },
+      get isTop() { return currentPage() === entry },
+      get alive() { return state.stack.includes(entry) || state.tabs.includes(entry) },
+      scrollTo: (top) => entry.scrollEl?.scrollTo({ top, behavior: 'smooth' }),
+      close: () => closePage(entry),
+    }
+    handles.set(entry, h)
+  }
+  return h
 }
 
 /** The app went to the background or came back: the top page hears hide or show. */
 export function setAppVisible(visible: boolean): void {
   if (appVisible === visible) return
   const top = currentPage()
-  if (!visible && top?.started) run(top.hooks.hide)
+  if (!visible && top?.started) runHooks(top.hooks.hide)
   appVisible = visible
-  if (visible && top?.started) run(top.hooks.show)
+  if (visible && top?.started) runHooks(top.hooks.show)
 }
 
-/** Opens the page the address names, or the entry screen. */
 /** The route path the app opens on start: the address bar's, else the entry route. */
 export function startPath(): string {
   const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
   return (hash && findRoute(parseUrl(hash).path)?.path) || ENTRY_ROUTE
 }
 
+/** Opens the page the address names, or the entry screen, and follows the browser from then on. */
 export function startNavigation(): void {
   const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
   if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(ENTRY_ROUTE)
   if (HAS_WINDOW) window.addEventListener('popstate', onPopState)
 }
 
-/** For tests: forget every page. */
+/** For tests: forget every page and the history written so far. */
 export function resetNavigation(): void {
   state.stack = []
   state.tabs = []
   appVisible = true
+  epoch = newEpoch()
+  position = 0
+  placeOf.clear()
+  if (HAS_WINDOW) window.removeEventListener('popstate', onPopState)
 }

@@ -1,10 +1,20 @@
-import { inject, type InjectionKey } from 'vue'
-import { startPage, type PageEntry, type ScrollEvent } from './navigation'
-import type { Query } from './url'
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { handleOf, startPage, type PageEntry, type PageHandle, type PageHooks, type ScrollEvent } from './navigation'
+
+export type { PageHandle } from './navigation'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
-function entry(): PageEntry | undefined {
+function warnDev(message: string): void {
+  if (import.meta.env.DEV) console.warn(message)
+}
+
+/** The page the calling component is drawn in; undefined outside setup or outside any page. */
+function ownEntry(what: string): PageEntry | undefined {
+  if (!getCurrentInstance()) {
+    warnDev(`${what} was called outside a component's setup (after an await?): it belongs to no page and is ignored`)
+    return undefined
+  }
   return inject(PAGE_KEY, undefined)
 }
 
@@ -20,25 +30,46 @@ function scheduleStart(e: PageEntry): void {
   })
 }
 
-function hook<K extends keyof PageEntry['hooks']>(kind: K, fn: PageEntry['hooks'][K][number]): void {
-  const e = entry()
+type Kind = keyof PageHooks
+
+/** Registers a page hook for as long as the calling component lives. */
+function hook<K extends Kind>(kind: K, fn: PageHooks[K][number]): void {
+  const name = `on${kind[0]!.toUpperCase()}${kind.slice(1)}`
+  const e = ownEntry(name)
   if (!e) return
-  ;(e.hooks[kind] as unknown[]).push(fn)
+  if (kind === 'load' && e.started) {
+    warnDev(`${name} was registered after the page had loaded: it will never run`)
+    return
+  }
+  const list = e.hooks[kind] as unknown[]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
   scheduleStart(e)
 }
 
-/** The page's query, as text values. */
-export function usePageQuery(): Query {
-  return entry()?.query ?? {}
+// Components drawn outside any page (a component test) get a page that does nothing.
+const DETACHED: PageHandle = {
+  path: '', query: {}, isTab: false, title: '', isTop: false, alive: false,
+  scrollTo: () => {}, close: () => {},
 }
 
-export function usePageEntry(): PageEntry | undefined {
-  return entry()
+/**
+ * The calling screen's own page: its query, title, scroller, whether it is on top, and `close()`.
+ * Call it in setup; the handle keeps acting on this page only, however late it is used.
+ */
+export function usePage(): PageHandle {
+  const e = ownEntry('usePage')
+  return e ? handleOf(e) : DETACHED
 }
 
-export const onLoad = (fn: (query: Query) => void) => hook('load', fn)
+export const onLoad = (fn: PageHooks['load'][number]) => hook('load', fn)
 export const onShow = (fn: () => void) => hook('show', fn)
 export const onHide = (fn: () => void) => hook('hide', fn)
 export const onUnload = (fn: () => void) => hook('unload', fn)
 export const onReachBottom = (fn: () => void) => hook('reachBottom', fn)
 export const onPageScroll = (fn: (e: ScrollEvent) => void) => hook('pageScroll', fn)
+/** A tap on the button of the platform title bar (routes that have one). */
+export const onTitleButton = (fn: () => void) => hook('titleButton', fn)

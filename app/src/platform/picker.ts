@@ -1,3 +1,6 @@
+/** After the page gets its focus back, how long a pick may take to arrive before it counts as cancelled. */
+export const PICK_GRACE_MS = 1000
+
 /** Lets the user pick pictures from the album or camera. Resolves with nothing when the user cancels. */
 export function chooseImage(count = 1): Promise<File[]> {
   return new Promise((resolve) => {
@@ -6,14 +9,23 @@ export function chooseImage(count = 1): Promise<File[]> {
     input.accept = 'image/*'
     input.multiple = count > 1
     input.style.display = 'none'
-    input.addEventListener('change', () => {
-      resolve(Array.from(input.files ?? []).slice(0, count))
+    let grace: ReturnType<typeof setTimeout> | undefined
+    const picked = () => Array.from(input.files ?? []).slice(0, count)
+    const settle = (files: File[]) => {
+      clearTimeout(grace)
+      window.removeEventListener('focus', onFocus)
       input.remove()
-    })
-    input.addEventListener('cancel', () => {
-      resolve([])
-      input.remove()
-    })
+      resolve(files)
+    }
+    // Browsers that fire no "cancel" still give the page its focus back when the picker closes;
+    // a pick arrives shortly after that, or never.
+    const onFocus = () => {
+      clearTimeout(grace)
+      grace = setTimeout(() => settle(picked()), PICK_GRACE_MS)
+    }
+    input.addEventListener('change', () => settle(picked()), { once: true })
+    input.addEventListener('cancel', () => settle([]), { once: true })
+    window.addEventListener('focus', onFocus)
     document.body.appendChild(input)
     input.click()
   })

@@ -7,9 +7,9 @@ beforeEach(() => {
 })
 
 describe('store', () => {
-  it('replaces one field through a dotted key and keeps the others, in memory and in storage', () => {
+  it('patches one field of the user and keeps the others, in memory and in storage', () => {
     store.set('vuex_user', { token: 't', username: '13800138000', id: 'u1', realname: '旧名' })
-    store.set('vuex_user.realname', '新名')
+    store.patchUser({ realname: '新名' })
     const expected = { token: 't', username: '13800138000', id: 'u1', realname: '新名' }
     expect(store.state.vuex_user).toEqual(expected)
     expect(JSON.parse(localStorage.getItem('quenlo:vuex_user')!)).toEqual(expected)
@@ -24,13 +24,24 @@ describe('store', () => {
     expect(isSignedIn()).toBe(true)
   })
 
-  it('does not persist run-time keys', () => {
+  it('writes only the persisted keys to storage, never the run-time ones', () => {
+    const socket = { onOpen() {}, onMessage() {}, onClose() {}, onError() {}, send() {}, close() {} }
     store.set('loadingShow', true)
     store.set('vuex_message', 3)
+    store.set('vuex_msgSocketTask', socket)
+    store.set('socketTask', socket)
+    store.set('vuex_sign_info', { code: 0, msg: '未签到' })
+    store.set('vuex_copy_word', '一段文字')
+    store.set('vuex_history', ['课程'])
+    store.set('vuex_user', { token: 't' })
+    const written = Object.keys(localStorage).sort()
+    expect(written).toEqual(['quenlo:vuex_history', 'quenlo:vuex_user'])
+    // And a restart brings back nothing else.
     store.reset()
     store.commit('setCacheData')
     expect(store.state.loadingShow).toBe(false)
-    expect(store.state.vuex_message).toBe('')
+    expect(store.state.vuex_msgSocketTask).toBe('')
+    expect(store.state.vuex_history).toEqual(['课程'])
   })
 
   it('empties the user so that reading its fields yields nothing', () => {
@@ -48,6 +59,7 @@ describe('store', () => {
   })
 
   it('refuses a key it does not know', () => {
-    expect(() => store.set('vuex_nope.x', 1)).toThrow(/unknown store key/)
+    // @ts-expect-error the setter is typed by key
+    expect(() => store.set('vuex_nope', 1)).toThrow(/unknown store key/)
   })
 })

@@ -67,29 +67,21 @@ function persist(key: StoreKey): void {
   if (PERSISTED_KEYS.includes(key)) setStorage(key, state[key])
 }
 
-/**
- * Replaces a key's value. A dotted key ("vuex_user.realname") replaces one field of a record
- * key and keeps its other fields.
- */
-function set(path: string, value: unknown): void {
-  const [key, ...rest] = path.split('.') as [StoreKey, ...string[]]
-  if (!(key in state)) throw new Error(`unknown store key: ${key}`)
-  const v = value !== null && typeof value === 'object' && 'send' in (value as object) ? markRaw(value as object) : value
-  if (rest.length === 0) {
-    ;(state as unknown as Record<string, unknown>)[key] = v
-  } else {
-    let target = state[key] as unknown as Record<string, unknown>
-    if (target === null || typeof target !== 'object') {
-      target = {}
-      ;(state as unknown as Record<string, unknown>)[key] = target
-    }
-    for (const seg of rest.slice(0, -1)) {
-      if (target[seg] === null || typeof target[seg] !== 'object') target[seg] = {}
-      target = target[seg] as Record<string, unknown>
-    }
-    target[rest[rest.length - 1]!] = v
-  }
+/** Socket handles are live objects, not state: Vue must not wrap them. */
+function raw<V>(value: V): V {
+  return value !== null && typeof value === 'object' && 'send' in value ? (markRaw(value) as V) : value
+}
+
+/** Replaces a key's value, in memory and, for a persisted key, in storage. */
+function set<K extends StoreKey>(key: K, value: StoreState[K]): void {
+  if (!(key in state)) throw new Error(`unknown store key: ${String(key)}`)
+  state[key] = raw(value)
   persist(key)
+}
+
+/** Replaces some fields of the signed-in user and keeps the others. */
+function patchUser(fields: Partial<UserRecord>): void {
+  set('vuex_user', { ...state.vuex_user, ...fields })
 }
 
 const mutations = {
@@ -109,6 +101,7 @@ const mutations = {
 export const store = {
   state,
   set,
+  patchUser,
   commit(name: keyof typeof mutations): void {
     mutations[name]()
   },

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { shallowReactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY } from '../../platform/page'
-import type { PageEntry } from '../../platform/navigation'
+import { testPage } from '../../platform/testing'
 import { registerGlobalComponents } from '../../components/register'
 import { store } from '../../store'
 import HomeScreen from './index.vue'
@@ -20,18 +18,10 @@ vi.mock('../../config/request', () => ({
   username: () => undefined,
 }))
 
-function entry(): PageEntry {
-  return shallowReactive({
-    key: 1, path: '/pages/index/index', query: {}, route: { path: '/pages/index/index', title: '', nav: 'own', tab: true },
-    component: {}, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
-    title: '', visible: true, started: false, scrollEl: null,
-  }) as PageEntry
-}
-
 async function mountHome() {
-  const e = entry()
+  const { entry: e, provide } = testPage('/pages/index/index')
   const w = mount(HomeScreen, {
-    global: { plugins: [{ install: registerGlobalComponents }], provide: { [PAGE_KEY as symbol]: e } },
+    global: { plugins: [{ install: registerGlobalComponents }], provide },
     attachTo: document.body,
   })
   // Sections are their own chunks.

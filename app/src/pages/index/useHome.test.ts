@@ -1,8 +1,7 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent, h, shallowReactive } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PAGE_KEY } from '../../platform/page'
-import type { PageEntry } from '../../platform/navigation'
+import { testPage } from '../../platform/testing'
 import { store } from '../../store'
 import { channelsFor, useHome } from './useHome'
 
@@ -25,21 +24,14 @@ const nav: string[] = []
 vi.mock('../../platform/navigation', async (orig) => ({
   ...(await orig<typeof import('../../platform/navigation')>()),
   navigateTo: (u: string) => nav.push(u),
-  pageScrollTo: (y: number) => nav.push(`scroll:${y}`),
 }))
 
-function fakeEntry(): PageEntry {
-  return shallowReactive({
-    key: 1, path: '/pages/index/index', query: {}, route: { path: '/pages/index/index', title: '', nav: 'own' },
-    component: {}, hooks: { load: [], show: [], hide: [], unload: [], reachBottom: [], pageScroll: [] },
-    title: '', visible: true, started: false, scrollEl: null,
-  }) as PageEntry
-}
-
 async function setup() {
-  const entry = fakeEntry()
+  const { entry, provide } = testPage('/pages/index/index')
+  // The page's own scroller.
+  entry.scrollEl = { scrollTo: ({ top }: ScrollToOptions) => void nav.push(`scroll:${top}`) } as unknown as HTMLElement
   let home!: ReturnType<typeof useHome>
-  mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+  mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } })
   await flushPromises()
   return { home, entry, reachBottom: () => entry.hooks.reachBottom.forEach((f) => f()) }
 }

@@ -1,8 +1,8 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { store } from '../../store'
 import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
-import { navigateTo, pageScrollTo } from '../../platform/navigation'
-import { onLoad, onPageScroll, onReachBottom } from '../../platform/page'
+import { navigateTo } from '../../platform/navigation'
+import { onLoad, onPageScroll, onReachBottom, usePage } from '../../platform/page'
 import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
 
@@ -39,6 +39,7 @@ export function channelsFor(source: unknown): ChannelTab[] {
 export function useHome() {
   // Fixed for the life of the page, whatever the store says later.
   const channels = channelsFor(store.state.vuex_user?.source)
+  const page = usePage()
   const active = ref(0)
   const modules = shallowRef<TemplateModule[]>([])
   /** Bumped per template, so every section is created afresh and loads again. */
@@ -153,6 +154,6 @@ export function useHome() {
     selectChannel,
     selectLiveTab,
     openSearch: () => navigateTo('pages/search/index?type=0'),
-    backToTop: () => pageScrollTo(0),
+    backToTop: () => page.scrollTo(0),
   }
 }

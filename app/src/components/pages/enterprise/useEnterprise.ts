@@ -60,7 +60,7 @@ export function useEnterprise() {
       r.companyProfile = companyProfile
       successToast('修改成功')
       sheetOpen.value = false
-      store.set('vuex_user.realname', realname)
+      store.patchUser({ realname })
     } catch {
       // The server's reason was toasted; the sheet keeps what was typed.
     } finally {

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SocketTask } from '../platform/socket'
+
+/** A socket the test drives: it records its address and whether the app closed it. */
+interface FakeSocket extends SocketTask {
+  url: string
+  closed: boolean
+  push(frame: unknown): void
+}
+const sockets: FakeSocket[] = []
+vi.mock('../platform/socket', () => ({
+  connectSocket: (url: string): FakeSocket => {
+    const listeners: ((data: string) => void)[] = []
+    const s: FakeSocket = {
+      url,
+      closed: false,
+      push: (frame) => listeners.forEach((fn) => fn(JSON.stringify(frame))),
+      onOpen() {}, onClose() {}, onError() {}, send() {},
+      onMessage: (fn) => void listeners.push(fn),
+      close: () => void (s.closed = true),
+    }
+    sockets.push(s)
+    return s
+  },
+}))
+
+/** Every call is answered with the status the test names. */
+let status = 200
+vi.mock('../platform/http', () => ({
+  httpRequest: async () => ({ statusCode: status, data: status === 200 ? { code: 401, success: false, message: 'token失效', result: null } : {} }),
+}))
+const relaunches: string[] = []
+vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
+vi.mock('../platform/ui', () => ({ toast: () => {} }))
+vi.mock('../platform/clock', () => ({ clock: { after: () => () => {}, now: () => 0 } }))
+
+const { store } = await import('../store')
+const { http } = await import('./request')
+const { endSession } = await import('./session')
+const { completeSignIn } = await import('../composables/signIn')
+
+const A = { token: 'tok-a', userInfo: { id: 'ua', username: '13800138000' } }
+const B = { token: 'tok-b', userInfo: { id: 'ub', username: '13900139000' } }
+const open = () => sockets.filter((s) => !s.closed)
+
+beforeEach(() => {
+  sockets.length = 0
+  relaunches.length = 0
+  localStorage.clear()
+  store.reset()
+})
+
+describe('the end of a session', () => {
+  it.each([
+    { what: 'a reply with code 401', httpStatus: 200 },
+    { what: 'HTTP status 401', httpStatus: 401 },
+  ])('after $what the next account sees only its own channel and count', async ({ httpStatus }) => {
+    completeSignIn(A, true)
+    sockets[0]!.push({ unRead: 3 })
+    store.set('vuex_sign_info', { code: 0, msg: '未签到' })
+    expect(store.state.vuex_message).toBe(3)
+
+    status = httpStatus
+    void http.get('/app/zdLive/backList')
+    await vi.waitFor(() => expect(relaunches).toEqual(['/pages/user/login']))
+    expect(store.state.vuex_user).toEqual({})
+    expect(store.state.vuex_msgSocketTask).toBe('')
+    expect(store.state.vuex_sign_info).toEqual({})
+    expect(store.state.vuex_message).toBe('')
+    expect(sockets[0]!.closed).toBe(true)
+
+    completeSignIn(B, true)
+    expect(open().map((s) => s.url)).toEqual([expect.stringContaining('/websocket/ub?token=tok-b')])
+    // A frame the old channel had on its way lands after the close: it is not the new account's.
+    sockets[0]!.push({ unRead: 7 })
+    expect(store.state.vuex_message).toBe('')
+    sockets[1]!.push({ unRead: 0 })
+    expect(store.state.vuex_message).toBe(0)
+  })
+
+  it('leaves a signed-out app as it is, apart from showing the login screen', () => {
+    endSession()
+    expect(sockets).toEqual([])
+    expect(store.state.vuex_user).toEqual({})
+    expect(relaunches).toEqual(['/pages/user/login'])
+  })
+})

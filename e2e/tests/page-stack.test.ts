@@ -1,0 +1,42 @@
+import { test, expect, topPage } from '../support/fixtures.ts'
+import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
+import { HOME_ROUTE } from '../support/pages/home.ts'
+import { freshAccount } from './fresh-account.ts'
+
+test("the browser's back and forward never close a page the user did not leave", async ({ page, api, backend, openApp, signInAs }) => {
+  await signInAs(await freshAccount(api, backend))
+  await openApp()
+  const course = new CoursePage(page)
+  const top = () => topPage(page)
+  const address = () => decodeURIComponent(new URL(page.url()).hash)
+
+  // Home → a course → a related course: three pages.
+  await top().locator('.course-item').first().click()
+  await course.ready()
+  const first = address()
+  expect(first).toMatch(new RegExp(`^#${COURSE_ROUTE}\\?id=`))
+  await course.openTab('相关推荐')
+  await course.root.locator('.course-item').first().click()
+  await expect(page.locator('.page-layer')).toHaveCount(3)
+  await course.ready()
+
+  // The screen's own back arrow, then the browser's forward: the first course stays.
+  await top().getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.page-layer')).toHaveCount(2)
+  await expect.poll(address).toBe(first)
+  await page.goForward()
+  await page.waitForTimeout(300)
+  await expect(top()).toHaveAttribute('data-route', COURSE_ROUTE)
+  await expect(page.locator('.page-layer')).toHaveCount(2)
+  await expect.poll(address).toBe(first)
+
+  // The browser's back closes the course; forward again brings nothing back and closes nothing.
+  await page.goBack()
+  await expect(top()).toHaveAttribute('data-route', HOME_ROUTE)
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+  await page.goForward()
+  await page.waitForTimeout(300)
+  await expect(top()).toHaveAttribute('data-route', HOME_ROUTE)
+  await expect.poll(address).toBe(`#${HOME_ROUTE}`)
+  await expect(top().getByRole('search', { name: '搜索' })).toBeVisible()
+})
