@@ -196,18 +196,24 @@ export function research(c: Canvas): Drawn {
 /** Guide: a compass with its needle over a fine grid. Safe: x 20–280, y 30–150. */
 export function guide(c: Canvas): Drawn {
   const { p, r } = c
-  let body = rect(0, 0, 300, 180, p.ink)
-  for (let x = 10; x < 300; x += 24) body += rect(x, 0, 1, 180, WHITE, { 'fill-opacity': 0.06 })
-  for (let y = 18; y < 180; y += 24) body += rect(0, y, 300, 1, WHITE, { 'fill-opacity': 0.06 })
+  const grid = el('pattern', { id: 'q', x: 10, y: 18, width: 24, height: 24, patternUnits: 'userSpaceOnUse' },
+    el('path', { d: 'M0 .5H24M.5 0V24', stroke: WHITE, 'stroke-opacity': 0.08 }))
+  let body = rect(0, 0, 300, 180, p.ink) + rect(0, 0, 300, 180, 'url(#q)')
   const cx = r.pick([150, 190])
   body += circle(cx, 90, 58, p.base) + circle(cx, 90, 58, 'none', line(0.4))
-  for (let i = 0; i < 12; i++) body += el('path', { d: d('M', cx, 36, 'V', i % 3 === 0 ? 46 : 41), ...line(0.6), transform: `rotate(${i * 30} ${cx} 90)` })
+  const ticks: (string | number)[] = []
+  for (let i = 0; i < 12; i++) {
+    const a = (i * Math.PI) / 6
+    const inner = i % 3 === 0 ? 44 : 49
+    ticks.push('M', cx + Math.sin(a) * 54, 90 - Math.cos(a) * 54, 'L', cx + Math.sin(a) * inner, 90 - Math.cos(a) * inner)
+  }
+  body += el('path', { d: d(...ticks), ...line(0.6) })
   const angle = r.pick([30, 40, 50])
   body += el('g', { transform: `rotate(${angle} ${cx} 90)` },
     el('path', { d: d('M', cx, 50, 'L', cx + 9, 90, 'L', cx - 9, 90, 'Z'), fill: p.accent }) +
     el('path', { d: d('M', cx, 130, 'L', cx + 9, 90, 'L', cx - 9, 90, 'Z'), fill: WHITE, 'fill-opacity': 0.85 }))
   body += circle(cx, 90, 4.5, p.ink)
-  return { body }
+  return { body, defs: grid }
 }
 
 /** Product or service: stacked isometric blocks. Safe: the middle square. */

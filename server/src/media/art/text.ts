@@ -67,11 +67,22 @@ function breakCost(toks: string[], b: number): number {
 
 const lineOf = (toks: string[], i: number, j: number) => toks.slice(i, j).join('').trim()
 
+/** Widths of lines toks[i, j) without their outer spaces, from prefix sums: titles are set often. */
+function lineWidths(toks: string[]): (i: number, j: number) => number {
+  const pre = [0]
+  for (const t of toks) pre.push(pre[pre.length - 1]! + measure(t))
+  const space = measure(' ')
+  return (i, j) => pre[j]! - pre[i]! - (toks[i] === ' ' ? space : 0) - (j > i && toks[j - 1]!.endsWith(' ') ? space : 0)
+}
+
 /** The fewest lines that set the title, breaking where it reads best and keeping the lines even. */
 function balanced(toks: string[], maxEm: number, maxLines: number, strict: boolean): string[] | undefined {
   const n = toks.length
-  const total = measure(toks.join(''))
-  for (let lines = 1; lines <= maxLines; lines++) {
+  const width = lineWidths(toks)
+  const total = width(0, n)
+  const brk = toks.map((_, i) => (i === 0 ? 0 : strict ? breakCost(toks, i) : Math.min(breakCost(toks, i), 2)))
+  // No layout fits fewer lines than the total width needs.
+  for (let lines = Math.max(1, Math.ceil(total / maxEm - 1e-9)); lines <= maxLines; lines++) {
     const target = total / lines
     // best[k][j]: cheapest way to set toks[0, j) in k lines; from[k][j]: where its last line starts.
     const best = Array.from({ length: lines + 1 }, () => new Array<number>(n + 1).fill(Infinity))
@@ -80,14 +91,13 @@ function balanced(toks: string[], maxEm: number, maxLines: number, strict: boole
     for (let k = 1; k <= lines; k++) {
       for (let j = 1; j <= n; j++) {
         for (let i = j - 1; i >= 0; i--) {
-          const w = measure(lineOf(toks, i, j))
+          const w = width(i, j)
           if (w > maxEm) break
           const prev = best[k - 1]![i]!
           if (prev === Infinity) continue
-          const brk = i === 0 ? 0 : strict ? breakCost(toks, i) : Math.min(breakCost(toks, i), 2)
           // A line of one character left alone reads as a mistake.
           const orphan = k > 1 && j === n && w <= 1 ? 4 : 0
-          const cost = prev + brk + orphan + ((w - target) / Math.max(target, 1)) ** 2 * 4
+          const cost = prev + brk[i]! + orphan + ((w - target) / Math.max(target, 1)) ** 2 * 4
           if (cost < best[k]![j]!) {
             best[k]![j] = cost
             from[k]![j] = i
@@ -130,7 +140,8 @@ export function wrap(text: string, maxEm: number, maxLines: number): { lines: st
   }
   let last = lines.pop()!
   while (last && measure(last + ELLIPSIS) > maxEm) last = [...last].slice(0, -1).join('')
-  lines.push(last.replace(/[\s，。、：；,.;:（《(]+$/u, '') + ELLIPSIS)
+  // The ellipsis follows text, not a comma or an opening bracket, unless there is nothing else.
+  lines.push((last.replace(/[\s，。、：；,.;:（《(]+$/u, '') || last) + ELLIPSIS)
   return { lines, cut: true }
 }
 
