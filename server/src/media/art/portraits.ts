@@ -76,7 +76,8 @@ function person(c: Canvas, seed: number, formal: boolean): string {
   let s = hair.back ?? ''
   s += rect(42, 56, 12, 16, shade, { rx: 4 })
   s += clothes(r, main, p.accent, formal, long)
-  s += circle(32.5, 47, 3.6, skin) + circle(63.5, 47, 3.6, skin)
+  // Long hair covers the ears.
+  if (!long) s += circle(32.5, 47, 3.6, skin) + circle(63.5, 47, 3.6, skin)
   s += el('ellipse', { cx: 48, cy: 44, rx: 15.5, ry: 17.5, fill: skin })
   s += hair.front
   s += el('path', { d: 'M38.5 40.5q4-2 7 0M50.5 40.5q4-2 7 0', fill: 'none', stroke: hairColor, 'stroke-width': 1.6, 'stroke-linecap': 'round' })
