@@ -14,7 +14,7 @@ const line = (o: number, w = 2) => ({ fill: 'none', stroke: WHITE, 'stroke-width
 export function course(c: Canvas): Drawn {
   const { p, r } = c
   let body = rect(0, 0, 300, 200, p.ink) + dots(0, 0, 300, 200)
-  const variant = r.int(3)
+  const variant = c.variant(3)
   if (variant === 0) {
     // Rising steps joined by a trend line that ends in the play mark.
     const tops = [142, 118, 94, 70]
@@ -63,13 +63,14 @@ export function live(c: Canvas): Drawn {
  */
 export function book(c: Canvas): Drawn {
   const { p, r } = c
-  const dark = r.int(2) === 0
+  const dark = c.variant(2) === 0
   let body: string
   let text = ''
   if (dark) {
     body = rect(0, 0, 240, 300, p.ink) + rect(0, 0, 14, 300, p.base) + rect(18, 0, 1.5, 300, WHITE, { 'fill-opacity': 0.25 })
-    const t = whiteTitle(c, { x: 38, y: 78, width: 172, maxLines: 4, sizes: [28, 25, 22, 19] })
-    text += eyebrow(c, 38, 48, BRAND, 10)
+    const t = whiteTitle(c, { x: 38, y: 72, width: 172, height: 124, maxLines: 4, sizes: [28, 25, 22, 19] })
+    // Above the band that list cards keep, so a card crops it away whole.
+    text += eyebrow(c, 38, 36, BRAND, 10)
     const ruleY = t ? t.bottom + 16 : 96
     text += t?.svg ?? ''
     body += rect(38, ruleY, 28, 3, p.accent)
@@ -84,9 +85,9 @@ export function book(c: Canvas): Drawn {
     body = rect(0, 0, 240, 300, PAPER) + rect(0, 0, 240, 58, p.ink) + rect(0, 58, 240, 6, p.accent)
     body += circle(204, 46, 30, p.base) + rect(0, 0, 12, 300, p.ink, { 'fill-opacity': PAPER_VEIL })
     text += eyebrow(c, 30, 36, BRAND, 10)
-    const t = inkTitle(c, { x: 30, y: 92, width: 180, maxLines: 4, sizes: [28, 25, 22, 19] })
+    const t = inkTitle(c, { x: 30, y: 88, width: 180, height: 124, maxLines: 4, sizes: [28, 25, 22, 19] })
     text += t?.svg ?? ''
-    const y = t ? Math.max(t.bottom + 22, 200) : 200
+    const y = t ? Math.max(t.bottom + 18, 196) : 196
     body += rect(30, y, 180, 1.5, p.ink, { 'fill-opacity': 0.5 })
     for (let i = 0; i < 3; i++) body += circle(46 + i * 26, y + 40, 12, i === 1 ? p.accent : p.base, { 'fill-opacity': i === 1 ? 1 : 0.9 - i * 0.3 })
   }
@@ -104,14 +105,14 @@ export function read(c: Canvas): Drawn {
   const bars = [10, 18, 28, 16, 24, 12, 20]
   bars.forEach((h, i) => { body += rect(88 + i * 10, 208 - h, 5, h, p.accent, { rx: 2.5 }) })
   const t = whiteTitle(c, { x: 30, y: 68, width: 180, maxLines: 3, sizes: [26, 23, 20, 18], height: 100, valign: 'middle' })
-  const text = eyebrow(c, 30, 46, r.pick(['QUENLO 精读', BRAND]), 10) + (t?.svg ?? '')
+  const text = eyebrow(c, 30, 36, r.pick(['QUENLO 精读', BRAND]), 10) + (t?.svg ?? '')
   return { body: body + text, text: true }
 }
 
 /** Opinion: two bold quotation marks beside lines of text. Safe: x 20–280, y 30–150. */
 export function article(c: Canvas): Drawn {
-  const { p, r } = c
-  const flip = r.int(2) === 1
+  const { p } = c
+  const flip = c.variant(2) === 1
   let body = rect(0, 0, 300, 180, p.ink) + dots(0, 0, 300, 180)
   body += circle(flip ? 40 : 260, 20, 80, p.base)
   const qx = flip ? 196 : 52
@@ -123,22 +124,47 @@ export function article(c: Canvas): Drawn {
   return { body, defs: dotsDef(p.ink) }
 }
 
-/** Note: a lined page with a highlighted line and a pencil, on a pale dotted desk. Safe: x 60–240. */
+/**
+ * Note: on a pale dotted desk, a lined page with a highlighted line and a pencil, a ring-bound pad
+ * with its ribbon, or index cards with a checklist. Safe: x 60–240 (detail screens crop to a square).
+ */
 export function note(c: Canvas): Drawn {
   const { p, r } = c
-  const tilt = r.pick([-7, -4, 5])
   let body = rect(0, 0, 300, 200, p.soft) + dots(0, 0, 300, 200)
-  let page = rect(96, 30, 108, 140, p.ink, { rx: 8, 'fill-opacity': 0.12, transform: 'translate(4 5)' }) + rect(96, 30, 108, 140, WHITE, { rx: 8 })
-  const hl = 1 + r.int(4)
-  for (let i = 0; i < 6; i++) {
-    const y = 56 + i * 18
-    if (i === hl) page += rect(108, y - 7, 70, 12, p.accent, { rx: 3, 'fill-opacity': 0.75 })
-    page += rect(110, y, i === 5 ? 48 : 84, 2.5, p.base, { rx: 1.25, 'fill-opacity': 0.55 })
+  const shadow = (x: number, y: number, w: number, h: number) => rect(x + 4, y + 5, w, h, p.ink, { rx: 8, 'fill-opacity': 0.12 })
+  const rule = (x: number, y: number, w: number) => rect(x, y, w, 2.5, p.base, { rx: 1.25, 'fill-opacity': 0.55 })
+  const variant = c.variant(3)
+  if (variant === 0) {
+    let page = shadow(96, 30, 108, 140) + rect(96, 30, 108, 140, WHITE, { rx: 8 })
+    const hl = 1 + r.int(4)
+    for (let i = 0; i < 6; i++) {
+      const y = 56 + i * 18
+      if (i === hl) page += rect(108, y - 7, 70, 12, p.accent, { rx: 3, 'fill-opacity': 0.75 })
+      page += rule(110, y, i === 5 ? 48 : 84)
+    }
+    body += el('g', { transform: `rotate(${r.pick([-7, -4, 5])} 150 100)` }, page)
+    body += el('g', { transform: 'rotate(36 204 118)' },
+      rect(196, 62, 16, 80, p.ink, { rx: 3 }) + rect(196, 62, 16, 14, p.base, { rx: 3 }) +
+      el('path', { d: d('M', 196, 142, 'L', 204, 160, 'L', 212, 142, 'Z'), fill: p.accent }))
+  } else if (variant === 1) {
+    let pad = shadow(90, 34, 120, 138) + rect(90, 34, 120, 138, WHITE, { rx: 8 }) + rect(90, 34, 120, 22, p.base, { rx: 8 }) + rect(90, 48, 120, 8, p.base)
+    for (let i = 0; i < 6; i++) pad += circle(104 + i * 18.5, 34, 4.5, p.ink)
+    for (let i = 0; i < 5; i++) pad += rule(104, 76 + i * 18, i === 4 ? 52 : 92)
+    pad += el('path', { d: d('M', 184, 56, 'V', 120, 'L', 191, 113, 'L', 198, 120, 'V', 56, 'Z'), fill: p.accent })
+    body += el('g', { transform: `rotate(${r.pick([-5, 4])} 150 103)` }, pad)
+  } else {
+    body += el('g', { transform: 'rotate(8 150 100)' }, shadow(100, 44, 120, 96) + rect(100, 44, 120, 96, p.base, { rx: 8, 'fill-opacity': 0.35 }))
+    let card = shadow(84, 52, 124, 100) + rect(84, 52, 124, 100, WHITE, { rx: 8 })
+    const done = r.int(3)
+    for (let i = 0; i < 3; i++) {
+      const y = 72 + i * 24
+      card += i <= done
+        ? rect(98, y, 12, 12, p.accent, { rx: 3 })
+        : rect(99, y + 1, 10, 10, 'none', { rx: 2.5, stroke: p.base, 'stroke-width': 2 })
+      card += rule(118, y + 5, i === 2 ? 44 : 72)
+    }
+    body += el('g', { transform: 'rotate(-4 146 102)' }, card)
   }
-  body += el('g', { transform: `rotate(${tilt} 150 100)` }, page)
-  body += el('g', { transform: 'rotate(36 204 118)' },
-    rect(196, 62, 16, 80, p.ink, { rx: 3 }) + rect(196, 62, 16, 14, p.base, { rx: 3 }) +
-    el('path', { d: d('M', 196, 142, 'L', 204, 160, 'L', 212, 142, 'Z'), fill: p.accent }))
   return { body, defs: dotsDef(p.ink, 14, true) }
 }
 
@@ -147,7 +173,7 @@ export function meeting(c: Canvas): Drawn {
   const { p, r } = c
   let body = rect(0, 0, 300, 200, p.ink) + dots(0, 0, 300, 200)
   body += rings(150, 100, [92], 0.18)
-  const round = r.int(2) === 0
+  const round = c.variant(2) === 0
   const seats: [number, number][] = []
   if (round) {
     body += circle(150, 100, 46, p.base) + circle(150, 100, 34, 'none', line(0.3))
@@ -218,7 +244,7 @@ export function guide(c: Canvas): Drawn {
 
 /** Product or service: stacked isometric blocks. Safe: the middle square. */
 export function product(c: Canvas): Drawn {
-  const { p, r } = c
+  const { p } = c
   let body = rect(0, 0, 240, 240, p.ink) + dots(0, 0, 240, 240) + circle(120, 130, 84, p.base)
   const cube = (x: number, y: number, s: number, top: string) => {
     const h = s * 0.58
@@ -226,7 +252,7 @@ export function product(c: Canvas): Drawn {
       el('path', { d: d('M', x - s, y, 'L', x, y + h, 'V', y + h + s * 1.15, 'L', x - s, y + s * 1.15, 'Z'), fill: WHITE, 'fill-opacity': 0.9 }) +
       el('path', { d: d('M', x + s, y, 'L', x, y + h, 'V', y + h + s * 1.15, 'L', x + s, y + s * 1.15, 'Z'), fill: p.soft, 'fill-opacity': 0.55 })
   }
-  const layout = r.int(2)
+  const layout = c.variant(2)
   body += layout === 0
     ? cube(86, 128, 28, p.soft) + cube(154, 128, 28, p.soft) + cube(120, 92, 28, p.accent)
     : cube(120, 100, 44, p.accent) + cube(176, 152, 18, p.soft)
@@ -256,9 +282,9 @@ export function topic(c: Canvas): Drawn {
 
 /** Banner: the title large on the left, a cluster of circles, bars or bands on the right. */
 export function banner(c: Canvas): Drawn {
-  const { p, r } = c
+  const { p } = c
   let body = rect(0, 0, 702, 300, p.ink) + dots(440, 0, 262, 300)
-  const variant = r.int(3)
+  const variant = c.variant(3)
   if (variant === 0) {
     body += circle(606, 150, 150, p.base) + rings(606, 150, [110, 196], 0.3) + circle(520, 232, 44, p.accent)
   } else if (variant === 1) {

@@ -21,6 +21,8 @@ export function artSvg(req: ArtRequest): string {
   const c: Canvas = {
     p: PALETTES[(seed + shift) % PALETTES.length]!,
     r: rng(shift ^ Math.imul(seed + 1, 0x9e3779b1)),
+    // Shifted once per round of colour families, so a family does not always get the same layout.
+    variant: (n) => (seed + Math.floor(seed / PALETTES.length)) % n,
     title: spec.titled ? req.title?.trim() || undefined : undefined,
   }
   const drawn = spec.draw(c, seed, glyphFor(req.glyph))

@@ -23,7 +23,7 @@ export function medal(c: Canvas): Drawn {
     el('path', { d: d('M', 110, 4, 'H', 82, 'L', 66, 70, 'H', 94, 'Z'), fill: p.ink }) +
     rect(76, 4, 8, 60, p.accent)
   body += circle(80, 104, 50, rim) + circle(80, 104, 45, face) + circle(80, 104, 35, p.ink)
-  const inner = r.int(3)
+  const inner = c.variant(3)
   if (inner === 0) body += el('path', { d: star(80, 104, 22, 9.5), fill: face })
   else if (inner === 1) {
     for (let i = 0; i < 3; i++) body += el('path', { d: d('M', 64, 92 + i * 10, 'L', 80, 102 + i * 10, 'L', 96, 92 + i * 10), fill: 'none', stroke: face, 'stroke-width': 5, 'stroke-linejoin': 'round', 'stroke-linecap': 'round' })
@@ -59,10 +59,10 @@ export function cert(c: Canvas): Drawn {
 
 /** Points-shop goods: one plain object on a pale ground. */
 export function goods(c: Canvas): Drawn {
-  const { p, r } = c
+  const { p } = c
   let body = rect(0, 0, 300, 300, p.soft) + circle(150, 140, 110, WHITE, { 'fill-opacity': 0.55 })
   body += el('ellipse', { cx: 150, cy: 252, rx: 78, ry: 10, fill: p.ink, 'fill-opacity': 0.12 })
-  const kind = r.int(5)
+  const kind = c.variant(5)
   if (kind === 0) {
     // notebook
     body += rect(92, 62, 116, 184, p.ink, { rx: 10 }) + rect(92, 62, 20, 184, p.base, { rx: 10 }) + rect(104, 62, 8, 184, p.base)

@@ -6,6 +6,8 @@ import { setTitle, type TitleBox } from './text.ts'
 export interface Canvas {
   p: Palette
   r: Rng
+  /** One of `n` layouts, chosen so that neighbouring seeds differ (lists show seeds in a row). */
+  variant: (n: number) => number
   title?: string
 }
 

@@ -9,7 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { artSvg, ART_KINDS, GLYPH_NAMES, type ArtKind } from './index.ts'
+import { artSvg, ART_KINDS, GLYPH_NAMES, TITLED_KINDS, type ArtKind } from './index.ts'
 
 const outDir = path.resolve(process.argv[2] ?? 'e2e/.screens/art')
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
@@ -103,14 +103,16 @@ img{display:block}
 .lines i{height:8px;border-radius:4px;background:#e8e9ec}.lines i.short{width:60%}
 </style>${body}`
 
-/** Every picture that sets type, as the app would draw it. */
+/** Every picture that sets type, with every sample title, as the app would draw it. */
 function typeSamples(): { name: string; svg: string }[] {
   const out: { name: string; svg: string }[] = []
   const titles = [...TITLES.short, ...TITLES.long, ...TITLES.banners]
   for (const kind of ART_KINDS) {
     for (let seed = 1; seed <= 16; seed++) {
-      const svg = artSvg({ kind, seed, title: titles[seed % titles.length], glyph: GLYPH_NAMES[seed % GLYPH_NAMES.length] })
-      if (svg.includes('<text')) out.push({ name: `${kind}/${seed}`, svg })
+      for (const title of TITLED_KINDS.includes(kind) ? titles : [undefined]) {
+        const svg = artSvg({ kind, seed, title, glyph: GLYPH_NAMES[seed % GLYPH_NAMES.length] })
+        if (svg.includes('<text')) out.push({ name: `${kind}/${seed}`, svg })
+      }
     }
   }
   return out

@@ -155,7 +155,7 @@ export interface TitleBox {
   sizes: number[]
   lineHeight?: number
   anchor?: 'start' | 'middle'
-  /** Where within `height` the block sits, when `height` is given. */
+  /** The most the block may take; with `valign`, where within it the block sits. */
   height?: number
   valign?: 'top' | 'middle' | 'bottom'
 }
@@ -170,15 +170,19 @@ export interface SetTitle {
 
 /** Sets `text` in the box at the largest size that fits, shortening it only at the smallest. */
 export function setTitle(text: string, box: TitleBox, style: Attrs): SetTitle {
+  const lineHeight = box.lineHeight ?? 1.3
+  const blockHeight = (size: number, n: number) => size + size * lineHeight * (n - 1)
   let chosen: { lines: string[]; size: number } | undefined
   for (const size of box.sizes) {
-    const r = wrap(text, box.width / size, box.maxLines)
+    // As many lines as the box is tall enough for, at most `maxLines`.
+    const room = box.height === undefined ? box.maxLines : Math.floor((box.height - size) / (size * lineHeight)) + 1
+    const r = wrap(text, box.width / size, Math.max(1, Math.min(box.maxLines, room)))
     chosen = { lines: r.lines, size }
-    if (!r.cut && r.lines.every((l) => measure(l) * size <= box.width)) break
+    if (!r.cut) break
   }
   const { lines, size } = chosen!
-  const lh = size * (box.lineHeight ?? 1.3)
-  const blockH = size + lh * (lines.length - 1)
+  const lh = size * lineHeight
+  const blockH = blockHeight(size, lines.length)
   let top = box.y
   if (box.height !== undefined) {
     if (box.valign === 'middle') top += (box.height - blockH) / 2
