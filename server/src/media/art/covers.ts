@@ -1,4 +1,4 @@
-import { PAPER, PAPER_VEIL, SIGNAL, WHITE } from './palette.ts'
+import { PAPER, PAPER_VEIL, SIGNAL, VEIL, WHITE } from './palette.ts'
 import { d, el } from './svg.ts'
 import { BRAND, circle, dots, dotsDef, eyebrow, inkTitle, play, rect, rings, whiteTitle, type Canvas, type Drawn } from './motifs.ts'
 
@@ -7,10 +7,13 @@ import { BRAND, circle, dots, dotsDef, eyebrow, inkTitle, play, rect, rings, whi
  * motif inside the part every crop shows (noted per composition), and lets the ground run to the edges.
  */
 
-const white = (o: number) => ({ fill: WHITE, 'fill-opacity': o })
 const line = (o: number, w = 2) => ({ fill: 'none', stroke: WHITE, 'stroke-width': w, 'stroke-opacity': o, 'stroke-linecap': 'round' })
 
-/** Course: rising steps toward a play mark, a lens of rings, or a grid of modules. Safe: x 40–260. */
+/**
+ * Course: rising steps toward a play mark, a lens of rings, or a grid of modules. Safe: x 40–260.
+ * The course screen sets its title in white over the lower band, so below y 140 only the ground,
+ * the family's base tone and light veils appear.
+ */
 export function course(c: Canvas): Drawn {
   const { p, r } = c
   let body = rect(0, 0, 300, 200, p.ink) + dots(0, 0, 300, 200)
@@ -18,42 +21,63 @@ export function course(c: Canvas): Drawn {
   if (variant === 0) {
     // Rising steps joined by a trend line that ends in the play mark.
     const tops = [142, 118, 94, 70]
-    body += circle(262, 30, 70, p.base)
-    tops.forEach((y, i) => { body += rect(66 + i * 44, y, 30, 220 - y, WHITE, { rx: 6, 'fill-opacity': 0.1 + i * 0.05 }) })
+    body += circle(26, 22, 66, p.base)
+    tops.forEach((y, i) => { body += rect(66 + i * 44, y, 30, 220 - y, p.base, { rx: 6, 'fill-opacity': 0.55 + i * 0.15 }) })
     body += el('path', { d: d('M', 81, 124, 'L', 125, 100, 'L', 169, 76, 'L', 200, 59), ...line(0.7, 2.5) })
     body += circle(81, 124, 4, WHITE) + circle(125, 100, 4, WHITE) + circle(169, 76, 4, WHITE)
     body += circle(214, 50, 18, p.accent) + play(215, 50, 14, p.ink)
   } else if (variant === 1) {
-    body += circle(30, 190, 90, p.base) + rings(150, 100, [42, 62, 82], 0.35)
-    body += circle(150, 100, 28, p.accent) + play(151, 100, 20, p.ink)
+    body += circle(30, 190, 90, p.base) + rings(150, 92, [42, 62, 84], 1, 2.5, p.base)
+    body += circle(150, 92, 28, p.accent) + play(151, 92, 20, p.ink)
   } else {
-    const hot = r.int(12)
+    // The highlighted module sits in the upper two rows, above the band.
+    const hot = r.int(8)
     for (let i = 0; i < 12; i++) {
       const x = 62 + (i % 4) * 46
       const y = 36 + Math.floor(i / 4) * 46
       body += i === hot
         ? rect(x, y, 36, 36, p.accent, { rx: 6 }) + play(x + 19, y + 18, 14, p.ink)
-        : rect(x, y, 36, 36, WHITE, { rx: 6, ...(i % 3 === 0 ? white(0.16) : line(0.3, 1.5)) })
+        : rect(x, y, 36, 36, i % 3 === 0 ? WHITE : 'none', i % 3 === 0 ? { rx: 6, 'fill-opacity': VEIL } : { rx: 6, stroke: p.base, 'stroke-width': 2 })
     }
   }
   return { body, defs: dotsDef(p.ink) }
 }
 
-/** Live: a lens broadcasting to both sides, with its on-air light. Safe: x 50–270, y 34–166. */
+/**
+ * Live: a lens or a microphone broadcasting to both sides with its on-air light, or waves rising
+ * from a signal. Safe: x 50–270, y 34–166; plain below y 140, where the featured strip sets its type.
+ */
 export function live(c: Canvas): Drawn {
   const { p, r } = c
   let body = rect(0, 0, 320, 200, p.ink) + dots(0, 0, 320, 200)
   body += circle(r.pick([20, 300]), r.pick([10, 190]), 96, p.base)
-  const waves = [50, 68, 86]
-  waves.forEach((rad, i) => {
-    const a = 0.62 // half the angle each wave spans, in radians
+  const sideWaves = (cy: number, radii: number[]) => radii.forEach((rad, i) => {
+    // Half the angle each wave spans, so the waves end above the band.
+    const a = Math.min(0.62, Math.asin(Math.min(1, (136 - cy) / rad)))
     const dx = Math.cos(a) * rad
     const dy = Math.sin(a) * rad
-    const o = 0.7 - i * 0.2
-    body += el('path', { d: d('M', 160 - dx, 100 - dy, 'A', rad, rad, 0, 0, 0, 160 - dx, 100 + dy, 'M', 160 + dx, 100 - dy, 'A', rad, rad, 0, 0, 1, 160 + dx, 100 + dy), ...line(o, 3) })
+    body += el('path', { d: d('M', 160 - dx, cy - dy, 'A', rad, rad, 0, 0, 0, 160 - dx, cy + dy, 'M', 160 + dx, cy - dy, 'A', rad, rad, 0, 0, 1, 160 + dx, cy + dy), ...line(0.7 - i * 0.2, 3) })
   })
-  body += circle(160, 100, 32, p.soft) + circle(160, 100, 19, p.base) + circle(160, 100, 9, p.ink) + circle(154, 94, 3.5, WHITE, { 'fill-opacity': 0.7 })
-  body += circle(188, 74, 7, SIGNAL, { stroke: p.ink, 'stroke-width': 3 })
+  const onAir = (x: number, y: number) => circle(x, y, 7, SIGNAL, { stroke: p.ink, 'stroke-width': 3 })
+  const variant = c.variant(3)
+  if (variant === 0) {
+    sideWaves(100, [50, 68, 86])
+    body += circle(160, 100, 32, p.soft) + circle(160, 100, 19, p.base) + circle(160, 100, 9, p.ink) + circle(154, 94, 3.5, WHITE, { 'fill-opacity': 0.7 })
+    body += onAir(188, 74)
+  } else if (variant === 1) {
+    sideWaves(88, [44, 62])
+    body += el('path', { d: d('M', 136, 96, 'A', 24, 24, 0, 0, 0, 184, 96, 'M', 160, 120, 'V', 132, 'M', 146, 134, 'H', 174), fill: 'none', stroke: p.soft, 'stroke-width': 4, 'stroke-linecap': 'round' })
+    body += rect(146, 54, 28, 56, p.soft, { rx: 14 })
+    for (let i = 0; i < 3; i++) body += rect(152, 68 + i * 9, 16, 2.5, p.base, { rx: 1.25 })
+    body += onAir(186, 56)
+  } else {
+    for (let i = 0; i < 3; i++) {
+      const rad = 28 + i * 22
+      body += el('path', { d: d('M', 160 - rad, 118, 'A', rad, rad, 0, 0, 1, 160 + rad, 118), ...line(0.7 - i * 0.2, 3) })
+    }
+    body += el('path', { d: d('M', 142, 118, 'A', 18, 18, 0, 0, 1, 178, 118, 'Z'), fill: p.soft, 'fill-opacity': 0.9 })
+    body += rect(96, 124, 128, 2, WHITE, { 'fill-opacity': VEIL }) + onAir(160, 94)
+  }
   return { body, defs: dotsDef(p.ink) }
 }
 

@@ -9,15 +9,20 @@ export interface KindSpec {
   h: number
   /** Whether the composition sets the title it is given. */
   titled?: boolean
+  /**
+   * Where apps set white type over the picture (the course screen's title, the featured live
+   * strip): from this y down, the composition keeps to colours white type reads on.
+   */
+  overlayFrom?: number
   draw: (c: Canvas, seed: number, glyph: GlyphName) => Drawn
 }
 
 /** Every kind of picture, the size it is drawn at (the shape apps show it in) and its composition. */
 export const KINDS = {
-  course: { w: 300, h: 200, draw: covers.course },
+  course: { w: 300, h: 200, overlayFrom: 140, draw: covers.course },
   book: { w: 240, h: 300, titled: true, draw: covers.book },
   read: { w: 240, h: 300, titled: true, draw: covers.read },
-  live: { w: 320, h: 200, draw: covers.live },
+  live: { w: 320, h: 200, overlayFrom: 140, draw: covers.live },
   banner: { w: 702, h: 300, titled: true, draw: covers.banner },
   article: { w: 300, h: 180, draw: covers.article },
   note: { w: 300, h: 200, draw: covers.note },
@@ -44,7 +49,7 @@ export function isArtKind(k: string): k is ArtKind {
   return Object.hasOwn(KINDS, k)
 }
 
-export function artSize(kind: ArtKind): { w: number; h: number } {
-  const { w, h } = KINDS[kind]
-  return { w, h }
+export function artSize(kind: ArtKind): { w: number; h: number; overlayFrom?: number } {
+  const { w, h, overlayFrom } = KINDS[kind] as KindSpec
+  return { w, h, overlayFrom }
 }

@@ -41,9 +41,9 @@ export function circle(cx: number, cy: number, r: number, fill: string, extra: R
 }
 
 /** Concentric outlines around one centre, fading outwards. */
-export function rings(cx: number, cy: number, radii: number[], opacity = 0.3, width = 2): string {
+export function rings(cx: number, cy: number, radii: number[], opacity = 0.3, width = 2, color = WHITE): string {
   return radii
-    .map((r, i) => el('circle', { cx, cy, r, fill: 'none', stroke: WHITE, 'stroke-width': width, 'stroke-opacity': opacity * (1 - i / (radii.length + 1)) }))
+    .map((r, i) => el('circle', { cx, cy, r, fill: 'none', stroke: color, 'stroke-width': width, 'stroke-opacity': opacity * (1 - i / (radii.length + 1)) }))
     .join('')
 }
 

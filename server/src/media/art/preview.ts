@@ -9,7 +9,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { artSvg, ART_KINDS, GLYPH_NAMES, TITLED_KINDS, type ArtKind } from './index.ts'
+import { artSize, artSvg, ART_KINDS, GLYPH_NAMES, TITLED_KINDS, type ArtKind } from './index.ts'
 
 const outDir = path.resolve(process.argv[2] ?? 'e2e/.screens/art')
 const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run']
@@ -118,11 +118,23 @@ function typeSamples(): { name: string; svg: string }[] {
   return out
 }
 
+/** Pictures the app sets white type over, with the band where it does. */
+function overlaySamples(): { name: string; svg: string; band: number }[] {
+  const out: { name: string; svg: string; band: number }[] = []
+  for (const kind of ART_KINDS) {
+    const { overlayFrom } = artSize(kind)
+    if (overlayFrom === undefined) continue
+    for (let seed = 1; seed <= 24; seed++) out.push({ name: `${kind}/${seed}`, svg: artSvg({ kind, seed }), band: overlayFrom })
+  }
+  return out
+}
+
 /**
  * In the page: for each line of type, draw the picture without any type and read the pixels under
  * that line's glyphs (drawn alone as a mask); the worst contrast with the line's colour is its score.
+ * A sample with a `band` scores white type against every pixel from that y down.
  */
-async function measureContrast(samples: { name: string; svg: string }[]): Promise<{ name: string; worst: number; text: string }[]> {
+async function measureContrast(samples: { name: string; svg: string; band?: number }[]): Promise<{ name: string; worst: number; text: string }[]> {
   const browserPage = await context.newPage()
   await browserPage.setContent('<!doctype html><body></body>')
   return browserPage.evaluate(async (list) => {
@@ -146,7 +158,16 @@ async function measureContrast(samples: { name: string; svg: string }[]): Promis
       return g.getImageData(0, 0, w * 2, h * 2).data
     }
     const results: { name: string; worst: number; text: string }[] = []
-    for (const { name, svg } of list) {
+    const worstOver = (bg: Uint8ClampedArray, lf: number, under: (i: number) => boolean) => {
+      let worst = 21
+      for (let i = 0; i < bg.length; i += 4) {
+        if (!under(i)) continue
+        const lb = lum(bg[i]!, bg[i + 1]!, bg[i + 2]!)
+        worst = Math.min(worst, (Math.max(lf, lb) + 0.05) / (Math.min(lf, lb) + 0.05))
+      }
+      return worst
+    }
+    for (const { name, svg, band } of list) {
       const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
       const root = doc.documentElement
       const [, , w, h] = root.getAttribute('viewBox')!.split(' ').map(Number) as [number, number, number, number]
@@ -154,6 +175,11 @@ async function measureContrast(samples: { name: string; svg: string }[]): Promis
       const ground = doc.cloneNode(true) as Document
       ground.querySelectorAll('text').forEach((t) => t.remove())
       const bg = await draw(ground, w, h)
+      if (band !== undefined) {
+        const from = band * 2 * w * 2 * 4
+        results.push({ name, worst: worstOver(bg, 1, (i) => i >= from), text: '(white type the app sets over the lower band)' })
+        continue
+      }
       for (let k = 0; k < texts.length; k++) {
         const fg = hex(texts[k]!.getAttribute('fill')!)
         const maskDoc = doc.cloneNode(true) as Document
@@ -163,15 +189,7 @@ async function measureContrast(samples: { name: string; svg: string }[]): Promis
         while (mroot.firstChild) mroot.removeChild(mroot.firstChild)
         mroot.appendChild(keep)
         const mask = await draw(maskDoc, w, h)
-        const lf = lum(...fg)
-        let worst = 21
-        for (let i = 0; i < mask.length; i += 4) {
-          if (mask[i + 3]! < 128) continue
-          const lb = lum(bg[i]!, bg[i + 1]!, bg[i + 2]!)
-          const ratio = (Math.max(lf, lb) + 0.05) / (Math.min(lf, lb) + 0.05)
-          if (ratio < worst) worst = ratio
-        }
-        results.push({ name, worst, text: texts[k]!.textContent ?? '' })
+        results.push({ name, worst: worstOver(bg, lum(...fg), (i) => mask[i + 3]! >= 128), text: texts[k]!.textContent ?? '' })
       }
     }
     return results
@@ -192,7 +210,7 @@ try {
     await p.screenshot({ path: file, fullPage: true })
     console.log('wrote', file)
   }
-  const scores = await measureContrast(typeSamples())
+  const scores = await measureContrast([...typeSamples(), ...overlaySamples()])
   const low = scores.filter((s) => s.worst < 4.5)
   const min = scores.reduce((a, s) => Math.min(a, s.worst), 21)
   console.log(`type contrast: ${scores.length} lines measured, lowest ${min.toFixed(2)}:1`)
