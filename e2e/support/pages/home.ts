@@ -1,7 +1,6 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { Backend } from '../backend.ts'
+
+export { openDb } from '../db.ts'
 
 export const HOME_ROUTE = '/pages/index/index'
 
@@ -71,9 +70,4 @@ export class HomePage {
   async scrollToEnd(): Promise<void> {
     await this.layer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   }
-}
-
-/** Opens the backend's database from the test, to set up states the seed does not have. */
-export function openDb(backend: Backend): Database.Database {
-  return new Database(path.join(backend.dataDir, 'quenlo.sqlite'))
 }
