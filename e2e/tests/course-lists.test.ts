@@ -23,6 +23,7 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   await course.ready()
   // Reaching the bottom on the schedule tab asks for nothing.
   await course.scrollToBottom()
+  expect(await course.atBottom()).toBe(true)
   await page.waitForTimeout(300)
   expect(asked).toHaveLength(0)
 
@@ -45,6 +46,7 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   const before = asked.length
   await course.root.evaluate((el) => el.scrollTo({ top: 0 }))
   await course.scrollToBottom()
+  expect(await course.atBottom()).toBe(true)
   await page.waitForTimeout(400)
   expect(asked).toHaveLength(before)
 

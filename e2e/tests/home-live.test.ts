@@ -34,6 +34,7 @@ for (const sub of [
     let asked = 0
     page.on('request', (r) => { if (r.url().includes('/app/zdLive/')) asked++ })
     await home.scrollToEnd()
+    expect(await home.atEnd()).toBe(true)
     await page.waitForTimeout(400)
     expect(asked).toBe(0)
   })

@@ -211,6 +211,8 @@ test('the home screen, the enterprise channel included, draws without the icon f
   await card.click()
   const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
   await expect(sheet.getByPlaceholder('请输入企业名称')).toBeVisible()
+  // The sheet brings the font along: the check above can see it.
+  await expect.poll(iconFontLoaded).toBe(true)
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })

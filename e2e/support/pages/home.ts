@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 
+import { atEnd } from '../scroll.ts'
+
 export { openDb } from '../db.ts'
 
 export const HOME_ROUTE = '/pages/index/index'
@@ -64,6 +66,11 @@ export class HomePage {
 
   async channelNames(): Promise<string[]> {
     return (await this.channelTabs.allInnerTexts()).map((t) => t.trim())
+  }
+
+  /** Whether the page layer shows its last pixel. */
+  atEnd(): Promise<boolean> {
+    return atEnd(this.layer)
   }
 
   /** Scrolls the page layer to its end, as a finger would. */
