@@ -166,9 +166,13 @@ test('three failed code checks bring the picture code; each further failure a ne
 test('the enterprise account signs in; the tabs and captcha never show in that mode', async ({ page, openApp }) => {
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
+  // The picture code is due in the code mode first.
+  await login.failCodeChecks(unusedMobile(), 3)
+  await expect(login.field('图形验证码')).toBeVisible()
   await login.link('企业登录').tap()
   await expect(login.field('企业账号')).toBeVisible()
   await expect(login.tab('密码登录')).toBeHidden()
+  await expect(login.field('图形验证码')).toBeHidden()
   // The screen stays "登录" in every mode.
   await expect(login.top.locator('.van-nav-bar__title')).toHaveText('登录')
   await login.field('企业账号').fill(ENTERPRISE.username)
