@@ -96,7 +96,7 @@ test('playing a trial lesson reports its start and, on closing, its end with the
   expect(ends[0]!.postDataJSON()).toEqual(record)
 })
 
-test('a course held without trial lessons shows a lock on every lesson and plays nothing', async ({ page, api, openApp, signInAs }) => {
+test('a course the member does not hold and without trial lessons shows a lock on every lesson and plays nothing', async ({ page, api, openApp, signInAs }) => {
   await signInAs(MEMBER)
   const courses = (await api.get<{ records: Card[] }>('/app/course/courseList', { pageNo: 1, pageSize: 50 })).result.records
   let locked: Detail | undefined
