@@ -10,13 +10,17 @@ test.describe('the demo member\'s seeded messages', () => {
   // Reading and clearing them changes what every later test of a shared backend would see.
   test.use({ isolatedBackend: true })
 
-  test('unread frames show and hide the bell dot', async ({ page, openApp, signInAs, api }) => {
+  // Signed in as the demo member, home drawn, its unread messages marked on the bell.
+  test.beforeEach(async ({ page, openApp, signInAs }) => {
     await signInAs(MEMBER)
     await openApp()
     const home = new HomePage(page)
     await home.waitReady()
     await expect(home.unreadDot).toBeVisible()
+  })
 
+  test('unread frames show and hide the bell dot', async ({ page, api }) => {
+    const home = new HomePage(page)
     const { records } = (await api.get<{ records: Message[] }>('/app/message/sysMessage/list', { pageNo: 1, pageSize: 50 })).result
     const unread = records.filter((m) => m.state === 0)
     expect(unread.length).toBeGreaterThan(1)
@@ -29,12 +33,8 @@ test.describe('the demo member\'s seeded messages', () => {
     await expect(home.unreadDot).toHaveCount(0)
   })
 
-  test('clearing all messages hides the dot', async ({ page, openApp, signInAs, api }) => {
-    await signInAs(MEMBER)
-    await openApp()
+  test('clearing all messages hides the dot', async ({ page, api }) => {
     const home = new HomePage(page)
-    await home.waitReady()
-    await expect(home.unreadDot).toBeVisible()
     await api.delete(`/app/message/sysMessage/delete?username=${MEMBER.username}`)
     await expect(home.bell).toBeVisible()
     await expect(home.unreadDot).toHaveCount(0)
