@@ -4,6 +4,7 @@ import { chromiumPath, CHROMIUM_ARGS } from './support/chromium.ts'
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
+  globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
   retries: 0,

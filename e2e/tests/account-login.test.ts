@@ -2,6 +2,7 @@ import type { Request } from '@playwright/test'
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER, ENTERPRISE } from '../support/api.ts'
 import { LoginScreen, toast } from '../support/pages/account.ts'
+import { unusedMobile } from '../support/members.ts'
 
 const HOME = '.page-layer:visible[data-route="/pages/index/index"]'
 
@@ -68,7 +69,7 @@ test('submit checks run in a fixed order and send nothing while one fails', asyn
   expect(sent).toEqual([])
 })
 
-test('SMS login with the code; the button counts down and refuses a second request', async ({ page, openApp }) => {
+test('SMS login with the code; the button counts down and refuses a second request', async ({ page, openApp, freshMember }) => {
   await page.clock.install()
   const smsRequests: string[] = []
   page.on('request', (r) => {
@@ -84,7 +85,7 @@ test('SMS login with the code; the button counts down and refuses a second reque
   }
   expect(smsRequests).toEqual([])
 
-  await login.field('手机号').fill(MEMBER.username)
+  await login.field('手机号').fill(freshMember.username)
   await login.smsButton.tap()
   await expect(login.smsButton).toHaveText('60S')
   await page.clock.runFor(3000)
@@ -93,7 +94,7 @@ test('SMS login with the code; the button counts down and refuses a second reque
   await login.smsButton.tap()
   await expect(toast(page, '验证码已发送~')).toBeVisible()
   expect(smsRequests).toHaveLength(1)
-  expect(JSON.parse(smsRequests[0]!)).toEqual({ mobile: MEMBER.username, smsmode: 0 })
+  expect(JSON.parse(smsRequests[0]!)).toEqual({ mobile: freshMember.username, smsmode: 0 })
 
   await login.field('验证码').fill('123456')
   await login.agree()
@@ -109,7 +110,7 @@ test('the countdown ends at 0 and frees the button', async ({ page, openApp }) =
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
   await login.tab('验证码登录').tap()
-  await login.field('手机号').fill(MEMBER.username)
+  await login.field('手机号').fill(unusedMobile())
   await login.smsButton.tap()
   await expect(login.smsButton).toHaveText(/^(60|59)S$/)
   await page.clock.runFor(58_000)
@@ -126,7 +127,8 @@ test('the countdown ends at 0 and frees the button', async ({ page, openApp }) =
 test('three failed code checks bring the picture code; each further failure a new picture', async ({ page, openApp }) => {
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
-  await login.codeLogin(MEMBER.username, '000001')
+  // Wrong codes count against the number's code, whether or not the number has an account.
+  await login.codeLogin(unusedMobile(), '000001')
   await expect(toast(page, '验证码错误')).toBeVisible()
   for (const wrong of ['000002', '000003']) {
     await login.field('验证码').fill(wrong)
@@ -150,6 +152,7 @@ test('three failed code checks bring the picture code; each further failure a ne
     await expect(login.top.getByText(`*验证码输错${n}次`)).toBeVisible()
     await expect(login.field('图形验证码')).toHaveValue('')
     await expect(login.captchaPicture).not.toHaveAttribute('src', picture!)
+    await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
     picture = await login.captchaPicture.getAttribute('src')
   }
   // Tapping the picture asks for another one.
@@ -157,13 +160,19 @@ test('three failed code checks bring the picture code; each further failure a ne
   await login.captchaPicture.tap()
   await tapped
   await expect(login.captchaPicture).not.toHaveAttribute('src', picture!)
+  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
 })
 
 test('the enterprise account signs in; the tabs and captcha never show in that mode', async ({ page, openApp }) => {
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
+  // The picture code is due in the code mode first.
+  await login.failCodeChecks(unusedMobile(), 3)
+  await expect(login.field('图形验证码')).toBeVisible()
   await login.link('企业登录').tap()
+  await expect(login.field('企业账号')).toBeVisible()
   await expect(login.tab('密码登录')).toBeHidden()
+  await expect(login.field('图形验证码')).toBeHidden()
   // The screen stays "登录" in every mode.
   await expect(login.top.locator('.van-nav-bar__title')).toHaveText('登录')
   await login.field('企业账号').fill(ENTERPRISE.username)

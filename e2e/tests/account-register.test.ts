@@ -1,15 +1,16 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { LoginScreen, PasswordSettingScreen, ProfileCompletionScreen, pickFile, PNG, toast } from '../support/pages/account.ts'
+import { unusedMobile } from '../support/members.ts'
 
-const NEW_NUMBER = '13900139000'
 const PASSWORD = 'Xin2026!'
 const HOME = '.page-layer:visible[data-route="/pages/index/index"]'
 const route = (path: string) => `.page-layer:visible[data-route="${path}"]`
 
 test('a number without an account registers through both screens and can sign in again', async ({ page, openApp }) => {
+  const newNumber = unusedMobile()
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
-  await login.codeLogin(NEW_NUMBER, '123456')
+  await login.codeLogin(newNumber, '123456')
   await expect(toast(page, '注册登录')).toBeVisible()
   await expect(page.locator(route('/pages/user/SePpassword'))).toBeVisible()
 
@@ -24,7 +25,7 @@ test('a number without an account registers through both screens and can sign in
   await setting.button('下一步').tap()
   await expect(page.locator(route('/pages/user/perfect'))).toBeVisible()
   // The password travels in memory, never in the address.
-  expect(page.url()).toContain(`mobile=${NEW_NUMBER}`)
+  expect(page.url()).toContain(`mobile=${newNumber}`)
   expect(page.url()).toContain('smscode=123456')
   expect(decodeURIComponent(page.url())).not.toContain(PASSWORD)
 
@@ -69,28 +70,29 @@ test('a number without an account registers through both screens and can sign in
   await expect(toast(page, '登录成功~')).toBeVisible()
   await expect(page.locator(HOME)).toBeVisible()
   expect(registered).toEqual([expect.objectContaining({
-    mobile: NEW_NUMBER, phone: NEW_NUMBER, smscode: '123456', password: PASSWORD, realname: '新会员', sex: '2',
+    mobile: newNumber, phone: newNumber, smscode: '123456', password: PASSWORD, realname: '新会员', sex: '2',
     sysCompany: '示例科技', sysOrgCode: '市场部', sysPost: '经理', email: 'new@example.com', lable: '9,10',
   })])
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}'))
-  expect(stored).toMatchObject({ username: NEW_NUMBER, realname: '新会员', company: '示例科技', dept: '市场部' })
+  expect(stored).toMatchObject({ username: newNumber, realname: '新会员', company: '示例科技', dept: '市场部' })
   expect(stored.token).toMatch(/^[0-9a-f]{64}$/)
 
   // Signed out, the new account gets in with its password.
   await page.evaluate(() => localStorage.removeItem('quenlo:vuex_user'))
   await page.goto('about:blank')
   await openApp('/pages/user/login')
-  await login.passwordLogin(NEW_NUMBER, PASSWORD)
+  await login.passwordLogin(newNumber, PASSWORD)
   await expect(page.locator(HOME)).toBeVisible()
 })
 
 for (const failure of ['the server refuses the file', 'the connection drops'] as const) {
   test(`a profile picture upload that fails (${failure}) says so and keeps the form`, async ({ page, openApp, api }) => {
-    await api.post('/sys/appSms', { mobile: NEW_NUMBER, smsmode: 0 })
+    const newNumber = unusedMobile()
+    await api.post('/sys/appSms', { mobile: newNumber, smsmode: 0 })
     await openApp('/pages/user/login')
     const login = new LoginScreen(page)
     await login.tab('验证码登录').tap()
-    await login.field('手机号').fill(NEW_NUMBER)
+    await login.field('手机号').fill(newNumber)
     await login.field('验证码').fill('123456')
     await login.agree()
     await login.button('确定').tap()
@@ -114,7 +116,7 @@ for (const failure of ['the server refuses the file', 'the connection drops'] as
 }
 
 test('the profile screen opened without a password goes back to set one', async ({ page, openApp }) => {
-  await openApp(`/pages/user/perfect?mobile=${NEW_NUMBER}&smscode=123456`)
+  await openApp(`/pages/user/perfect?mobile=${unusedMobile()}&smscode=123456`)
   await expect(toast(page, '请先设置密码')).toBeVisible()
   await expect(page.locator(route('/pages/user/SePpassword'))).toBeVisible()
 })

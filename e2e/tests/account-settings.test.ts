@@ -5,7 +5,7 @@ import { ForgotScreen, InfoScreen, LoginScreen, SettingsScreen, pickFile, PNG, t
 const at = (path: string) => `.page-layer:visible[data-route="${path}"]`
 const storedUser = (page: import('@playwright/test').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}'))
 
-test('a forgotten password is reset with an SMS code while the button counts down', async ({ page, openApp }) => {
+test('a forgotten password is reset with an SMS code while the button counts down', async ({ page, openApp, freshMember }) => {
   await page.clock.install()
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
@@ -15,7 +15,7 @@ test('a forgotten password is reset with an SMS code while the button counts dow
 
   for (const [fill, message] of [
     [{}, '请输入账号~'],
-    [{ 手机号: MEMBER.username }, '请输入验证码~'],
+    [{ 手机号: freshMember.username }, '请输入验证码~'],
     [{ 验证码: '123456' }, '请输入密码~'],
   ] as const) {
     for (const [label, value] of Object.entries(fill)) await forgot.field(label).fill(value)
@@ -36,7 +36,7 @@ test('a forgotten password is reset with an SMS code while the button counts dow
   await page.clock.runFor(1_100)
   await login.expectShown()
 
-  await login.passwordLogin(MEMBER.username, MEMBER.password)
+  await login.passwordLogin(freshMember.username, freshMember.password)
   await expect(page.locator('.van-toast').getByText(/账号或密码错误/)).toBeVisible()
   await login.field('密码').fill('Reset2026')
   await login.button('确定').tap()
@@ -56,8 +56,8 @@ test('log out leaves the login screen alone and forgets the user', async ({ page
   await expect(page.locator(at('/pages/index/index'))).toBeVisible()
 })
 
-test('change the password in settings, then sign in with the new one', async ({ page, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('change the password in settings, then sign in with the new one', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   await openApp('/pages/my/set')
   const settings = new SettingsScreen(page)
   await settings.cell('更新密码').tap()
@@ -87,23 +87,23 @@ test('change the password in settings, then sign in with the new one', async ({ 
   await expect(page.locator('.van-toast').getByText(/^旧密码不正确/)).toBeVisible()
   await expect(popup).toBeVisible()
 
-  await fields.old.fill(MEMBER.password)
+  await fields.old.fill(freshMember.password)
   await popup.getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '修改成功')).toBeVisible()
   const login = new LoginScreen(page)
   await login.expectShown()
-  expect(JSON.parse(sent.at(-1)!)).toEqual({ username: MEMBER.username, password: 'N2026', oldPassword: MEMBER.password })
+  expect(JSON.parse(sent.at(-1)!)).toEqual({ username: freshMember.username, password: 'N2026', oldPassword: freshMember.password })
   expect(await storedUser(page)).toEqual({})
 
-  await login.passwordLogin(MEMBER.username, MEMBER.password)
+  await login.passwordLogin(freshMember.username, freshMember.password)
   await expect(page.locator('.van-toast').getByText(/账号或密码错误/)).toBeVisible()
   await login.field('密码').fill('N2026')
   await login.button('确定').tap()
   await expect(page.locator(at('/pages/index/index'))).toBeVisible()
 })
 
-test('cancel the account: the dialog can be dismissed, then the account is gone for good', async ({ page, openApp, signInAs, api }) => {
-  const session = await signInAs(MEMBER)
+test('cancel the account: the dialog can be dismissed, then the account is gone for good', async ({ page, openApp, signInAs, api, freshMember }) => {
+  const session = await signInAs(freshMember)
   await openApp('/pages/my/set')
   const settings = new SettingsScreen(page)
   const sent: string[] = []
@@ -120,19 +120,19 @@ test('cancel the account: the dialog can be dismissed, then the account is gone 
   await expect(toast(page, '账号已注销')).toBeVisible()
   const login = new LoginScreen(page)
   await login.expectShown()
-  expect(JSON.parse(sent[0]!)).toEqual({ username: MEMBER.username, id: session.userInfo.id })
+  expect(JSON.parse(sent[0]!)).toEqual({ username: freshMember.username, id: session.userInfo.id })
 
-  await login.passwordLogin(MEMBER.username, MEMBER.password)
+  await login.passwordLogin(freshMember.username, freshMember.password)
   await expect(page.locator('.van-toast').getByText(/账号或密码错误/)).toBeVisible()
   await expect(login.button('确定')).toBeVisible()
   expect((await api.get('/app/user/userinfo')).code).toBe(401)
 })
 
-test('personal information: each field saves on its own and the profile reloads', async ({ page, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('personal information: each field saves on its own and the profile reloads', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   await openApp('/pages/my/info')
   const info = new InfoScreen(page)
-  await expect(info.cell('昵称')).toContainText(MEMBER.realname)
+  await expect(info.cell('昵称')).toContainText(freshMember.realname)
 
   await info.cell('昵称').tap()
   await expect(info.popup.getByText('编辑昵称')).toBeVisible()

@@ -28,8 +28,8 @@ test.describe('reserving a course', () => {
     { what: 'a paid course from a card on the home screen', free: false, fromHome: true, path: '/app/order/native' },
     { what: 'a free course', free: true, fromHome: false, path: '/app/order/nativeFree' },
   ]) {
-    test(`${what}: "已预约" and every lesson unlocked`, async ({ page, api, openApp, signInAs }) => {
-      await signInAs(MEMBER)
+    test(`${what}: "已预约" and every lesson unlocked`, async ({ page, api, openApp, signInAs, freshMember }) => {
+      await signInAs(freshMember)
       const course = new CoursePage(page)
       let target: Detail
       if (fromHome) {
@@ -65,14 +65,14 @@ test.describe('reserving a course', () => {
       expect(sent).toHaveLength(1)
       expect(other).toHaveLength(0)
       expect(sent[0]!.method()).toBe('POST')
-      expect(sent[0]!.postDataJSON()).toEqual({ buyPhone: MEMBER.username, productId: target.id, productType: 1 })
+      expect(sent[0]!.postDataJSON()).toEqual({ buyPhone: freshMember.username, productId: target.id, productType: 1 })
       expect((await detailOf(api, target.id)).enrollState).toBe(0)
     })
   }
 })
 
-test('playing a trial lesson reports its start and, on closing, its end with the same record', async ({ page, api, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('playing a trial lesson reports its start and, on closing, its end with the same record', async ({ page, api, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   const target = await unheldCourse(api, true)
   const trial = lessonsOf(target).find((l) => l.whrAudit)!
   const starts = watchCalls(page, '/app/course/start')
@@ -85,7 +85,7 @@ test('playing a trial lesson reports its start and, on closing, its end with the
   await expect(course.video).toBeVisible()
   await expect(course.video).toHaveAttribute('src', trial.files!)
   await expect.poll(() => starts.length).toBe(1)
-  const record = { username: MEMBER.username, type: 1, sourceId: trial.id, sourcePid: target.id }
+  const record = { username: freshMember.username, type: 1, sourceId: trial.id, sourcePid: target.id }
   expect(starts[0]!.postDataJSON()).toEqual(record)
   expect(ends).toHaveLength(0)
 
@@ -96,7 +96,7 @@ test('playing a trial lesson reports its start and, on closing, its end with the
   expect(ends[0]!.postDataJSON()).toEqual(record)
 })
 
-test('a course held without trial lessons shows a lock on every lesson and plays nothing', async ({ page, api, openApp, signInAs }) => {
+test('a course the member does not hold and without trial lessons shows a lock on every lesson and plays nothing', async ({ page, api, openApp, signInAs }) => {
   await signInAs(MEMBER)
   const courses = (await api.get<{ records: Card[] }>('/app/course/courseList', { pageNo: 1, pageSize: 50 })).result.records
   let locked: Detail | undefined
@@ -114,13 +114,16 @@ test('a course held without trial lessons shows a lock on every lesson and plays
   await expect(course.root.getByRole('button', { name: /试读|阅读/ })).toHaveCount(0)
   await course.root.getByAltText('未解锁').first().click()
   await course.lessons().last().click()
-  await page.waitForTimeout(300)
-  await expect(course.video).toBeHidden()
+  // Taps are handled in order: once the tab tapped afterwards has loaded, a play would have been asked for.
+  const evaluations = page.waitForResponse('**/app/assess/querySourceAssessList*')
+  await course.openTab('评价')
+  await evaluations
   expect(starts).toHaveLength(0)
+  await expect(course.video).toBeHidden()
 })
 
-test('a second tap on "立即预约" while the order is out sends nothing more', async ({ page, api, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('a second tap on "立即预约" while the order is out sends nothing more', async ({ page, api, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   const target = await unheldCourse(api, false)
   let release!: () => void
   const held = new Promise<void>((r) => (release = r))

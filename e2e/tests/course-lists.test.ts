@@ -23,6 +23,7 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   await course.ready()
   // Reaching the bottom on the schedule tab asks for nothing.
   await course.scrollToBottom()
+  expect(await course.atBottom()).toBe(true)
   await page.waitForTimeout(300)
   expect(asked).toHaveLength(0)
 
@@ -45,14 +46,15 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   const before = asked.length
   await course.root.evaluate((el) => el.scrollTo({ top: 0 }))
   await course.scrollToBottom()
+  expect(await course.atBottom()).toBe(true)
   await page.waitForTimeout(400)
   expect(asked).toHaveLength(before)
 
   // Related courses start over from page 1 with an emptied list, and keep the evaluations' sourceId.
   const related = watchCalls(page, '/app/course/courseList')
   await course.openTab('相关推荐')
-  await expect(course.evaluations()).toHaveCount(0)
   await expect(course.root.locator('.course-item').first()).toBeVisible()
+  await expect(course.evaluations()).toHaveCount(0)
   const rq = new URL(related[0]!.url()).searchParams
   expect(Object.fromEntries(rq)).toMatchObject({ ptype: '4', pageNo: '1', sourceId: String(busiest.id) })
   await expect(course.root.locator('.course-item').filter({ hasText: /./ })).not.toHaveCount(0)

@@ -4,21 +4,22 @@ import { CoursePage, COURSE_ROUTE, watchCalls } from '../support/pages/course.ts
 
 interface Coupon { id: number; receiveStatus: number }
 
-async function couponsOf(api: Api, productId: number): Promise<Coupon[]> {
-  return (await api.get<{ records: Coupon[] }>('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, username: MEMBER.username, productId })).result.records
+/** The coupons a course offers, as the signed-in member sees them. */
+async function couponsOf(api: Api, username: string, productId: number): Promise<Coupon[]> {
+  return (await api.get<{ records: Coupon[] }>('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, username, productId })).result.records
 }
 
-test('claiming a coupon marks it claimed in the reloaded sheet', async ({ page, api, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('claiming a coupon marks it claimed in the reloaded sheet', async ({ page, api, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   const cards = (await api.get<{ records: { id: number }[] }>('/app/course/courseList', { pageNo: 1, pageSize: 50 })).result.records
   let id = 0
   let offered: Coupon[] = []
   for (const c of cards) {
-    const list = await couponsOf(api, c.id)
+    const list = await couponsOf(api, freshMember.username, c.id)
     if (list.length > offered.length) [id, offered] = [c.id, list]
   }
   expect(offered.length, 'the backend offers a course with coupons').toBeGreaterThan(1)
-  const total = (await api.get<{ total: number }>('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, username: MEMBER.username, productId: id })).result.total
+  const total = (await api.get<{ total: number }>('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, username: freshMember.username, productId: id })).result.total
   const lists = watchCalls(page, '/app/zdCoupon/addCouponList')
   const claims = watchCalls(page, '/app/zdCoupon/receive')
   await openApp(`${COURSE_ROUTE}?id=${id}`)
@@ -38,21 +39,24 @@ test('claiming a coupon marks it claimed in the reloaded sheet', async ({ page, 
   await expect(sheet.getByText('已领取')).toHaveCount(1)
   await expect(cardsShown.nth(1)).toContainText('已领取')
   expect(claims).toHaveLength(1)
-  expect(claims[0]!.postDataJSON()).toEqual({ username: MEMBER.username, middleId: offered[1]!.id })
+  expect(claims[0]!.postDataJSON()).toEqual({ username: freshMember.username, middleId: offered[1]!.id })
   expect(lists).toHaveLength(2)
 
-  // A claimed coupon is not claimed again.
+  // A claimed coupon is not claimed again; the card still claimable afterwards is.
   await cardsShown.nth(1).click()
-  await page.waitForTimeout(300)
-  expect(claims).toHaveLength(1)
-  expect((await couponsOf(api, id))[1]!.receiveStatus).toBe(1)
+  await cardsShown.nth(2).click()
+  await expect(sheet.getByText('已领取')).toHaveCount(2)
+  await expect(cardsShown.nth(2)).toContainText('已领取')
+  expect(claims.map((r) => r.postDataJSON().middleId)).toEqual([offered[1]!.id, offered[2]!.id])
+  const held = await couponsOf(api, freshMember.username, id)
+  expect([held[1]!.receiveStatus, held[2]!.receiveStatus]).toEqual([1, 1])
 })
 
 test('a course without coupons shows "暂无优惠券"', async ({ page, api, openApp, signInAs }) => {
   await signInAs(MEMBER)
   const cards = (await api.get<{ records: { id: number }[] }>('/app/course/courseList', { pageNo: 1, pageSize: 50 })).result.records
   let id = 0
-  for (const c of cards) if (!id && (await couponsOf(api, c.id)).length === 0) id = c.id
+  for (const c of cards) if (!id && (await couponsOf(api, MEMBER.username, c.id)).length === 0) id = c.id
   expect(id).toBeGreaterThan(0)
   await openApp(`${COURSE_ROUTE}?id=${id}`)
   const course = new CoursePage(page)
@@ -96,8 +100,8 @@ test.describe('giving a course', () => {
     await expect(sheet.getByPlaceholder('请输入赠送人手机号')).toHaveValue('13912345678')
   })
 
-  test('a gift to a member is recorded, the sheet closes and keeps the number for next time', async ({ page, openApp, signInAs }) => {
-    await signInAs(MEMBER)
+  test('a gift to a member is recorded, the sheet closes and keeps the number for next time', async ({ page, openApp, signInAs, freshMember }) => {
+    await signInAs(freshMember)
     const orders = watchCalls(page, '/app/order/nativeFree')
     await openApp(`${COURSE_ROUTE}?id=2`)
     const course = new CoursePage(page)
@@ -109,14 +113,14 @@ test.describe('giving a course', () => {
     await expect(page.getByText('已赠送！')).toBeVisible()
     await expect(sheet).toBeHidden()
     expect(orders).toHaveLength(1)
-    expect(orders[0]!.postDataJSON()).toEqual({ buyPhone: MEMBER.username, productId: '2', productType: '1', type: 2, givePhone: '13700000004' })
+    expect(orders[0]!.postDataJSON()).toEqual({ buyPhone: freshMember.username, productId: '2', productType: '1', type: 2, givePhone: '13700000004' })
     await course.giftIcon.click()
     await expect(course.sheet('赠送').getByPlaceholder('请输入赠送人手机号')).toHaveValue('13700000004')
   })
 })
 
-test('the star in the bar collects the course and removes it again', async ({ page, api, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('the star in the bar collects the course and removes it again', async ({ page, api, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
   await openApp(`${COURSE_ROUTE}?id=4`)
   const course = new CoursePage(page)
   await course.ready()
@@ -124,7 +128,7 @@ test('the star in the bar collects the course and removes it again', async ({ pa
   await course.star.click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(course.star).toHaveAttribute('aria-label', '取消收藏')
-  const state = async () => (await api.get<{ code: number }>('/app/zdCollection/isCollection', { username: MEMBER.username, productId: 4 })).result.code
+  const state = async () => (await api.get<{ code: number }>('/app/zdCollection/isCollection', { username: freshMember.username, productId: 4 })).result.code
   expect(await state()).not.toBe(-1)
   await course.star.click()
   await expect(course.star).toHaveAttribute('aria-label', '收藏')

@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
-import { HomePage, HOME_ROUTE, openDb } from '../support/pages/home.ts'
+import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
+import { changeDb } from '../support/db.ts'
 
 interface Page<T> { records: T[]; total: number }
 interface Live { id: number; name: string; state: number; mediaUrl?: string }
@@ -33,6 +34,7 @@ for (const sub of [
     let asked = 0
     page.on('request', (r) => { if (r.url().includes('/app/zdLive/')) asked++ })
     await home.scrollToEnd()
+    expect(await home.atEnd()).toBe(true)
     await page.waitForTimeout(400)
     expect(asked).toBe(0)
   })
@@ -68,21 +70,25 @@ test('every replay page comes from the replay list, also after coming back to th
   expect(calls).toEqual(['list:1:0'])
 })
 
-test('an empty replay list says so', async ({ page, openApp, backend }) => {
-  const db = openDb(backend)
-  db.prepare('DELETE FROM zd_live WHERE state <> 0').run()
-  db.close()
-  await openApp()
-  const home = new HomePage(page)
-  await home.waitReady()
-  await home.openChannel('直播')
-  await expect(home.liveCards.first()).toBeVisible()
-  await home.liveTab('直播回放').click()
-  await expect(home.layer.getByText('暂无直播回放')).toBeVisible()
-  await expect(home.liveCards).toHaveCount(0)
-  await expect(home.loadMore).toHaveCount(0)
-  // The replay section of the channel has nothing either, so its heading is gone.
-  await expect(home.headings.filter({ hasText: '热门回放' })).toHaveCount(0)
+test.describe('with the replays removed', () => {
+  // Takes the replays away from everyone: on a backend of its own.
+  test.use({ isolatedBackend: true })
+
+  test('an empty replay list says so', async ({ page, openApp, backend }) => {
+    changeDb(backend, (db) => db.prepare('DELETE FROM zd_live WHERE state <> 0').run())
+    await openApp()
+    const home = new HomePage(page)
+    await home.waitReady()
+    await home.openChannel('直播')
+    await expect(home.liveCards.first()).toBeVisible()
+    await home.liveTab('直播回放').click()
+    await expect(home.layer.getByText('暂无直播回放')).toBeVisible()
+    await expect(home.liveCards).toHaveCount(0)
+    await expect(home.loadMore).toHaveCount(0)
+    // The replay section of the channel has nothing either, so its heading is gone; the upcoming one stays.
+    await expect(home.body.locator('[data-plug="page-live-cover"]')).toBeVisible()
+    await expect(home.headings.filter({ hasText: '热门回放' })).toHaveCount(0)
+  })
 })
 
 test('an upcoming broadcast opens its details; a replay plays over the home screen', async ({ page, openApp, api }) => {

@@ -35,6 +35,7 @@ test('a signed-out launch shows six channels and opens no socket', async ({ page
   const home = new HomePage(page)
   await home.waitReady()
   await expect(home.channelTabs).toHaveText(SIX)
+  await expect(home.bell).toBeVisible()
   await expect(home.unreadDot).toHaveCount(0)
   // Give a late socket the chance to show up before concluding there is none.
   await page.waitForTimeout(500)
@@ -68,64 +69,69 @@ test('every channel draws its sections in the server order, and an empty section
   expect(sawHidden).toBe(true)
 })
 
-test('the enterprise account gets its channel third and renames itself; the name follows across screens and a reload', async ({ page, openApp, signInAs, api }) => {
-  test.setTimeout(60_000)
-  await signInAs(ENTERPRISE, true)
-  await openApp()
-  const home = new HomePage(page)
-  await home.waitReady()
-  await expect(home.channelTabs).toHaveText(['首页', '直播', '企业', '课程', '精读', '电子书', 'Quenlo说'])
+test.describe('renaming the enterprise', () => {
+  // The demo enterprise's name is read by other tests: rename it on a backend of this test's own.
+  test.use({ isolatedBackend: true })
 
-  await home.openChannel('企业')
-  const card = home.layer.getByRole('button', { name: '修改企业信息' })
-  await expect(card).toContainText(ENTERPRISE.realname)
-  await expect(card).toContainText(ENTERPRISE.username)
-  // The enterprise template's sections, not a channel template, follow the card.
-  const { shown } = await expectedHeadings(api, CHANNEL_VALUES['企业']!)
-  await expect(home.headings).toHaveText(shown)
+  test('the enterprise account gets its channel third and renames itself; the name follows across screens and a reload', async ({ page, openApp, signInAs, api }) => {
+    test.setTimeout(60_000)
+    await signInAs(ENTERPRISE, true)
+    await openApp()
+    const home = new HomePage(page)
+    await home.waitReady()
+    await expect(home.channelTabs).toHaveText(['首页', '直播', '企业', '课程', '精读', '电子书', 'Quenlo说'])
 
-  await card.click()
-  const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
-  await expect(sheet).toBeVisible()
-  const name = sheet.getByPlaceholder('请输入企业名称')
-  const intro = sheet.getByPlaceholder('请输入企业简介')
+    await home.openChannel('企业')
+    const card = home.layer.getByRole('button', { name: '修改企业信息' })
+    await expect(card).toContainText(ENTERPRISE.realname)
+    await expect(card).toContainText(ENTERPRISE.username)
+    // The enterprise template's sections, not a channel template, follow the card.
+    const { shown } = await expectedHeadings(api, CHANNEL_VALUES['企业']!)
+    await expect(home.headings).toHaveText(shown)
 
-  // Checks run in order and stop at the first.
-  await name.fill('')
-  await sheet.getByRole('button', { name: '完成' }).click()
-  await expect(page.getByText('请输入企业名称！')).toBeVisible()
-  await name.fill('新星咨询有限公司')
-  await intro.fill('')
-  await sheet.getByRole('button', { name: '完成' }).click()
-  await expect(page.getByText('请输入企业简介！')).toBeVisible()
-  await expect(sheet).toBeVisible()
+    await card.click()
+    const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
+    await expect(sheet).toBeVisible()
+    const name = sheet.getByPlaceholder('请输入企业名称')
+    const intro = sheet.getByPlaceholder('请输入企业简介')
 
-  // At most 50 characters go in.
-  await intro.fill('专注'.repeat(40))
-  await expect(intro).toHaveValue('专注'.repeat(25))
-  await expect(sheet.getByText('50/50')).toBeVisible()
-  await intro.fill('面向医疗行业的管理咨询')
-  await sheet.getByRole('button', { name: '完成' }).click()
-  await expect(page.getByText('修改成功')).toBeVisible()
-  await expect(sheet).toBeHidden()
-  await expect(card).toContainText('新星咨询有限公司')
+    // Checks run in order and stop at the first.
+    await name.fill('')
+    await sheet.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByText('请输入企业名称！')).toBeVisible()
+    await name.fill('新星咨询有限公司')
+    await intro.fill('')
+    await sheet.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByText('请输入企业简介！')).toBeVisible()
+    await expect(sheet).toBeVisible()
 
-  // The server keeps it.
-  const saved = await api.get<{ realname: string; companyProfile: string }>('/app/user/myEnterprise')
-  expect(saved.result).toMatchObject({ realname: '新星咨询有限公司', companyProfile: '面向医疗行业的管理咨询' })
+    // At most 50 characters go in.
+    await intro.fill('专注'.repeat(40))
+    await expect(intro).toHaveValue('专注'.repeat(25))
+    await expect(sheet.getByText('50/50')).toBeVisible()
+    await intro.fill('面向医疗行业的管理咨询')
+    await sheet.getByRole('button', { name: '完成' }).click()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect(sheet).toBeHidden()
+    await expect(card).toContainText('新星咨询有限公司')
 
-  // Leaving the channel and coming back draws the card afresh from the store's name.
-  await home.openChannel('首页')
-  await home.openChannel('企业')
-  await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
+    // The server keeps it.
+    const saved = await api.get<{ realname: string; companyProfile: string }>('/app/user/myEnterprise')
+    expect(saved.result).toMatchObject({ realname: '新星咨询有限公司', companyProfile: '面向医疗行业的管理咨询' })
 
-  // The store persists the name across a restart of the app.
-  await page.reload()
-  await home.waitReady()
-  await home.openChannel('企业')
-  await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}').realname)
-  expect(stored).toBe('新星咨询有限公司')
+    // Leaving the channel and coming back draws the card afresh from the store's name.
+    await home.openChannel('首页')
+    await home.openChannel('企业')
+    await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
+
+    // The store persists the name across a restart of the app.
+    await page.reload()
+    await home.waitReady()
+    await home.openChannel('企业')
+    await expect(home.layer.getByTestId('enterprise-name')).toHaveText('新星咨询有限公司')
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}').realname)
+    expect(stored).toBe('新星咨询有限公司')
+  })
 })
 
 test('closing the sheet without saving keeps the old name on the server', async ({ page, openApp, signInAs, api }) => {
@@ -205,6 +211,8 @@ test('the home screen, the enterprise channel included, draws without the icon f
   await card.click()
   const sheet = page.locator('.van-popup').filter({ hasText: '修改信息' })
   await expect(sheet.getByPlaceholder('请输入企业名称')).toBeVisible()
+  // The sheet brings the font along: the check above can see it.
+  await expect.poll(iconFontLoaded).toBe(true)
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })

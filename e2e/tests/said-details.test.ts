@@ -1,8 +1,9 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
-import { MEMBER, type Api } from '../support/api.ts'
+import type { Api } from '../support/api.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { SaidPage, SAID_ROUTE } from '../support/pages/said.ts'
 import { watchCalls } from '../support/pages/course.ts'
+import { framesLater } from '../support/frames.ts'
 
 interface Rec { id: number; nickname: string; username: string; content: string; childNum: number; assessNickname?: string }
 interface Article { id: number; title: string; abstracts: string; author: string; createTime: string; content: string }
@@ -60,7 +61,8 @@ test('an article without comments says so; one with more than a page loads the r
 })
 
 test.describe('writing comments', () => {
-  test.beforeEach(async ({ signInAs }) => { await signInAs(MEMBER) })
+  // Written as a member of the test's own: no other test's reading of the comments changes.
+  test.beforeEach(async ({ signInAs, freshMember }) => { await signInAs(freshMember) })
 
   test('an empty comment is refused on the spot and nothing is sent', async ({ page, openApp }) => {
     const adds = watchCalls(page, '/app/assess/add')
@@ -98,13 +100,18 @@ test.describe('writing comments', () => {
     // Someone else's comment is plain text: no menu.
     const other = before.records[0]!
     await said.comment(other.content).locator('.evaluate-item__content').click()
+    await framesLater(page)
+    await expect(said.comment(other.content)).toBeVisible()
     await expect(said.deleteEntry).toHaveCount(0)
 
-    await said.comment('这篇文章说出了我的心声。').locator('.evaluate-item__content').click()
-    await said.deleteEntry.click()
-    await expect(said.comment('这篇文章说出了我的心声。')).toHaveCount(0)
-    await expect(said.rows).toHaveCount(before.records.length + 1)
-    expect((await commentsOf(api, THREADED)).records.map((r) => r.content)).not.toContain('这篇文章说出了我的心声。')
+    // Both go again, and the article is as it was.
+    for (const [text, left] of [['这篇文章说出了我的心声。', 1], ['第二条：流程先行，系统随后。', 0]] as const) {
+      await said.comment(text).locator('.evaluate-item__content').click()
+      await said.deleteEntry.click()
+      await expect(said.rows).toHaveCount(before.records.length + left)
+      await expect(said.comment(text)).toHaveCount(0)
+      expect((await commentsOf(api, THREADED)).records.map((r) => r.content)).not.toContain(text)
+    }
   })
 
   test('a comment the server refuses keeps its text', async ({ page, openApp }) => {
@@ -118,7 +125,7 @@ test.describe('writing comments', () => {
     await expect(said.input).toHaveValue('保留我的文字')
   })
 
-  test('replying inside a comment\'s thread at level 3, then deleting the reply', async ({ page, api, openApp }) => {
+  test('replying inside a comment\'s thread at level 3, then deleting the reply', async ({ page, api, openApp, freshMember }) => {
     const top = (await commentsOf(api, THREADED)).records.find((r) => r.childNum > 0)!
     const replies = (await api.get<{ records: Rec[] }>('/app/assess/queryChildList', { assessId: top.id, pageNo: 1, pageSize: 10 })).result.records
     const said = new SaidPage(page)
@@ -147,13 +154,13 @@ test.describe('writing comments', () => {
       await expect(popup).toBeHidden()
 
       const mine = said.thirdEntries(entry).filter({ hasText: text })
-      await expect(mine).toContainText(MEMBER.realname)
+      await expect(mine).toContainText(freshMember.realname)
       await expect(said.thirdEntries(entry)).toHaveCount(parent.childNum + 1)
       // Only one's own entries carry the delete link.
       await expect(said.thirdEntries(entry).getByText('删除', { exact: true })).toHaveCount(1)
       await mine.getByText('删除', { exact: true }).click()
-      await expect(mine).toHaveCount(0)
       await expect(said.thirdEntries(entry)).toHaveCount(parent.childNum)
+      await expect(mine).toHaveCount(0)
     }
   })
 })

@@ -60,6 +60,16 @@ export class LoginScreen extends AccountScreen {
     if ((await this.agreement.getAttribute('aria-checked')) !== 'true') await this.agreement.tap({ position: { x: 10, y: 12 } })
   }
 
+  /** Sends wrong codes for `mobile` until `times` checks have failed; from the third the picture code is due. */
+  async failCodeChecks(mobile: string, times: number): Promise<void> {
+    await this.codeLogin(mobile, '000001')
+    for (let n = 2; n <= times; n++) {
+      await this.field('验证码').fill(String(n).padStart(6, '0'))
+      await this.button('确定').tap()
+    }
+    await expect(this.top.getByText(`*验证码输错${times}次`)).toBeVisible()
+  }
+
   async codeLogin(mobile: string, code: string): Promise<void> {
     await this.tab('验证码登录').tap()
     await this.field('手机号').fill(mobile)

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { topPage } from '../fixtures.ts'
+import { atEnd } from '../scroll.ts'
 
 export const COURSE_ROUTE = '/pages/index/CourseDetails'
 
@@ -60,6 +61,11 @@ export class CoursePage {
       el.scrollTo({ top: el.scrollHeight })
       await frame()
     })
+  }
+
+  /** Whether the screen shows its last pixel. */
+  atBottom(): Promise<boolean> {
+    return atEnd(this.root)
   }
 
   get couponBall(): Locator {

@@ -1,7 +1,8 @@
-import path from 'node:path'
-import Database from 'better-sqlite3'
 import { expect, type Locator, type Page } from '@playwright/test'
-import type { Backend } from '../backend.ts'
+
+import { atEnd } from '../scroll.ts'
+
+export { openDb } from '../db.ts'
 
 export const HOME_ROUTE = '/pages/index/index'
 
@@ -67,13 +68,13 @@ export class HomePage {
     return (await this.channelTabs.allInnerTexts()).map((t) => t.trim())
   }
 
+  /** Whether the page layer shows its last pixel. */
+  atEnd(): Promise<boolean> {
+    return atEnd(this.layer)
+  }
+
   /** Scrolls the page layer to its end, as a finger would. */
   async scrollToEnd(): Promise<void> {
     await this.layer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
   }
-}
-
-/** Opens the backend's database from the test, to set up states the seed does not have. */
-export function openDb(backend: Backend): Database.Database {
-  return new Database(path.join(backend.dataDir, 'quenlo.sqlite'))
 }
