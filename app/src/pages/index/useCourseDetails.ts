@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
 import { end, start, studyRecord } from '../../config/common'
-import { AssessSource } from '../../components/common/evaluate-item/assess'
+import { AssessSource, fetchSourceAssessList } from '../../api/assess'
+import { fetchCourseDetail, fetchRelatedCourses } from '../../api/course'
 import {
   holdsCourse, lessonAction, type CourseDetail, type CourseLesson, type ListState,
 } from '../../components/pages/course/course'
@@ -13,9 +13,6 @@ export const TAB_RELATED = 2
 
 export const STUDY_LESSON = 1
 
-const EVALUATIONS_URL = '/app/assess/querySourceAssessList'
-const RELATED_URL = '/app/course/courseList?ptype=4'
-
 /** The course screen's state: the detail, the two paged lists that share one list, the lesson played. */
 export function useCourseDetails() {
   const courseId = ref('')
@@ -24,7 +21,9 @@ export function useCourseDetails() {
   const list = ref<Record<string, unknown>[]>([])
   const listState = ref<ListState>('loading')
   // One paging record for both lists; `sourceId` stays once evaluations have been asked for.
-  const paging = reactive<Record<string, string | number>>({ type: AssessSource.course, pageNo: 1, pageSize: 10, id: '' })
+  const paging = reactive<{ type: number; pageNo: number; pageSize: number; id: string; sourceId?: string }>({
+    type: AssessSource.course, pageNo: 1, pageSize: 10, id: '',
+  })
   let selectedLesson: CourseLesson | null = null
   // The course as the server names it; the route's text id until the detail has arrived.
   const courseKey = () => detail.value?.id ?? courseId.value
@@ -32,7 +31,7 @@ export function useCourseDetails() {
   let generation = 0
 
   async function loadDetail(): Promise<void> {
-    const res = await http.get<ResponseEnvelope<CourseDetail>>('/app/course/courseDetail', { params: { courseId: courseId.value } })
+    const res = await fetchCourseDetail(courseId.value)
     detail.value = res.result
   }
 
@@ -48,8 +47,10 @@ export function useCourseDetails() {
     const gen = generation
     if (which === TAB_EVALUATIONS) paging.sourceId = courseId.value
     listState.value = 'loading'
-    const url = which === TAB_EVALUATIONS ? EVALUATIONS_URL : RELATED_URL
-    const res = await http.get<ResponseEnvelope<PageResult<Record<string, unknown>>>>(url, { params: { ...paging } })
+    const query = { ...paging }
+    const res = which === TAB_EVALUATIONS
+      ? await fetchSourceAssessList({ ...query, sourceId: courseId.value })
+      : await fetchRelatedCourses(query)
     if (gen !== generation) return
     list.value = [...list.value, ...(res.result?.records ?? [])]
     listState.value = list.value.length >= Number(res.result?.total ?? 0) ? 'nomore' : 'loadmore'

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { store } from '../../store'
-import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
+import { fetchModuleList } from '../../api/template'
+import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { navigateTo, pageScrollTo } from '../../platform/navigation'
 import { onLoad, onPageScroll, onReachBottom } from '../../platform/page'
 import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
@@ -27,7 +28,6 @@ export const PAGE_SIZE = 10
 export const BACK_TOP_AFTER = 400
 
 export type ListStatus = 'loading' | 'loadmore' | 'nomore'
-export type LiveRecord = Record<string, unknown> & { id?: string | number }
 
 /** The channels of this run: enterprise accounts get "企业" third. */
 export function channelsFor(source: unknown): ChannelTab[] {
@@ -63,8 +63,7 @@ export function useHome() {
     const gen = ++templateGen
     const channel = channels[active.value]!
     templateLoading.value = true
-    http
-      .get<ResponseEnvelope<TemplateModule[]>>('/app/template/moduleList', { params: { templateType: channel.value } })
+    fetchModuleList(channel.value)
       .then((res) => {
         if (gen !== templateGen) return
         const list = Array.isArray(res.result) ? res.result : []
@@ -88,12 +87,8 @@ export function useHome() {
     liveInFlight = true
     const request =
       tab === 1
-        ? http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/backList', {
-            params: { pageNo, pageSize: PAGE_SIZE, username: store.state.vuex_user?.username || undefined },
-          })
-        : http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/list', {
-            params: { pageNo, pageSize: PAGE_SIZE, releaseState: 1, status: 0, state: tab },
-          })
+        ? fetchReplayList({ pageNo, pageSize: PAGE_SIZE, username: store.state.vuex_user?.username || undefined })
+        : fetchLiveList({ pageNo, pageSize: PAGE_SIZE, releaseState: 1, status: 0, state: tab })
     request
       .then((res) => {
         if (gen !== liveGen) return

@@ -1,26 +1,11 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
 import { toast } from '../../platform/ui'
-import { AssessSource, type AssessRecord } from '../../components/common/evaluate-item/assess'
+import { AssessSource, fetchSourceAssessList, postAssess, type AssessRecord } from '../../api/assess'
+import { fetchSaidDetail, type SaidArticle } from '../../api/article'
 import type { ListState } from '../../components/pages/course/course'
-
-/** One article of the opinion column as the detail endpoint sends it. */
-export interface SaidArticle {
-  id?: number | string
-  title?: string
-  cover?: string
-  abstracts?: string
-  authorAvatar?: string
-  author?: string
-  createTime?: string
-  content?: string
-  [field: string]: unknown
-}
 
 /** The four guides shown under the article. */
 export const GUIDE_BLOCK = { name: '指南共识', interfaceUrl: '/app/zdArticle/list?articleType=4&pageNo=1&pageSize=4' }
-
-const COMMENTS_URL = '/app/assess/querySourceAssessList'
 
 /** The opinion screen's state: the article, its paged comments and the comment being written. */
 export function useSaidDetails() {
@@ -35,7 +20,7 @@ export function useSaidDetails() {
   let generation = 0
 
   async function loadArticle(): Promise<void> {
-    const res = await http.get<ResponseEnvelope<SaidArticle>>('/app/quenloSay/detail', { params: { id: articleId.value } })
+    const res = await fetchSaidDetail(articleId.value)
     article.value = res.result ?? null
   }
 
@@ -43,7 +28,7 @@ export function useSaidDetails() {
     const gen = generation
     paging.sourceId = articleId.value
     listState.value = 'loading'
-    const res = await http.get<ResponseEnvelope<PageResult<AssessRecord>>>(COMMENTS_URL, { params: { ...paging } })
+    const res = await fetchSourceAssessList({ ...paging })
     if (gen !== generation) return
     list.value = [...list.value, ...(res.result?.records ?? [])]
     listState.value = list.value.length >= Number(res.result?.total ?? 0) ? 'nomore' : 'loadmore'
@@ -80,7 +65,7 @@ export function useSaidDetails() {
     }
     sending.value = true
     try {
-      await http.post('/app/assess/add', { content, level: 0, source: AssessSource.article, sourceId: articleId.value })
+      await postAssess({ content, level: 0, source: AssessSource.article, sourceId: articleId.value })
     } catch {
       // Toasted by the request layer; the typed text stays.
       return

@@ -2,10 +2,10 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EvalPopup from './EvalPopup.vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
+import { http } from '../../../config/request'
 import { toast } from '../../../platform/ui'
 import { useSignedInBackend } from '../__fixtures__/liveBackend'
-import type { AssessRecord } from './assess'
+import { fetchSourceAssessList } from '../../../api/assess'
 
 vi.mock('../../../platform/ui', { spy: true })
 
@@ -34,7 +34,7 @@ describe('the evaluation sheet', () => {
     const result = w.emitted('success')![0]![0] as { integral: number }
     expect(result.integral).toBeGreaterThan(0)
     expect((w.find('.eval-popup').element as HTMLElement).style.display).toBe('none')
-    const list = await http.get<ResponseEnvelope<PageResult<AssessRecord>>>('/app/assess/querySourceAssessList', { params: { type: 1, sourceId: 7, pageNo: 1, pageSize: 10 } })
+    const list = await fetchSourceAssessList({ type: 1, sourceId: '7', pageNo: 1, pageSize: 10 })
     expect(list.result.records[0]).toMatchObject({ content: '讲得很实在', level: 3 })
 
     vm.showPopup(7, 1)

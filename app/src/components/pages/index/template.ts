@@ -1,21 +1,15 @@
 import { ref, type Ref } from 'vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
+import type { PageResult } from '../../../config/request'
+import { fetchSectionData, type TemplateModule as ServerModule } from '../../../api/template'
+import type { ContentRecord } from '../../../api/reply'
 import { buildUrl } from '../../../platform/url'
 import { clock } from '../../../platform/clock'
 
-/** One module of a server template: which section draws it and which endpoint feeds it. */
-export interface TemplateModule {
-  plug?: string
-  name?: string
-  interfaceUrl?: string
-  /** The channel's value, copied on by the home screen; absent elsewhere. */
-  typeValue?: number | string
+/** A module as a section receives it. */
+export interface TemplateModule extends ServerModule {
   /** Set by a screen that draws its sections top to bottom (see `inTemplateOrder`). */
   turn?: SectionTurn
-  [field: string]: unknown
 }
-
-export type ContentRecord = Record<string, unknown> & { id?: string | number }
 
 const MORE = '/pages/index/more'
 
@@ -100,8 +94,7 @@ function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<
     turn?.done()
     return
   }
-  http
-    .get<ResponseEnvelope<unknown>>(url)
+  fetchSectionData(url)
     .then(async (res) => {
       const value = take(res.result)
       if (turn) await turn.after
