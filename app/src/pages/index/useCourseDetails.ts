@@ -1,10 +1,8 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { end, start, studyRecord } from '../../config/common'
 import { AssessSource, fetchSourceAssessList } from '../../api/assess'
-import { fetchCourseDetail, fetchRelatedCourses } from '../../api/course'
-import {
-  holdsCourse, lessonAction, type CourseDetail, type CourseLesson, type ListState,
-} from '../../components/pages/course/course'
+import { fetchCourseDetail, fetchRelatedCourses, type CourseDetail, type CourseLesson } from '../../api/course'
+import { holdsCourse, lessonAction, type ListState } from '../../components/pages/course/course'
 
 /** Tabs of the screen, in order. */
 export const TAB_SCHEDULE = 0
@@ -96,5 +94,3 @@ export function useCourseDetails() {
     open, loadDetail, selectTab, reachBottom, playLesson, closeLesson,
   }
 }
-
-export type { CourseDetail, CourseLesson, ListState }

@@ -1,34 +1,4 @@
-/** A course as "/app/course/courseDetail" sends it. */
-export interface CourseLesson {
-  id: string | number
-  courseName: string
-  /** Open for trial. */
-  whrAudit?: boolean
-  files?: string
-  [field: string]: unknown
-}
-
-export interface CourseChapter {
-  courseName: string
-  childs?: CourseLesson[]
-  [field: string]: unknown
-}
-
-export interface CourseDetail {
-  id: string | number
-  courseCover?: string
-  courseName?: string
-  teacher?: string
-  teacherCover?: string
-  teacherDetail?: string
-  courseDetail?: string
-  courseBlips?: string
-  price: number | string
-  /** 0: the signed-in user holds the course. */
-  enrollState?: number | string
-  childs?: CourseChapter[]
-  [field: string]: unknown
-}
+import type { CourseDetail, CourseLesson } from '../../../api/course'
 
 export type ListState = 'loading' | 'loadmore' | 'nomore'
 
