@@ -1,7 +1,5 @@
 import type { CourseDetail, CourseLesson } from '../../../api/course'
 
-export type ListState = 'loading' | 'loadmore' | 'nomore'
-
 export function holdsCourse(d: Pick<CourseDetail, 'enrollState'> | null | undefined): boolean {
   return d != null && d.enrollState !== undefined && d.enrollState !== null && d.enrollState !== '' && Number(d.enrollState) === 0
 }
