@@ -71,12 +71,12 @@ describe('the comment row and its replies', () => {
 
     // Nothing typed: told, and nothing sent.
     const post = vi.spyOn(http, 'post')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入回复内容！')
     expect(post).not.toHaveBeenCalled()
 
     await field.setValue('同意，复盘那节我也在做练习。')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('回复成功'))
     const mine = () => w.findAll('.evaluate-item__entry--third').filter((e) => e.text().includes('同意，复盘那节我也在做练习。'))
     await vi.waitFor(() => expect(mine()).toHaveLength(1))
@@ -125,7 +125,7 @@ describe('the comment row and its replies', () => {
     expect(w.find('.evaluate-item__top').text()).toContain(String(top.createTime))
     await w.find('.evaluate-item__top').trigger('click')
     await w.find('.evaluate-item__reply textarea').setValue('顶一下')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(w.emitted('success')).toHaveLength(1))
     expect((w.find('.evaluate-item__reply textarea').element as HTMLTextAreaElement).value).toBe('')
     expect((w.find('.evaluate-item__reply').element as HTMLElement).style.display).not.toBe('none')
