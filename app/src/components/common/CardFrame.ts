@@ -1,0 +1,68 @@
+import { h, type FunctionalComponent, type VNode } from 'vue'
+import QImage from './QImage.vue'
+import './cards.css'
+
+export interface CardFrameProps {
+  /** The picture's address; the picture box is drawn whenever `coverWidth` is given. */
+  cover?: unknown
+  coverWidth?: number
+  coverHeight?: number
+  /** A small label over the picture's corner. */
+  tag?: unknown
+  title?: unknown
+  titleLines?: 1 | 2
+  bold?: boolean
+  /** "spread" (the default): title at the top, last line at the bottom; "start": the lines follow the title. */
+  align?: 'spread' | 'start'
+  /** The title under the picture instead of beside it. */
+  stacked?: boolean
+}
+
+type CardFrameSlots = {
+  default?: () => VNode[]
+  title?: () => VNode[]
+  foot?: () => VNode[]
+  aside?: () => VNode[]
+}
+
+/**
+ * The frame every content card is drawn in: a picture at the left (with an optional tag over it),
+ * then the title, the card's own lines (default slot) and its bottom line (`foot`); `aside` sits at
+ * the right edge. A tap anywhere emits `open`. Functional: a long list of cards holds no instance
+ * of it per card.
+ */
+export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }, CardFrameSlots> = (props, { slots, emit }) => {
+  const w = props.coverWidth
+  const pic = w
+    ? h('div', { class: 'q-card__pic', style: { width: `${w}px`, height: `${props.coverHeight}px` } }, [
+        h(QImage, { src: String(props.cover ?? ''), width: w, height: props.coverHeight, fit: 'cover' }),
+        props.tag ? h('span', { class: 'q-card__tag' }, String(props.tag)) : null,
+      ])
+    : null
+  const title =
+    slots.title?.() ??
+    h('p', { class: ['q-card__title', `ellipsis-${props.titleLines ?? 2}`, { 'q-card__title--bold': props.bold }] }, String(props.title ?? ''))
+  const body = h(
+    'div',
+    {
+      class: ['q-card__body', { 'q-card__body--start': props.align === 'start' }],
+      style: props.stacked && w ? { width: `${w}px`, flex: 'none' } : undefined,
+    },
+    [title, slots.default?.(), slots.foot ? h('div', { class: 'q-card__foot' }, slots.foot()) : null],
+  )
+  return h('div', { class: ['q-card', { 'q-card--stacked': props.stacked }], role: 'link', onClick: () => emit('open') }, [pic, body, slots.aside?.()])
+}
+CardFrame.props = ['cover', 'coverWidth', 'coverHeight', 'tag', 'title', 'titleLines', 'bold', 'align', 'stacked']
+CardFrame.emits = ['open']
+
+/**
+ * "主讲人" and a name, then what must stay whole (a lesson count, a start time) with whatever the
+ * slot adds to it. On a narrow card that part moves to its own line and the name is cut first; the
+ * count or time never is.
+ */
+export const SpeakerLine: FunctionalComponent<{ speaker: string; keep: string }, [], { default?: () => VNode[] }> = (props, { slots }) =>
+  h('p', { class: 'q-card__sub q-card__speaker' }, [
+    h('span', { class: 'q-card__speaker-name ellipsis-1' }, props.speaker),
+    h('span', { class: 'q-card__speaker-keep' }, [h('span', props.keep), slots.default?.()]),
+  ])
+SpeakerLine.props = ['speaker', 'keep']
