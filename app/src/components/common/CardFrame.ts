@@ -16,11 +16,19 @@ export interface CardFrameProps {
   align?: 'spread' | 'start'
   /** The title under the picture instead of beside it. */
   stacked?: boolean
+  /**
+   * The "主讲人" line under the title: `speaker` (the label and the name), then `keep` (a lesson
+   * count, a start time) with the `keep` slot after it. On a narrow card the kept part moves to its
+   * own line and the name is cut first; the count or time never is.
+   */
+  speaker?: string
+  keep?: string
 }
 
 type CardFrameSlots = {
   default?: () => VNode[]
   title?: () => VNode[]
+  keep?: () => VNode[]
   foot?: () => VNode[]
   aside?: () => VNode[]
 }
@@ -42,27 +50,22 @@ export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }
   const title =
     slots.title?.() ??
     h('p', { class: ['q-card__title', `ellipsis-${props.titleLines ?? 2}`, { 'q-card__title--bold': props.bold }] }, String(props.title ?? ''))
+  const speaker =
+    props.speaker === undefined
+      ? null
+      : h('p', { class: 'q-card__sub q-card__speaker' }, [
+          h('span', { class: 'q-card__speaker-name ellipsis-1' }, props.speaker),
+          h('span', { class: 'q-card__speaker-keep' }, [h('span', props.keep ?? ''), slots.keep?.()]),
+        ])
   const body = h(
     'div',
     {
       class: ['q-card__body', { 'q-card__body--start': props.align === 'start' }],
       style: props.stacked && w ? { width: `${w}px`, flex: 'none' } : undefined,
     },
-    [title, slots.default?.(), slots.foot ? h('div', { class: 'q-card__foot' }, slots.foot()) : null],
+    [title, speaker, slots.default?.(), slots.foot ? h('div', { class: 'q-card__foot' }, slots.foot()) : null],
   )
   return h('div', { class: ['q-card', { 'q-card--stacked': props.stacked }], role: 'link', onClick: () => emit('open') }, [pic, body, slots.aside?.()])
 }
-CardFrame.props = ['cover', 'coverWidth', 'coverHeight', 'tag', 'title', 'titleLines', 'bold', 'align', 'stacked']
+CardFrame.props = ['cover', 'coverWidth', 'coverHeight', 'tag', 'title', 'titleLines', 'bold', 'align', 'stacked', 'speaker', 'keep']
 CardFrame.emits = ['open']
-
-/**
- * "主讲人" and a name, then what must stay whole (a lesson count, a start time) with whatever the
- * slot adds to it. On a narrow card that part moves to its own line and the name is cut first; the
- * count or time never is.
- */
-export const SpeakerLine: FunctionalComponent<{ speaker: string; keep: string }, [], { default?: () => VNode[] }> = (props, { slots }) =>
-  h('p', { class: 'q-card__sub q-card__speaker' }, [
-    h('span', { class: 'q-card__speaker-name ellipsis-1' }, props.speaker),
-    h('span', { class: 'q-card__speaker-keep' }, [h('span', props.keep), slots.default?.()]),
-  ])
-SpeakerLine.props = ['speaker', 'keep']
