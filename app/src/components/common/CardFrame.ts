@@ -36,8 +36,8 @@ type CardFrameSlots = {
 /**
  * The frame every content card is drawn in: a picture at the left (with an optional tag over it),
  * then the title, the card's own lines (default slot) and its bottom line (`foot`); `aside` sits at
- * the right edge. A tap anywhere emits `open`. Functional: a long list of cards holds no instance
- * of it per card.
+ * the right edge. A tap anywhere emits `open`. A list holds one per card: it keeps no state and
+ * draws the speaker line itself rather than through a component of its own.
  */
 export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }, CardFrameSlots> = (props, { slots, emit }) => {
   const w = props.coverWidth
