@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import PublicModule from './shell/PublicModule.vue'
 import { sectionComponents } from './pages/sections'
 
@@ -10,6 +10,6 @@ export function registerGlobalComponents(app: App): void {
   // Async: the icon font comes with it, and the home screen draws without one.
   app.component('f-icon', defineAsyncComponent(() => import('./common/FIcon.vue')))
   for (const [name, loader] of Object.entries(sectionComponents)) {
-    app.component(name, defineAsyncComponent(loader as () => Promise<Component>))
+    app.component(name, defineAsyncComponent(loader))
   }
 }

@@ -1,21 +1,8 @@
 import { isEmail } from './validators'
+import type { RegistrationBody } from '../api/account'
 
-/** The record "/sys/appRegister" takes; every value travels as text. */
-export interface RegistrationRecord {
-  mobile: string
-  smscode: string
-  password: string
-  phone: string
-  avatar: string
-  realname: string
-  sex: string
-  birthday: string
-  sysCompany: string
-  sysOrgCode: string
-  sysPost: string
-  email: string
-  lable: string
-}
+/** The record registration sends; every value travels as text. */
+export type RegistrationRecord = RegistrationBody
 
 export type RuleKey = 'avatar' | 'realname' | 'sex' | 'birthday' | 'sysCompany' | 'sysOrgCode' | 'sysPost' | 'email' | 'lable'
 

@@ -1,14 +1,10 @@
-import { store, type UserRecord } from '../store'
+import { store } from '../store'
 import { clock } from '../platform/clock'
 import { toast } from '../platform/ui'
 import { reLaunch } from '../platform/navigation'
 import { connectSocketInit } from '../config/messageChannel'
 import { ENTRY_ROUTE } from '../routes'
-
-export interface SessionResult {
-  token: string
-  userInfo: UserRecord
-}
+import type { SessionResult } from '../api/account'
 
 /** Stores the signed-in user, confirms, and starts the app again at home. */
 export function completeSignIn(result: SessionResult, openChannel: boolean): void {

@@ -1,17 +1,12 @@
 import { ref } from 'vue'
-import { http, type ResponseEnvelope } from '../config/request'
-
-export interface UserLabel {
-  id: string
-  itemText: string
-}
+import { fetchAllLabels, type UserLabel } from '../api/user'
 
 /** The catalogue of labels, loaded once by whoever shows it. */
 export function useLabelCatalogue() {
   const catalogue = ref<UserLabel[]>([])
   async function load(): Promise<void> {
     try {
-      const res = await http.get<ResponseEnvelope<UserLabel[]>>('app/user/allLabel')
+      const res = await fetchAllLabels()
       catalogue.value = res.result ?? []
     } catch {
       // Toasted; the catalogue stays empty.

@@ -3,8 +3,9 @@ import { clock } from '../platform/clock'
 import { toast } from '../platform/ui'
 import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
-import { http, type ResponseEnvelope } from '../config/request'
-import { completeSignIn, type SessionResult } from './signIn'
+import type { ResponseEnvelope } from '../config/request'
+import { fetchRandomImage, postAppLogin, postCheckPhoneCode, postEnterpriseLogin, type LoginBody, type SessionResult } from '../api/account'
+import { completeSignIn } from './signIn'
 import { useSmsCountdown } from './useSmsCountdown'
 
 /** 0 password, 1 SMS code, 2 enterprise account. */
@@ -24,8 +25,8 @@ export interface LoginForm {
  * The body of the sign-in request of a mode. The picture code goes with a code check once it is
  * shown, and with a password login whenever one was requested and typed.
  */
-export function loginBody(mode: LoginMode, form: LoginForm, failedChecks: number): Record<string, string> {
-  const body: Record<string, string> = { mobile: form.mobile, username: form.mobile }
+export function loginBody(mode: LoginMode, form: LoginForm, failedChecks: number): LoginBody {
+  const body: LoginBody = { mobile: form.mobile, username: form.mobile }
   if (mode === 1) {
     body.smscode = form.smscode
     if (failedChecks > 2) Object.assign(body, { key: form.key, code: form.code })
@@ -63,7 +64,7 @@ export function useLogin() {
   async function requestCaptcha(): Promise<void> {
     const key = String(clock.now())
     try {
-      const res = await http.get<ResponseEnvelope<string>>(`/sys/randomImage/${key}`)
+      const res = await fetchRandomImage(key)
       // The key changes only with the picture, so a failed request leaves a usable pair.
       form.key = key
       captcha.value = res.result
@@ -76,7 +77,7 @@ export function useLogin() {
     const body = loginBody(1, form, failedChecks.value)
     let res: ResponseEnvelope<SessionResult>
     try {
-      res = await http.post<ResponseEnvelope<SessionResult>>('/sys/appCheckPhoneCode', body)
+      res = await postCheckPhoneCode(body)
     } catch (e) {
       failedChecks.value += 1
       form.code = ''
@@ -92,8 +93,8 @@ export function useLogin() {
   }
 
   async function passwordLogin(m: 0 | 2): Promise<boolean> {
-    const path = m === 0 ? '/sys/appLogin' : '/sys/enterpriseLogin'
-    const res = await http.post<ResponseEnvelope<SessionResult>>(path, loginBody(m, form, failedChecks.value))
+    const login = m === 0 ? postAppLogin : postEnterpriseLogin
+    const res = await login(loginBody(m, form, failedChecks.value))
     completeSignIn(res.result, true)
     return true
   }

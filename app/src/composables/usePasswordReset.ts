@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { clock } from '../platform/clock'
 import { successToast, toast } from '../platform/ui'
 import { usePage } from '../platform/page'
-import { http } from '../config/request'
+import { postResetPassword } from '../api/account'
 import { useSmsCountdown } from './useSmsCountdown'
 
 export function resetProblem(form: { mobile: string; smscode: string; password: string }): string | undefined {
@@ -28,7 +28,7 @@ export function usePasswordReset() {
     }
     busy.value = true
     try {
-      await http.post('/sys/appChangePassword', { ...form, smsmode: 0 })
+      await postResetPassword({ ...form, smsmode: 0 })
     } catch {
       busy.value = false // toasted by the API client; the form keeps what was typed
       return

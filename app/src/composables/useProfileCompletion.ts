@@ -2,12 +2,14 @@ import { computed, reactive, ref, watch } from 'vue'
 import { toast } from '../platform/ui'
 import { redirectTo } from '../platform/navigation'
 import { buildUrl, type Query } from '../platform/url'
-import { http, type ResponseEnvelope } from '../config/request'
+import type { ResponseEnvelope } from '../config/request'
+import { postRegister, type SessionResult } from '../api/account'
+import type { UserLabel } from '../api/user'
 import { brokenRules, type RegistrationRecord, type RuleKey } from './registrationRules'
 import { clearHandover, handedOverPassword } from './registrationHandover'
-import { completeSignIn, type SessionResult } from './signIn'
+import { completeSignIn } from './signIn'
 import { pickAndUploadPicture } from './useAvatarUpload'
-import { labelIds, useLabelCatalogue, withLabel, withoutLabel, type UserLabel } from './useLabels'
+import { labelIds, useLabelCatalogue, withLabel, withoutLabel } from './useLabels'
 
 /** Last step of registration: the profile, then the account. */
 export function useProfileCompletion() {
@@ -63,7 +65,7 @@ export function useProfileCompletion() {
     busy.value = true
     let res: ResponseEnvelope<SessionResult>
     try {
-      res = await http.post<ResponseEnvelope<SessionResult>>('/sys/appRegister', { ...record })
+      res = await postRegister({ ...record })
     } catch {
       busy.value = false // the server's message was toasted; everything typed stays
       return

@@ -1,10 +1,10 @@
 import { computed, ref, watch } from 'vue'
 import { store } from '../store'
 import { successToast, toast } from '../platform/ui'
-import { http, username, type ResponseEnvelope } from '../config/request'
+import { username } from '../config/request'
+import { editUser, fetchUserInfo, type UserLabel } from '../api/user'
 import { pickAndUploadPicture } from './useAvatarUpload'
 import { endSession } from '../config/session'
-import type { UserLabel } from './useLabels'
 
 export type EditableKey = 'realname' | 'email' | 'company' | 'dept' | 'post'
 
@@ -37,7 +37,7 @@ export function useProfileInfo() {
 
   async function reload(): Promise<void> {
     try {
-      const res = await http.get<ResponseEnvelope<Record<string, unknown>>>('/app/user/userinfo', { params: { username: username() } })
+      const res = await fetchUserInfo(username())
       store.set('vuex_user', { ...res.result, token: store.state.vuex_user.token })
     } catch {
       // The shown profile stays as it was.
@@ -45,7 +45,7 @@ export function useProfileInfo() {
   }
 
   function save(change: Record<string, string | number>): Promise<unknown> {
-    return http.get('/app/user/edit', { params: { username: username(), ...change } })
+    return editUser({ username: username(), ...change })
   }
 
   async function changeAvatar(): Promise<void> {

@@ -3,7 +3,9 @@ import { store } from '../store'
 import { clock } from '../platform/clock'
 import { toast } from '../platform/ui'
 import { makePhoneCall, openAppSettings, requestCallPermission } from '../platform/device'
-import { http, username } from '../config/request'
+import { username } from '../config/request'
+import { deleteAccount } from '../api/account'
+import { putChangePassword } from '../api/user'
 import { config } from '../config/baseUrl'
 import { endSession } from '../config/session'
 
@@ -39,7 +41,7 @@ export function useSettings() {
     if (busy.value) return
     busy.value = true
     try {
-      await http.put('/app/user/changePassword', { username: username(), password: passwords.password, oldPassword: passwords.oldPassword })
+      await putChangePassword({ username: username(), password: passwords.password, oldPassword: passwords.oldPassword })
     } catch {
       return // toasted; the popup stays open and the user signed in
     } finally {
@@ -55,7 +57,7 @@ export function useSettings() {
     if (busy.value) return false
     busy.value = true
     try {
-      await http.delete('/sys/cancellation', { username: username(), id: store.state.vuex_user.id })
+      await deleteAccount({ username: username(), id: store.state.vuex_user.id })
     } catch {
       return false // toasted; the dialog stays and the user signed in
     } finally {

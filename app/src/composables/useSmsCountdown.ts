@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { clock } from '../platform/clock'
 import { toast } from '../platform/ui'
-import { http } from '../config/request'
+import { postSmsCode } from '../api/sms'
 import { isMobile } from './validators'
 
 export const COUNTDOWN_SECONDS = 60
@@ -44,7 +44,7 @@ export function useSmsCountdown() {
     }
     sending.value = true
     try {
-      await http.post('/sys/appSms', { mobile, smsmode: 0 })
+      await postSmsCode({ mobile, smsmode: 0 })
       startCountdown()
     } catch {
       // The server's reason was toasted; the button stays free for another try.

@@ -1,26 +1,15 @@
 import { store, type StudyTrackingRecord } from '../store'
-import { uploadFile } from '../platform/upload'
 import { downloadToTemp, saveFile } from '../platform/download'
 import { toast, showLoading, hideLoading } from '../platform/ui'
-import { http } from './request'
+import { uploadToFileStore } from '../api/files'
+import { postStudyEnd, postStudyStart } from '../api/tracking'
 import { config, timeouts } from './baseUrl'
 
 /**
  * Uploads a picture to the file store. Resolves with the reply body as text (an envelope whose
  * `message` is the stored file's address); rejects when no reply arrives.
  */
-export async function uploadFilePromise(file: Blob, fileName?: string, extraHeaders: Record<string, string> = {}): Promise<string> {
-  const token = store.state.vuex_user?.token
-  const res = await uploadFile({
-    url: `${config.baseUrl}/sys/common/upload`,
-    file,
-    fileName,
-    name: 'file',
-    headers: { ...extraHeaders, ...(token ? { 'X-Access-Token': token } : {}) },
-    timeout: timeouts.uploadFile,
-  })
-  return res.data
-}
+export const uploadFilePromise = uploadToFileStore
 
 /**
  * Media may be served by the object store: its origin replaces the server's. Only an address that
@@ -58,11 +47,11 @@ export async function downloadFile(url: string, rewrite = false): Promise<{ save
 
 /** Study tracking: fire and forget. */
 export function start(record: StudyTrackingRecord): void {
-  http.post('/app/course/start', record).catch(() => {})
+  postStudyStart(record).catch(() => {})
 }
 
 export function end(record: StudyTrackingRecord): void {
-  http.post('/app/course/end', record).catch(() => {})
+  postStudyEnd(record).catch(() => {})
 }
 
 /** The tracking record of one item; `sourceId`/`sourcePid` are left out for note writing. */

@@ -31,9 +31,9 @@ export interface CustomOptions {
 }
 
 export interface CallOptions {
+  /** Query parameters of a GET; undefined and null values are left out. */
   params?: Record<string, unknown>
   custom?: CustomOptions
-  [other: string]: unknown
 }
 
 const DEFAULT_CUSTOM: Required<Omit<CustomOptions, 'toast'>> = { load: true, isFactory: false, catch: true }

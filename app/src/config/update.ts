@@ -1,4 +1,4 @@
-import { http } from './request'
+import { postAppVersion, type UpdateInfo } from '../api/version'
 import { getSystemInfo } from '../platform/system'
 import { toast } from '../platform/ui'
 
@@ -6,17 +6,11 @@ export const APP_NAME = 'Quenlo研究院APP'
 export const VERSION_NAME = '1.0.0'
 export const VERSION_CODE = 100
 
-export interface UpdateInfo {
-  downloadUrl?: string
-  updateType?: string
-  forceUpdate?: unknown
-  [k: string]: unknown
-}
-
 /** Asks the server for a newer version; calls back with the reply when there is one. */
 export async function getServerNo(version: { code: number; name: string }, setupPage = false, callback: (info: UpdateInfo) => void): Promise<void> {
-  const body = { version: version.code, versionName: version.name, setupPage, type: getSystemInfo().platform === 'android' ? 1101 : 1102 }
-  const res = await http.post<UpdateInfo>('api/common/v1/app_version', body, { isPrompt: setupPage })
+  const res = await postAppVersion({
+    version: version.code, versionName: version.name, setupPage, type: getSystemInfo().platform === 'android' ? 1101 : 1102,
+  })
   if (res.downloadUrl) {
     if (!res.updateType) res.updateType = res.forceUpdate ? 'forcibly' : 'solicit'
     callback(res)

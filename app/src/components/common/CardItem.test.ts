@@ -2,7 +2,7 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import CardItem from './CardItem.vue'
 import { http } from '../../config/request'
-import type { CouponRecord } from './coupon'
+import type { CouponRecord } from '../../api/coupon'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -3,6 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import Collection from './Collection.vue'
 import { http } from '../../config/request'
+import { fetchIsCollection, postCollection } from '../../api/collection'
 import { successToast } from '../../platform/ui'
 import { useSignedInBackend } from './__fixtures__/liveBackend'
 
@@ -33,7 +34,7 @@ function holdNextStateQuery() {
 
 describe('the collect star', () => {
   it('is outlined until the state arrives, even for a collected item', async () => {
-    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 2, productType: 1 })
+    await postCollection({ username: '13800138000', productId: 2, productType: 1 })
     const w = mount(Collection, { props: { id: '2', productType: '1' } })
     expect(outlined(w)).toBe(true)
     await flushPromises()
@@ -51,12 +52,12 @@ describe('the collect star', () => {
     expect(successToast).toHaveBeenCalledWith('收藏成功')
     expect(w.emitted('success')).toEqual([['4']])
     // The server agrees.
-    const state = await http.get<{ result: { code: number } }>('/app/zdCollection/isCollection', { params: { username: '13800138000', productId: 4 } })
-    expect(state.result.code).not.toBe(-1)
+    const state = await fetchIsCollection({ username: '13800138000', productId: 4, productType: 1 })
+    expect(state.result?.code).not.toBe(-1)
   })
 
   it('removing keeps the filled star until the state query answers, then outlines it without a toast', async () => {
-    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 5, productType: 1 })
+    await postCollection({ username: '13800138000', productId: 5, productType: 1 })
     const w = mount(Collection, { props: { id: '5', productType: '1' } })
     await vi.waitFor(() => expect(filled(w)).toBe(true))
     const { spy, release } = holdNextStateQuery()
@@ -73,7 +74,7 @@ describe('the collect star', () => {
 
   // Live broadcasts are numbered apart from courses, so a broadcast and a course may share an id.
   it('keeps a live broadcast and a course of the same id apart, both in the state and on removal', async () => {
-    await http.post('/app/zdCollection/add', { username: '13800138000', productId: 3, productType: 0 })
+    await postCollection({ username: '13800138000', productId: 3, productType: 0 })
     const get = vi.spyOn(http, 'get')
     const w = mount(Collection, { props: { id: '3', productType: '1' } })
     await vi.waitFor(() => expect(get).toHaveBeenCalled())
@@ -85,10 +86,8 @@ describe('the collect star', () => {
     await w.find('.collection').trigger('click')
     await vi.waitFor(() => expect(w.emitted('cancel')).toEqual([['3']]))
     expect(outlined(w)).toBe(true)
-    const live = await http.get<{ result: { code: number } }>('/app/zdCollection/isCollection', {
-      params: { username: '13800138000', productId: 3, productType: 0 },
-    })
-    expect(live.result.code).not.toBe(-1)
+    const live = await fetchIsCollection({ username: '13800138000', productId: 3, productType: 0 })
+    expect(live.result?.code).not.toBe(-1)
   })
 
   it('a refused collect leaves the star outlined and reports nothing', async () => {

@@ -3,6 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import FollowToggle from './FollowToggle.vue'
 import { http } from '../../config/request'
+import { fetchIsFollow } from '../../api/follow'
 import { successToast, toast } from '../../platform/ui'
 import { useSignedInBackend } from './__fixtures__/liveBackend'
 
@@ -42,8 +43,8 @@ describe('the follow toggle', () => {
     await vi.waitFor(() => expect(plus(w)).toBe(true))
     expect(toast).toHaveBeenCalledWith('已取消关注')
     expect(get).not.toHaveBeenCalled()
-    const state = await http.get<{ result: { code: number } }>('/app/zdFollow/isFollow', { params: { username: '13800138000', fusername: '13700000003' } })
-    expect(state.result.code).toBe(-1)
+    const state = await fetchIsFollow({ username: '13800138000', fusername: '13700000003' })
+    expect(state.result?.code).toBe(-1)
   })
 
   it('a refused follow keeps the plus and says nothing of success', async () => {

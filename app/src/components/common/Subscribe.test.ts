@@ -2,7 +2,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import Subscribe from './Subscribe.vue'
-import { http, type ResponseEnvelope } from '../../config/request'
+import { http } from '../../config/request'
+import { fetchCourseDetail } from '../../api/course'
 import { toast } from '../../platform/ui'
 import { useSignedInBackend } from './__fixtures__/liveBackend'
 
@@ -11,8 +12,8 @@ vi.mock('../../platform/ui', { spy: true })
 useSignedInBackend()
 
 async function held(courseId: number): Promise<boolean> {
-  const res = await http.get<ResponseEnvelope<{ enrollState: number }>>('/app/course/courseDetail', { params: { courseId } })
-  return res.result.enrollState === 0
+  const res = await fetchCourseDetail(String(courseId))
+  return Number(res.result.enrollState) === 0
 }
 
 function bar(props: Record<string, unknown>) {

@@ -1,16 +1,4 @@
-/** One coupon as the coupon endpoints send it. */
-export interface CouponRecord {
-  id: string | number
-  /** 0 amount-off, 1 discount. */
-  type: number | string
-  /** Amount off in yuan (type 0) or the price factor (type 1, 0.8 = 20 % off). */
-  size: number | string
-  fullMinus?: number | string
-  startTime?: string
-  endTime?: string
-  /** 1 when the user has already claimed it. */
-  receiveStatus?: number | string
-}
+import type { CouponRecord } from '../../api/coupon'
 
 export interface CouponFace {
   tag: string

@@ -47,6 +47,7 @@ async function opened(detail: Record<string, unknown> = {}) {
   return c
 }
 
+// Paging itself is usePagedList's: these check which list each tab asks for, with what, and when.
 describe('the two lists of the course screen', () => {
   it('a page that arrives after the other tab was chosen is dropped', async () => {
     const c = await opened()
@@ -61,19 +62,6 @@ describe('the two lists of the course screen', () => {
     await tick()
     expect(c.list.value.map((r) => r.id)).toEqual([101, 102])
     expect(c.listState.value).toBe('nomore')
-  })
-
-  it('a late page of the same tab chosen again is dropped too: the list starts over', async () => {
-    const c = await opened()
-    c.selectTab(TAB_EVALUATIONS)
-    const first = last()
-    c.selectTab(TAB_RELATED)
-    c.selectTab(TAB_EVALUATIONS)
-    const again = last()
-    first.answer(page([1, 2], 12))
-    again.answer(page([5, 6], 12))
-    await tick()
-    expect(c.list.value.map((r) => r.id)).toEqual([5, 6])
   })
 
   it('pages on reaching the bottom until the held count equals total, and not while a page is out', async () => {
@@ -113,15 +101,19 @@ describe('the two lists of the course screen', () => {
     expect(last().params).toEqual({ type: 1, pageNo: 1, pageSize: 10, id: '7', sourceId: '7' })
   })
 
-  it('a total of 0 ends the list; a failed page keeps it loading until the tab is chosen again', async () => {
+  it('a failed page keeps the list loading; the bottom or the tab chosen again asks for page 1 again', async () => {
     const c = await opened()
     c.selectTab(TAB_EVALUATIONS)
     last().fail()
     await tick()
     expect(c.listState.value).toBe('loading')
     c.reachBottom()
-    expect(pending).toHaveLength(2)
+    expect(pending).toHaveLength(3)
+    expect(last().params).toMatchObject({ pageNo: 1 })
+    last().fail()
+    await tick()
     c.selectTab(TAB_EVALUATIONS)
+    expect(pending).toHaveLength(4)
     last().answer(page([], 0))
     await tick()
     expect(c.listState.value).toBe('nomore')

@@ -1,10 +1,9 @@
-import { reactive, ref, shallowRef } from 'vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
+import { ref, shallowRef } from 'vue'
 import { end, start, studyRecord } from '../../config/common'
-import { AssessSource } from '../../components/common/evaluate-item/assess'
-import {
-  holdsCourse, lessonAction, type CourseDetail, type CourseLesson, type ListState,
-} from '../../components/pages/course/course'
+import { AssessSource, fetchSourceAssessList } from '../../api/assess'
+import { fetchCourseDetail, fetchRelatedCourses, type CourseDetail, type CourseLesson } from '../../api/course'
+import { holdsCourse, lessonAction } from '../../components/pages/course/course'
+import { usePagedList } from '../../composables/usePagedList'
 
 /** Tabs of the screen, in order. */
 export const TAB_SCHEDULE = 0
@@ -13,26 +12,25 @@ export const TAB_RELATED = 2
 
 export const STUDY_LESSON = 1
 
-const EVALUATIONS_URL = '/app/assess/querySourceAssessList'
-const RELATED_URL = '/app/course/courseList?ptype=4'
-
 /** The course screen's state: the detail, the two paged lists that share one list, the lesson played. */
 export function useCourseDetails() {
   const courseId = ref('')
   const detail = shallowRef<CourseDetail | null>(null)
   const tab = ref(TAB_SCHEDULE)
-  const list = ref<Record<string, unknown>[]>([])
-  const listState = ref<ListState>('loading')
-  // One paging record for both lists; `sourceId` stays once evaluations have been asked for.
-  const paging = reactive<Record<string, string | number>>({ type: AssessSource.course, pageNo: 1, pageSize: 10, id: '' })
+  // What both lists send besides the page; `sourceId` stays once evaluations have been asked for.
+  const paging: { type: number; id: string; sourceId?: string } = { type: AssessSource.course, id: '' }
+  // One list for both tabs: choosing a tab starts it over, so a page of the other tab is dropped.
+  const { list, state: listState, reset, loadMore } = usePagedList<Record<string, unknown>>((page) => {
+    if (tab.value !== TAB_EVALUATIONS) return fetchRelatedCourses({ ...paging, ...page })
+    paging.sourceId = courseId.value
+    return fetchSourceAssessList({ ...paging, ...page, sourceId: courseId.value })
+  })
   let selectedLesson: CourseLesson | null = null
   // The course as the server names it; the route's text id until the detail has arrived.
   const courseKey = () => detail.value?.id ?? courseId.value
-  // Bumped on every tab change, so a page asked for under another tab is dropped on arrival.
-  let generation = 0
 
   async function loadDetail(): Promise<void> {
-    const res = await http.get<ResponseEnvelope<CourseDetail>>('/app/course/courseDetail', { params: { courseId: courseId.value } })
+    const res = await fetchCourseDetail(courseId.value)
     detail.value = res.result
   }
 
@@ -42,39 +40,18 @@ export function useCourseDetails() {
     loadDetail().catch(() => {})
   }
 
-  async function loadPage(): Promise<void> {
-    const which = tab.value
-    if (which === TAB_SCHEDULE) return
-    const gen = generation
-    if (which === TAB_EVALUATIONS) paging.sourceId = courseId.value
-    listState.value = 'loading'
-    const url = which === TAB_EVALUATIONS ? EVALUATIONS_URL : RELATED_URL
-    const res = await http.get<ResponseEnvelope<PageResult<Record<string, unknown>>>>(url, { params: { ...paging } })
-    if (gen !== generation) return
-    list.value = [...list.value, ...(res.result?.records ?? [])]
-    listState.value = list.value.length >= Number(res.result?.total ?? 0) ? 'nomore' : 'loadmore'
-  }
-
   function selectTab(i: number): void {
     tab.value = i
-    generation++
     if (i === TAB_SCHEDULE) {
       loadDetail().catch(() => {})
       return
     }
-    list.value = []
-    listState.value = 'loading'
-    paging.pageNo = 1
-    // A failed page leaves the state "loading"; choosing the tab again retries.
-    loadPage().catch(() => {})
+    void reset()
   }
 
   /** The screen's bottom was reached: the next page of the selected list, if there is one. */
   function reachBottom(): void {
-    // While a page is out the next one waits, so pages never arrive twice or out of order.
-    if (tab.value === TAB_SCHEDULE || listState.value !== 'loadmore') return
-    paging.pageNo = Number(paging.pageNo) + 1
-    loadPage().catch(() => {})
+    if (tab.value !== TAB_SCHEDULE) void loadMore()
   }
 
   /** Starts a lesson's study record and hands back the video to play, or nothing when it is locked. */
@@ -91,9 +68,7 @@ export function useCourseDetails() {
   }
 
   return {
-    courseId, detail, tab, list, listState, paging,
+    courseId, detail, tab, list, listState,
     open, loadDetail, selectTab, reachBottom, playLesson, closeLesson,
   }
 }
-
-export type { CourseDetail, CourseLesson, ListState }

@@ -113,6 +113,8 @@ describe('templates', () => {
   })
 })
 
+// Paging itself (pages, the end, failed and superseded pages) is usePagedList's: these check what the
+// live channel asks for and when.
 describe('live list', () => {
   async function onLive() {
     const s = await setup()
@@ -125,10 +127,10 @@ describe('live list', () => {
   it('enters at page 1 of the upcoming list and pages on to the end', async () => {
     const { home, reachBottom } = await onLive()
     expect(last('/app/zdLive/list').params).toEqual({ pageNo: 1, pageSize: 10, releaseState: 1, status: 0, state: 0 })
-    expect(home.live.status).toBe('loading')
+    expect(home.live.state.value).toBe('loading')
     last('/app/zdLive/list').resolve({ records: lives(10), total: 14 })
     await flushPromises()
-    expect(home.live.status).toBe('loadmore')
+    expect(home.live.state.value).toBe('loadmore')
 
     reachBottom()
     // A second reach while the page is out asks for nothing.
@@ -136,24 +138,12 @@ describe('live list', () => {
     expect(calls.filter((c) => c.url === '/app/zdLive/list').map((c) => c.params.pageNo)).toEqual([1, 2])
     last('/app/zdLive/list').resolve({ records: lives(4, 10), total: 14 })
     await flushPromises()
-    expect(home.live.list).toHaveLength(14)
-    expect(home.live.status).toBe('nomore')
+    expect(home.live.list.value).toHaveLength(14)
+    expect(home.live.state.value).toBe('nomore')
 
     const before = calls.length
     reachBottom()
     expect(calls.length).toBe(before)
-  })
-
-  it('a failed page leaves "loading"; the next reach asks for the same page again', async () => {
-    const { home, reachBottom } = await onLive()
-    last('/app/zdLive/list').resolve({ records: lives(10), total: 30 })
-    await flushPromises()
-    reachBottom()
-    last('/app/zdLive/list').reject()
-    await flushPromises()
-    expect(home.live.status).toBe('loading')
-    reachBottom()
-    expect(last('/app/zdLive/list').params.pageNo).toBe(2)
   })
 
   it('the replay tab takes every page from the replay list, with the user name', async () => {
@@ -185,19 +175,11 @@ describe('live list', () => {
     replays.resolve({ records: lives(3, 100), total: 3 })
     previews.resolve({ records: lives(10), total: 20 })
     await flushPromises()
-    expect(home.live.list).toEqual([])
+    expect(home.live.list.value).toEqual([])
     again.resolve({ records: lives(2), total: 2 })
     await flushPromises()
-    expect(home.live.list.map((l) => l.id)).toEqual([1, 2])
-    expect(home.live.status).toBe('nomore')
-  })
-
-  it.each([0, 25])('an empty first page ends the list at once (total %i)', async (total) => {
-    const { home } = await onLive()
-    last('/app/zdLive/list').resolve({ records: [], total })
-    await flushPromises()
-    expect(home.live.status).toBe('nomore')
-    expect(home.live.list).toEqual([])
+    expect(home.live.list.value.map((l) => l.id)).toEqual([1, 2])
+    expect(home.live.state.value).toBe('nomore')
   })
 
   it('reaching the bottom of any other channel loads nothing', async () => {

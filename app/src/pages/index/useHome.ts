@@ -1,6 +1,8 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { store } from '../../store'
-import { http, type PageResult, type ResponseEnvelope } from '../../config/request'
+import { fetchModuleList } from '../../api/template'
+import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
+import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
 import { onLoad, onPageScroll, onReachBottom, usePage } from '../../platform/page'
 import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
@@ -22,12 +24,9 @@ export const CHANNELS: readonly ChannelTab[] = [
 export const ENTERPRISE_CHANNEL: ChannelTab = { name: '企业', value: 0 }
 export const LIVE_INDEX = 1
 export const LIVE_TABS = ['直播预告', '直播回放'] as const
-export const PAGE_SIZE = 10
 /** How far down the page the back-to-top button appears. */
 export const BACK_TOP_AFTER = 400
 
-export type ListStatus = 'loading' | 'loadmore' | 'nomore'
-export type LiveRecord = Record<string, unknown> & { id?: string | number }
 
 /** The channels of this run: enterprise accounts get "企业" third. */
 export function channelsFor(source: unknown): ChannelTab[] {
@@ -48,24 +47,22 @@ export function useHome() {
   const cover = ref(true)
   const scrollTop = ref(0)
 
-  const live = reactive({
-    tab: 0,
-    list: [] as LiveRecord[],
-    status: 'loading' as ListStatus,
-    pageNo: 1,
-  })
+  const liveTab = ref(0)
+  // Every page of the replay sub-tab comes from the replay list.
+  const live = usePagedList<LiveRecord>((page) =>
+    liveTab.value === 1
+      ? fetchReplayList({ ...page, username: store.state.vuex_user?.username || undefined })
+      : fetchLiveList({ ...page, releaseState: 1, status: 0, state: liveTab.value }),
+  )
 
-  // Replies are applied when they arrive: these tell a stale one from the current one.
+  // Replies are applied when they arrive: this tells a stale template from the current one.
   let templateGen = 0
-  let liveGen = 0
-  let liveInFlight = false
 
   function loadTemplate(): void {
     const gen = ++templateGen
     const channel = channels[active.value]!
     templateLoading.value = true
-    http
-      .get<ResponseEnvelope<TemplateModule[]>>('/app/template/moduleList', { params: { templateType: channel.value } })
+    fetchModuleList(channel.value)
       .then((res) => {
         if (gen !== templateGen) return
         const list = Array.isArray(res.result) ? res.result : []
@@ -81,61 +78,22 @@ export function useHome() {
       .catch(() => {})
   }
 
-  /** Loads page `pageNo` of the selected live sub-tab and appends it. */
-  function loadLivePage(pageNo: number): void {
-    const gen = liveGen
-    const tab = live.tab
-    live.status = 'loading'
-    liveInFlight = true
-    const request =
-      tab === 1
-        ? http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/backList', {
-            params: { pageNo, pageSize: PAGE_SIZE, username: store.state.vuex_user?.username || undefined },
-          })
-        : http.get<ResponseEnvelope<PageResult<LiveRecord>>>('/app/zdLive/list', {
-            params: { pageNo, pageSize: PAGE_SIZE, releaseState: 1, status: 0, state: tab },
-          })
-    request
-      .then((res) => {
-        if (gen !== liveGen) return
-        const records = Array.isArray(res.result?.records) ? res.result.records : []
-        live.list.push(...records)
-        live.pageNo = pageNo
-        const total = Number(res.result?.total ?? 0)
-        // An empty page ends the list too: asking again would only repeat it.
-        live.status = live.list.length >= total || records.length === 0 ? 'nomore' : 'loadmore'
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (gen === liveGen) liveInFlight = false
-      })
-  }
-
-  function restartLive(): void {
-    liveGen++
-    liveInFlight = false
-    live.list = []
-    live.pageNo = 1
-    loadLivePage(1)
-  }
-
   function selectChannel(index: number): void {
     if (!channels[index]) return
     active.value = index
-    if (index === LIVE_INDEX) restartLive()
+    if (index === LIVE_INDEX) void live.reset()
     loadTemplate()
   }
 
   function selectLiveTab(index: number): void {
-    live.tab = index
-    restartLive()
+    liveTab.value = index
+    void live.reset()
   }
 
   onLoad(() => selectChannel(0))
 
   onReachBottom(() => {
-    if (active.value !== LIVE_INDEX || live.status === 'nomore' || liveInFlight) return
-    loadLivePage(live.pageNo + 1)
+    if (active.value === LIVE_INDEX) void live.loadMore()
   })
 
   onPageScroll((e) => {
@@ -150,6 +108,7 @@ export function useHome() {
     templateLoading,
     cover,
     live,
+    liveTab,
     scrollTop,
     selectChannel,
     selectLiveTab,

@@ -58,27 +58,17 @@ describe('opening the opinion screen', () => {
     ])
   })
 
-  it.each([
-    ['fewer than total', page([1, 2], 12), 'loadmore'],
-    ['all of them', page([1, 2], 2), 'nomore'],
-    ['none at all', page([], 0), 'nomore'],
-  ])('sets the list state from a first page holding %s', async (_what, reply, state) => {
-    const s = opened()
-    lastPage().answer(reply)
-    await tick()
-    expect(s.listState.value).toBe(state)
-  })
-
-  it('leaves the list "loading" when a page fails', async () => {
+  it('leaves the list "loading" when a page fails; the bottom asks for that page again', async () => {
     const s = opened()
     lastPage().fail()
     await tick()
     expect(s.listState.value).toBe('loading')
     s.reachBottom()
-    expect(commentPages()).toHaveLength(1)
+    expect(commentPages().map((g) => g.params.pageNo)).toEqual([1, 1])
   })
 })
 
+// Paging itself is usePagedList's: this checks the screen pages its comments at the bottom.
 describe('paging the comments', () => {
   it('appends the next page on reaching the bottom and asks for nothing more once all are held', async () => {
     const s = opened()
@@ -93,20 +83,6 @@ describe('paging the comments', () => {
     expect(s.listState.value).toBe('nomore')
     s.reachBottom()
     expect(commentPages()).toHaveLength(2)
-  })
-
-  it('drops a page asked for before the list restarted', async () => {
-    const s = opened()
-    lastPage().answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 11))
-    await tick()
-    s.reachBottom()
-    const stale = lastPage()
-    s.reload()
-    lastPage().answer(page([20, 1, 2], 12))
-    await tick()
-    stale.answer(page([11], 11))
-    await tick()
-    expect(ids(s)).toEqual([20, 1, 2])
   })
 })
 

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build } from '../../../../../server/src/app'
 import { applySettings } from '../../../config/baseUrl'
-import { http, type ResponseEnvelope } from '../../../config/request'
+import { postAppLogin } from '../../../api/account'
 import { store, type UserRecord } from '../../../store'
 
 export const MEMBER = { username: '13800138000', password: 'Quenlo2026' }
@@ -34,7 +34,7 @@ export async function startLiveBackend(): Promise<LiveBackend> {
 
 /** Signs in through the client's own request layer and keeps the user in the store, as the login screen does. */
 export async function signIn(user = MEMBER): Promise<UserRecord> {
-  const res = await http.post<ResponseEnvelope<{ token: string; userInfo: UserRecord }>>('/sys/appLogin', {
+  const res = await postAppLogin({
     mobile: user.username, username: user.username, password: user.password,
   })
   const record = { ...res.result.userInfo, token: res.result.token }

@@ -2,10 +2,10 @@
 import { describe, it, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EvalPopup from './EvalPopup.vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
+import { http } from '../../../config/request'
 import { toast } from '../../../platform/ui'
 import { useSignedInBackend } from '../__fixtures__/liveBackend'
-import type { AssessRecord } from './assess'
+import { fetchSourceAssessList } from '../../../api/assess'
 
 vi.mock('../../../platform/ui', { spy: true })
 
@@ -22,19 +22,19 @@ describe('the evaluation sheet', () => {
     expect(stars(w)).toBe(5)
 
     const post = vi.spyOn(http, 'post')
-    await w.find('.eval-popup__done').trigger('click')
+    await w.find('.eval-popup .form-dialog__done').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入评价内容！')
     expect(post).not.toHaveBeenCalled()
 
     await w.findAll('.van-rate__item')[2]!.trigger('click')
     await w.find('textarea').setValue('讲得很实在')
-    await w.find('.eval-popup__done').trigger('click')
+    await w.find('.eval-popup .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(w.emitted('success')).toHaveLength(1))
     expect(post.mock.calls[0]).toEqual(['/app/assess/add', { level: 3, source: 1, sourceId: 7, content: '讲得很实在', username: '13800138000' }])
     const result = w.emitted('success')![0]![0] as { integral: number }
     expect(result.integral).toBeGreaterThan(0)
     expect((w.find('.eval-popup').element as HTMLElement).style.display).toBe('none')
-    const list = await http.get<ResponseEnvelope<PageResult<AssessRecord>>>('/app/assess/querySourceAssessList', { params: { type: 1, sourceId: 7, pageNo: 1, pageSize: 10 } })
+    const list = await fetchSourceAssessList({ type: 1, sourceId: '7', pageNo: 1, pageSize: 10 })
     expect(list.result.records[0]).toMatchObject({ content: '讲得很实在', level: 3 })
 
     vm.showPopup(7, 1)
@@ -49,7 +49,7 @@ describe('the evaluation sheet', () => {
     ;(w.vm as unknown as { showPopup(id: number, source: number): void }).showPopup(99999, 1)
     await w.vm.$nextTick()
     await w.find('textarea').setValue('不存在的课程')
-    await w.find('.eval-popup__done').trigger('click')
+    await w.find('.eval-popup .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('评价的内容不存在'))
     expect(w.emitted('success')).toBeUndefined()
     expect((w.find('.eval-popup').element as HTMLElement).style.display).not.toBe('none')

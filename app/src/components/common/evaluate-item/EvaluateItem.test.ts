@@ -3,10 +3,10 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import EvaluateItem from './EvaluateItem.vue'
 import RatedEvaluateItem from './RatedEvaluateItem.vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
+import { http } from '../../../config/request'
 import { toast } from '../../../platform/ui'
 import { useSignedInBackend } from '../__fixtures__/liveBackend'
-import type { AssessRecord } from './assess'
+import { fetchChildList, fetchSourceAssessList, postAssess, type AssessRecord } from '../../../api/assess'
 
 vi.mock('../../../platform/ui', { spy: true })
 
@@ -17,9 +17,7 @@ afterEach(() => {
 })
 
 async function evaluationsOf(courseId: number): Promise<AssessRecord[]> {
-  const res = await http.get<ResponseEnvelope<PageResult<AssessRecord>>>('/app/assess/querySourceAssessList', {
-    params: { type: 1, sourceId: courseId, pageNo: 1, pageSize: 10 },
-  })
+  const res = await fetchSourceAssessList({ type: 1, sourceId: String(courseId), pageNo: 1, pageSize: 10 })
   return res.result.records
 }
 
@@ -73,12 +71,12 @@ describe('the comment row and its replies', () => {
 
     // Nothing typed: told, and nothing sent.
     const post = vi.spyOn(http, 'post')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     expect(toast).toHaveBeenCalledWith('请输入回复内容！')
     expect(post).not.toHaveBeenCalled()
 
     await field.setValue('同意，复盘那节我也在做练习。')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('回复成功'))
     const mine = () => w.findAll('.evaluate-item__entry--third').filter((e) => e.text().includes('同意，复盘那节我也在做练习。'))
     await vi.waitFor(() => expect(mine()).toHaveLength(1))
@@ -95,12 +93,12 @@ describe('the comment row and its replies', () => {
     others.forEach((e) => expect(e.find('.evaluate-item__delete').exists()).toBe(false))
     await own.find('.evaluate-item__delete').trigger('click')
     await vi.waitFor(() => expect(mine()).toHaveLength(0))
-    const left = await http.get<ResponseEnvelope<PageResult<AssessRecord>>>('app/assess/queryChildList', { params: { assessId: top.id, pageNo: 1, pageSize: 10 } })
+    const left = await fetchChildList(top.id)
     expect(JSON.stringify(left.result.records)).not.toContain('同意，复盘那节我也在做练习。')
   })
 
   it('one\'s own comment offers "删除" in a menu, deletes it and reports success; others\' do not', async () => {
-    await http.post('/app/assess/add', { content: '我自己的评论', level: 0, source: 1, sourceId: 7, username: '13800138000' })
+    await postAssess({ content: '我自己的评论', level: 0, source: 1, sourceId: 7, username: '13800138000' })
     const [own] = await evaluationsOf(7)
     expect(own!.content).toBe('我自己的评论')
     const w = item(own!)
@@ -127,7 +125,7 @@ describe('the comment row and its replies', () => {
     expect(w.find('.evaluate-item__top').text()).toContain(String(top.createTime))
     await w.find('.evaluate-item__top').trigger('click')
     await w.find('.evaluate-item__reply textarea').setValue('顶一下')
-    await w.find('.evaluate-item__done').trigger('click')
+    await w.find('.evaluate-item__reply .form-dialog__done').trigger('click')
     await vi.waitFor(() => expect(w.emitted('success')).toHaveLength(1))
     expect((w.find('.evaluate-item__reply textarea').element as HTMLTextAreaElement).value).toBe('')
     expect((w.find('.evaluate-item__reply').element as HTMLElement).style.display).not.toBe('none')

@@ -46,7 +46,7 @@ async function type(placeholder: string, value: string) {
   await flushPromises()
 }
 async function done() {
-  ;(document.querySelector('.enterprise__done') as HTMLElement).click()
+  ;(document.querySelector('.enterprise__sheet .form-dialog__done') as HTMLElement).click()
   await flushPromises()
 }
 

@@ -1,16 +1,8 @@
 import { ref } from 'vue'
 import { store } from '../../../store'
-import { http, type ResponseEnvelope } from '../../../config/request'
 import { successToast, toast } from '../../../platform/ui'
-import type { TemplateModule } from '../index/template'
-
-export interface EnterpriseRecord {
-  avatar?: string
-  realname: string
-  username?: string
-  companyProfile: string
-  [field: string]: unknown
-}
+import { editEnterprise, fetchMyEnterprise, type EnterpriseRecord } from '../../../api/enterprise'
+import { fetchModuleList, type TemplateModule } from '../../../api/template'
 
 export const ENTERPRISE_TEMPLATE = 12
 export const TEXT_MAX = 50
@@ -25,8 +17,7 @@ export function useEnterprise() {
   const user = () => store.state.vuex_user?.username
 
   // Both loads start together; neither waits for the other.
-  http
-    .get<ResponseEnvelope<Partial<EnterpriseRecord> | null>>('/app/user/myEnterprise', { params: { username: user() } })
+  fetchMyEnterprise(user())
     .then((res) => {
       const r = res.result
       if (!r || typeof r !== 'object') return
@@ -39,8 +30,7 @@ export function useEnterprise() {
     })
     .catch(() => {})
 
-  http
-    .get<ResponseEnvelope<TemplateModule[]>>('/app/template/moduleList', { params: { templateType: ENTERPRISE_TEMPLATE } })
+  fetchModuleList(ENTERPRISE_TEMPLATE)
     .then((res) => {
       modules.value = Array.isArray(res.result) ? res.result : []
     })
@@ -55,7 +45,7 @@ export function useEnterprise() {
     if (!companyProfile) return toast('请输入企业简介！')
     saving = true
     try {
-      await http.get('/app/enterprise/editEnterprise', { params: { username: user(), realname, companyProfile } })
+      await editEnterprise({ username: user(), realname, companyProfile })
       r.realname = realname
       r.companyProfile = companyProfile
       successToast('修改成功')

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
-import type { Component } from 'vue'
 import { isSection, sectionComponents } from '../sections'
 import { inTemplateOrder, TURN_TIMEOUT_MS, type TemplateModule } from './template'
 
@@ -27,8 +26,7 @@ const one = [{ id: 1, title: 't', name: 'n', courseName: 'c', noteName: 'm', top
 async function mountSection(plug: string, query: TemplateModule) {
   const loader = sectionComponents[plug]
   if (!loader) throw new Error(`no section ${plug}`)
-  const comp = ((await loader()) as { default: Component }).default
-  const w = mount(comp, { props: { query }, global: { plugins: [Lazyload] } })
+  const w = mount(await loader(), { props: { query }, global: { plugins: [Lazyload] } })
   await flushPromises()
   return w
 }

@@ -1,59 +1,13 @@
 import { ref, type Ref } from 'vue'
-import { http, type PageResult, type ResponseEnvelope } from '../../../config/request'
-import { buildUrl } from '../../../platform/url'
+import type { PageResult } from '../../../config/request'
+import { fetchSectionData, type TemplateModule as ServerModule } from '../../../api/template'
+import type { ContentRecord } from '../../../api/reply'
 import { clock } from '../../../platform/clock'
 
-/** One module of a server template: which section draws it and which endpoint feeds it. */
-export interface TemplateModule {
-  plug?: string
-  name?: string
-  interfaceUrl?: string
-  /** The channel's value, copied on by the home screen; absent elsewhere. */
-  typeValue?: number | string
+/** A module as a section receives it. */
+export interface TemplateModule extends ServerModule {
   /** Set by a screen that draws its sections top to bottom (see `inTemplateOrder`). */
   turn?: SectionTurn
-  [field: string]: unknown
-}
-
-export type ContentRecord = Record<string, unknown> & { id?: string | number }
-
-const MORE = '/pages/index/more'
-
-/** Course-like kinds share one category list, told apart by `articleType`. */
-export function courseArticleType(typeValue: unknown): number {
-  const v = Number(typeValue)
-  return v === 4 ? 7 : v === 3 ? 6 : 5
-}
-
-export const GUIDE_HEADING = '指南共识'
-
-/** Where a section's "更多" leads; undefined for sections without the link. */
-export function moreTarget(plug: string, query: TemplateModule): string | undefined {
-  switch (plug) {
-    case 'page-course-list':
-    case 'page-books-list':
-      return buildUrl(MORE, { articleType: courseArticleType(query.typeValue), typeValue: query.typeValue })
-    case 'page-hot-list':
-      return buildUrl(MORE, { articleType: query.name === GUIDE_HEADING ? 10 : 8 })
-    case 'page-recommend-list':
-      return buildUrl(MORE, { articleType: 8 })
-    case 'page-note-list':
-      return buildUrl(MORE, { articleType: 9 })
-    case 'page-live-list':
-      return buildUrl(MORE, { articleType: 4 })
-    case 'page-guide-list':
-      return buildUrl(MORE, { articleType: 12 })
-    case 'page-introduce-list':
-      return buildUrl(MORE, { articleType: 11 })
-    case 'page-activity-list':
-      return buildUrl(MORE, { articleType: 14 })
-    case 'page-research-list':
-      return buildUrl('/pages/index/LesearchList', { type: 'more' })
-    case 'page-meeting-list':
-      return buildUrl('/pages/index/MeetingList', { type: 'more' })
-    default:
-      return undefined
-  }
 }
 
 /** A section's place in its screen's drawing order. */
@@ -100,8 +54,7 @@ function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<
     turn?.done()
     return
   }
-  http
-    .get<ResponseEnvelope<unknown>>(url)
+  fetchSectionData(url)
     .then(async (res) => {
       const value = take(res.result)
       if (turn) await turn.after

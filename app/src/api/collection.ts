@@ -1,0 +1,28 @@
+import { http } from '../config/request'
+import type { Reply } from './reply'
+
+/** The server's answer: `code` −1 means not collected. */
+export interface CollectionState {
+  code: number | string
+  [field: string]: unknown
+}
+
+/** The kind as well as the id: a live broadcast and a course may share an id. */
+export interface CollectionKey {
+  username: string | undefined
+  productId: string | number
+  productType: string | number
+}
+
+export function fetchIsCollection(key: CollectionKey): Reply<CollectionState | null> {
+  return http.get('/app/zdCollection/isCollection', { params: { ...key } })
+}
+
+export function postCollection(key: CollectionKey): Reply<CollectionState | null> {
+  return http.post('/app/zdCollection/add', key)
+}
+
+export function deleteCollection(key: CollectionKey): Reply<unknown> {
+  const qs = new URLSearchParams({ username: key.username ?? '', productId: String(key.productId), productType: String(key.productType) })
+  return http.delete(`/app/zdCollection/delete?${qs}`)
+}

@@ -1,0 +1,42 @@
+import { test, expect, topPage } from '../support/fixtures.ts'
+import { MEMBER } from '../support/api.ts'
+
+// Every screen built so far, as an address typed into the bar opens it.
+const SCREENS = [
+  '/pages/index/index',
+  '/pages/index/CourseDetails?id=1',
+  '/pages/index/SaidDetails?id=2',
+  '/pages/index/GuideDetails?id=1',
+  '/pages/user/login',
+  '/pages/user/forgot',
+  '/pages/user/about',
+  '/pages/my/info',
+  '/pages/my/set',
+  '/pages/WebView/index',
+]
+
+// Chromium reports an unused preload only a few seconds after the load event.
+const PRELOAD_GRACE_MS = 3500
+
+for (const screen of SCREENS) {
+  test(`${screen} loads each stylesheet once and logs no warning`, async ({ page, openApp, signInAs }) => {
+    await signInAs(MEMBER)
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(`${m.type()}: ${m.text()}`)
+    })
+    const styles = new Map<string, number>()
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.css')) styles.set(r.url(), (styles.get(r.url()) ?? 0) + 1)
+    })
+
+    await openApp(screen)
+    await expect(topPage(page)).toHaveAttribute('data-route', screen.split('?')[0]!)
+    await page.waitForLoadState('load')
+    await page.waitForTimeout(PRELOAD_GRACE_MS)
+
+    expect(styles.size, 'the screen has styles at all').toBeGreaterThan(0)
+    expect.soft([...styles].filter(([, n]) => n > 1)).toEqual([])
+    expect(warnings).toEqual([])
+  })
+}
