@@ -9,18 +9,26 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
  * Replies that are the same for everyone who asks — public lists — kept as JSON until the
  * database changes. It is handed only a key and a way to compute the result, never the request:
  * whatever the result depends on (query values, the origin its addresses name) must be in the key.
- * A change is any write of this connection (`total_changes()`) or a commit by another one, such
- * as a tool writing the file (`data_version`).
+ * A change is any write through this connection (`total_changes()`, exact) or a commit by another
+ * one, such as a tool writing the file (`data_version`, looked at once per millisecond: it costs a
+ * read transaction, too much for every request under load).
  */
 export class PublicReplies {
   private readonly entries = new Map<string, string>()
   private seen = ''
+  private othersAt = -1
+  private others = 0
 
   constructor(private readonly db: Db, private readonly max = 256) {}
 
   private version(): string {
-    const [own, others] = sql(this.db, 'SELECT total_changes(), data_version FROM pragma_data_version').raw().get() as [number, number]
-    return `${own}:${others}`
+    const own = sql(this.db, 'SELECT total_changes()').pluck().get() as number
+    const now = Date.now()
+    if (now !== this.othersAt) {
+      this.others = sql(this.db, 'PRAGMA data_version').pluck().get() as number
+      this.othersAt = now
+    }
+    return `${own}:${this.others}`
   }
 
   /** The whole `ok(result)` envelope as JSON, with a fresh timestamp. */
