@@ -60,6 +60,8 @@ export interface DeclaredRoute {
   url: string
   access: RouteAccess
   websocket: boolean
+  /** Whether the route declares the schema of its successful reply. */
+  replySchema: boolean
 }
 
 function named(req: FastifyRequest, key: string): string | undefined {
@@ -133,7 +135,7 @@ export function installAccess(app: FastifyInstance, sessions: Sessions, routes: 
       } as unknown as RouteOptions['handler']
     }
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, access: a, websocket: Boolean(route.websocket) })
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access: a, websocket: Boolean(route.websocket), replySchema: Boolean(route.schema?.response) })
     }
   })
 

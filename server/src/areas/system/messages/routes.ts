@@ -7,6 +7,7 @@ import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '.
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../account/login/routes.ts'
 import { UserSockets } from './sockets.ts'
+import type { Sessions } from '../../../core/sessions.ts'
 import { Type } from '@sinclair/typebox'
 function unreadOf(db: Db, userId: string): number {
   return (sql(db, 'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = ? AND state = 0').get(userId) as { n: number }).n
@@ -23,6 +24,13 @@ const MessageRecord = ListRecord({
   id: Type.Integer(), esTitle: Type.String(), esContent: Type.String(), esSendTime: Type.String(), state: Type.Integer(),
 })
 
+const held = new WeakMap<Sessions, UserSockets>()
+
+/** The open sockets of the server these sessions belong to. */
+export function socketsOf(sessions: Sessions): UserSockets | undefined {
+  return held.get(sessions)
+}
+
 const area: Area = {
   name: 'messages',
   seed: {
@@ -36,6 +44,7 @@ const area: Area = {
   },
   async routes(app, { db, sessions, events }) {
     const sockets = new UserSockets(sessions)
+    held.set(sessions, sockets)
     events.on('unread', (userId: string) => sockets.send(userId, JSON.stringify({ unRead: unreadOf(db, userId) })))
 
     // The socket names its user in the path; only that user's own token may open it.
