@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { socketsOf } from './routes.ts'
+import { WebSocket } from 'ws'
 
 let t: Awaited<ReturnType<typeof buildTestApp>>
 let session: Awaited<ReturnType<TestApp['login']>>
@@ -58,5 +60,43 @@ describe('unread-message socket', () => {
       .get(session.userInfo.id) as { id: number }
     const res = await t.app.inject({ url: `/quenlotalk/app/message/sysMessage/queryById?id=${mine.id}`, headers: { 'x-access-token': other.token } })
     expect(res.json()).toMatchObject({ success: false })
+  })
+
+  const closed = (ws: { once(e: 'close', f: (code: number) => void): unknown }) => new Promise<number>((r) => ws.once('close', (c) => r(c)))
+
+  it.each<[string, (who: string) => Promise<unknown>]>([
+    ['a password change', (who) => t.call('PUT', '/app/user/changePassword', { as: who, body: { oldPassword: 'Quenlo2026', password: 'Neu2026!x' } })],
+    ['a cancellation', (who) => t.call('DELETE', '/sys/cancellation', { as: who, body: {} })],
+  ])('closes the sockets of sessions ended by %s, and only those', async (_what, end) => {
+    const [who, bystander] = _what === 'a password change' ? ['13700000003', '13700000004'] : ['13700000005', '13700000002']
+    const mine = await t.login(who!)
+    const theirs = await t.login(bystander!)
+    const a = await open(`/quenlotalk/websocket/${mine.userInfo.id}?token=${mine.token}`)
+    const b = await open(`/quenlotalk/websocket/${theirs.userInfo.id}?token=${theirs.token}`)
+    await Promise.all([a.next(), b.next()])
+    const ended = closed(a.ws)
+    await end(who!)
+    expect(await ended).toBe(4401)
+    expect(b.ws.readyState).toBe(b.ws.OPEN)
+    b.ws.terminate()
+  })
+
+  it('forgets a user once their last socket has closed', async () => {
+    const sockets = socketsOf(t.ctx.sessions)!
+    const me = await t.login('13700000000')
+    // Real connections: the server learns of a close from the network, as it does with phones.
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `${origin.replace('http', 'ws')}/quenlotalk/websocket/${me.userInfo.id}?token=${me.token}`
+    const clients = [new WebSocket(url), new WebSocket(url)]
+    await Promise.all(clients.map((c) => new Promise((r) => c.once('message', r))))
+    expect(sockets.users()).toContain(me.userInfo.id)
+    clients[0]!.close()
+    await closed(clients[0]!)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sockets.users()).toContain(me.userInfo.id)
+    clients[1]!.close()
+    await closed(clients[1]!)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sockets.users()).not.toContain(me.userInfo.id)
   })
 })
