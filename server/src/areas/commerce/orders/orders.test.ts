@@ -108,3 +108,14 @@ describe('gifts', () => {
     expect(await enrollState(13, BYSTANDER)).toBe(1)
   })
 })
+
+describe('signed out', () => {
+  it.each([
+    ['a reservation', '/app/order/nativeFree', { productId: FREE_COURSE, productType: 1 }],
+    ['an order', '/app/order/native', { productId: PRICED_COURSE, productType: '1' }],
+    ['a gift from the sheet', '/app/order/nativeFree', { productId: PRICED_COURSE, productType: '1', type: 2, givePhone: RECEIVER }],
+  ])('%s is answered with 401, not with a complaint about the request', async (_what, endpoint, body) => {
+    // The signed-out client has no name to send as buyPhone.
+    expect(await kit.post(endpoint, body)).toMatchObject({ code: 401, success: false, message: '登录已失效，请重新登录' })
+  })
+})

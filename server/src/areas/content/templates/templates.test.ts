@@ -122,3 +122,65 @@ describe('templates answered from memory', () => {
     expect((await get('/app/template/moduleList?templateType=1')).timestamp).toBeGreaterThan(first.timestamp)
   })
 })
+
+/**
+ * Where a card of each section leads, and how to check it opens content. `open` names the detail
+ * endpoint the screen loads; screens whose endpoint does not exist yet name the table the id must
+ * be a row of — give them `open` once their endpoint lands, and the walk covers them.
+ */
+interface Destination { screen: string; open?: (id: number) => string; table?: string; where?: string }
+
+const COURSE: Destination = { screen: 'CourseDetails', open: (id) => `/app/course/courseDetail?courseId=${id}` }
+const BOOK: Destination = { screen: 'BookDetails', table: 'course', where: 'kind = 4' }
+const READ: Destination = { screen: 'ReadDetails', table: 'course', where: 'kind = 3' }
+const SAID: Destination = { screen: 'SaidDetails', open: (id) => `/app/quenloSay/detail?id=${id}` }
+const GUIDE: Destination = { screen: 'GuideDetails', open: (id) => `/app/zdArticle/queryDetail?id=${id}` }
+const LIVE: Destination = { screen: 'LiveDetails', table: 'zd_live' }
+
+/** The card of a section and what it opens, by the section's `plug`, the channel's value and the heading. */
+function destination(plug: string, typeValue: number, name: string, record: Record<string, unknown>): Destination | 'plays' | undefined {
+  switch (plug) {
+    case 'page-course-list':
+    case 'page-books-list': return typeValue === 4 ? BOOK : typeValue === 3 ? READ : COURSE
+    case 'page-hot-list': return name === '指南共识' ? GUIDE : SAID
+    case 'page-recommend-list': return SAID
+    case 'page-note-list': return { screen: 'note/details', table: 'note', where: 'deleted = 0' }
+    case 'page-live-list': return record.state === 0 ? LIVE : 'plays'
+    case 'page-live-cover': return LIVE
+    case 'page-research-list': return { screen: 'LesearchDetails', table: 'enterprise_research' }
+    case 'page-meeting-list': return { screen: 'MeetingDetails', table: 'enterprise_meeting' }
+    case 'page-introduce-list': return { screen: 'MoreDetails?type=product', table: 'enterprise_product' }
+    case 'page-guide-list': return { screen: 'FileDetails', table: 'enterprise_data' }
+    case 'page-activity-list': return { screen: 'ActivityDetails', table: 'enterprise_activity' }
+    default: return undefined // banners, entry grid and topics open no content screen
+  }
+}
+
+describe('every card of every seeded section', () => {
+  it('opens content that exists', async () => {
+    let opened = 0
+    for (const type of CHANNELS) {
+      const modules = (await get(`/app/template/moduleList?templateType=${type}`)).result as Module[]
+      for (const m of modules) {
+        const body = await get(m.interfaceUrl)
+        const records: Record<string, unknown>[] = m.plug === 'page-live-cover' ? [body.result] : Array.isArray(body.result) ? body.result : body.result.records
+        for (const r of records) {
+          const where = `channel ${type} "${m.name}" record ${String(r.id)}`
+          const to = destination(m.plug, type, m.name, r)
+          if (to === undefined) continue
+          if (to === 'plays') {
+            expect(r.mediaUrl, where).toMatch(/^http:\/\/.+\.webm$/)
+          } else if (to.open) {
+            const detail = await get(to.open(Number(r.id)))
+            expect(detail, `${where} → ${to.screen}`).toMatchObject({ success: true, result: { id: r.id } })
+          } else {
+            const row = t.ctx.db.prepare(`SELECT 1 FROM ${to.table} WHERE id = ?${to.where ? ` AND ${to.where}` : ''}`).get(r.id)
+            expect(row, `${where} → ${to.screen} (${to.table})`).toBeTruthy()
+          }
+          opened += 1
+        }
+      }
+    }
+    expect(opened).toBeGreaterThan(60)
+  })
+})

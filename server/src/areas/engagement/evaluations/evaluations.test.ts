@@ -143,3 +143,27 @@ describe('deleting', () => {
     expect((await three(r2.id)).total).toBe(0)
   })
 })
+
+describe('a comment on content that does not exist', () => {
+  it.each([
+    ['an opinion article', 6, 9999],
+    ['a note', 5, 9999],
+    ['a removed note', 5, -1],
+  ])('on %s is refused and not stored', async (_what, source, id) => {
+    let sourceId = id
+    if (id === -1) {
+      sourceId = (kit.db.prepare('SELECT id FROM note ORDER BY id LIMIT 1').get() as { id: number }).id
+      kit.db.prepare('UPDATE note SET deleted = 1 WHERE id = ?').run(sourceId)
+    }
+    const before = kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()
+    const res = await kit.post('/app/assess/add', { source, sourceId, content: '写给不存在的内容' }, AUTHOR)
+    expect(res).toMatchObject({ success: false, message: '评论的内容不存在或已删除' })
+    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()).toEqual(before)
+  })
+
+  it.each([['an opinion article', 6], ['a note', 5]])('on %s that exists is stored', async (_what, source) => {
+    const table = source === 6 ? 'quenlo_say' : 'note WHERE deleted = 0'
+    const { id } = kit.db.prepare(`SELECT id FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { id: number }
+    expect(await kit.post('/app/assess/add', { source, sourceId: id, content: '有内容' }, AUTHOR)).toMatchObject({ success: true, message: '评论成功' })
+  })
+})
