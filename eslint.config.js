@@ -35,4 +35,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
     },
   },
+  {
+    // Backend statements go through core/db.ts `sql()`, which prepares each once per connection.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/core/db.ts', 'server/src/migrations/**', 'server/src/test-support/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'Use sql(db, text) from core/db.ts: it prepares each statement once per connection.',
+      }],
+    },
+  },
 )
