@@ -27,6 +27,9 @@ export const CourseCard = ListRecord({
   courseType_dictText: Type.Optional(Type.String()),
 })
 
+/** What a card shows: the long texts of the details stay in the table. */
+const CARD_COLUMNS = 'id, course_name, course_cover, teacher, time_num, price, whr_price, module_desc, order_num, course_type_dict_text'
+
 interface Query { pageNo: number; pageSize: number; ptype?: number; id?: number }
 
 const area: Area = {
@@ -34,7 +37,7 @@ const area: Area = {
   seed: { run: seedCourses },
   async routes(app, { db }) {
     const cut = (where: string, order: string) => ({
-      rows: sql(db, `SELECT * FROM course WHERE kind = @kind ${where} ${order} LIMIT @limit OFFSET @offset`),
+      rows: sql(db, `SELECT ${CARD_COLUMNS} FROM course WHERE kind = @kind ${where} ${order} LIMIT @limit OFFSET @offset`),
       count: sql(db, `SELECT COUNT(*) AS n FROM course WHERE kind = @kind ${where}`),
     })
     const FREE = 'AND (price = 0 OR whr_price = 1)'
