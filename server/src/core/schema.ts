@@ -4,6 +4,8 @@ import { MAX_PAGE_SIZE } from './paging.ts'
 /** An account name: a phone number or an enterprise login. */
 export const USERNAME_MAX = 64
 export const Username = Type.String({ maxLength: USERNAME_MAX })
+/** An account name that must be given. */
+export const GivenUsername = Type.String({ minLength: 1, maxLength: USERNAME_MAX })
 
 /** The acting user's name, which nearly every call sends besides the token. */
 export const UserKey = { username: Type.Optional(Username) }

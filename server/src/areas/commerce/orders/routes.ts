@@ -3,7 +3,7 @@ import type { Area } from '../../../core/area.ts'
 import type { Db } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
-import { Fields, Id, IntOf, Text } from '../../../core/schema.ts'
+import { Fields, GivenUsername, Id, IntOf, Username } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from '../../../domain/products.ts'
@@ -22,11 +22,11 @@ interface OrderBody {
 }
 
 const OrderBodySchema = Fields({
-  buyPhone: Text(64, 1),
+  buyPhone: GivenUsername,
   productId: Id,
   productType: IntOf(PRODUCT_TYPES),
   type: Type.Optional(Type.Integer()),
-  givePhone: Type.Optional(Text(64)),
+  givePhone: Type.Optional(Username),
 })
 
 function product(db: Db, body: OrderBody): Product {

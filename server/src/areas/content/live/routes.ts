@@ -5,7 +5,7 @@ import { dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
 import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
-import { Fields, IntOf, PagingQuery, Text, UserKey } from '../../../core/schema.ts'
+import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../account/login/routes.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
@@ -137,7 +137,7 @@ const area: Area = {
     // The replay list; `author` narrows it to one speaker's broadcasts.
     app.get('/app/zdLive/backList', {
       config: optional('username'),
-      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, ...published, author: Type.Optional(Text(64, 1)) }) },
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, ...published, author: Type.Optional(GivenUsername) }) },
     }, async (req, reply) => {
       const q = req.query
       const p = paging(q)

@@ -3,7 +3,7 @@ import type { Area } from '../../../core/area.ts'
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
-import { Fields, Text, UserKey } from '../../../core/schema.ts'
+import { Fields, GivenUsername, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 
 export const NOT_FOLLOWING = { code: -1, msg: '未关注' }
@@ -19,7 +19,7 @@ export function followState(db: Db, userId: string | undefined, followUserId: st
   return follows(db, followUserId, userId) ? { code: 2, msg: '互相关注' } : { code: 1, msg: '已关注' }
 }
 
-const Name = Text(64, 1)
+const Name = GivenUsername
 
 const area: Area = {
   name: 'follows',
