@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { build, API_PREFIX, type Built, type BuildOptions } from '../app.ts'
 import type { ServerSettings } from '../core/settings.ts'
-import { DEMO_PASSWORD } from '../areas/account/login/routes.ts'
+import { DEMO_PASSWORD } from '../domain/demo-accounts.ts'
 
 export { seedExtraLive } from '../areas/content/live/routes.ts'
 export { API_PREFIX, DEMO_PASSWORD }

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { storeCaptcha } from '../../../areas/account/captcha/routes.ts'
+import { storeCaptcha } from '../captcha/routes.ts'
 import { MAX_FAILURES } from '../../../domain/login-guard.ts'
-import { MAX_CODE_ATTEMPTS } from '../../../areas/account/sms/routes.ts'
+import { MAX_CODE_ATTEMPTS } from '../sms/routes.ts'
 
 let b: TestApp
 beforeAll(async () => { b = await buildTestApp() })

@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from '../../../core/passwords.ts'
 import { member, publicRoute } from '../../../core/access.ts'
 import { memberOf } from '../../../core/access.ts'
 import { pic } from '../../../core/media.ts'
-import { readSettings } from '../../../core/settings.ts'
+import { DEMO_ENTERPRISE, DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import type { Sessions, UserRow } from '../../../core/sessions.ts'
 import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../../../domain/users.ts'
 import { assertNotLocked, clearFailures, recordFailure } from '../../../domain/login-guard.ts'
@@ -17,12 +17,6 @@ import { consumeCaptcha } from '../captcha/routes.ts'
 import { EnterpriseEdit, LoginBody, UserQuery } from './schema.ts'
 import type { Static } from '@sinclair/typebox'
 
-/** The demo accounts' password under the default settings (tests sign in with it). */
-export const DEMO_PASSWORD = readSettings().demoPassword
-export const DEMO_MEMBER = '13800138000'
-export const DEMO_ENTERPRISE = 'qiye001'
-/** Members who write the seeded evaluations, notes and chats. */
-export const DEMO_WRITERS = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']
 
 export const WRONG_LOGIN = '账号或密码错误'
 /** The code-login answer that sends a number without an account on to registration. */

@@ -9,7 +9,7 @@ import { Fields, Text, UserKey } from '../../../core/schema.ts'
 import type { UserRow } from '../../../core/sessions.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import { userInfo } from '../../../domain/users.ts'
-import { DEMO_MEMBER } from '../login/routes.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { EMAIL_PATTERN } from '../../../domain/contact.ts'
 
 export interface UserLabel { id: string; itemText: string }

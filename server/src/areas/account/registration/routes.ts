@@ -6,9 +6,9 @@ import { Fields, Text, TextOrNumber } from '../../../core/schema.ts'
 import { ApiFailure } from '../../../core/envelope.ts'
 import { hashPassword } from '../../../core/passwords.ts'
 import { insertUser, userById, userByName, PERSONAL } from '../../../domain/users.ts'
-import { verifySmsCode } from '../../../areas/account/sms/routes.ts'
-import { sessionReply } from '../../../areas/account/login/routes.ts'
-import { checkLabelIds, isDate, isPictureUrl, storedPicture } from '../../../areas/account/profile/routes.ts'
+import { verifySmsCode } from '../sms/routes.ts'
+import { sessionReply } from '../login/routes.ts'
+import { checkLabelIds, isDate, isPictureUrl, storedPicture } from '../profile/routes.ts'
 import { EMAIL_PATTERN, isMobile } from '../../../domain/contact.ts'
 
 interface RegisterBody {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { DAILY_CAP } from '../../../areas/account/sms/routes.ts'
+import { DAILY_CAP } from './routes.ts'
 
 let b: TestApp
 beforeAll(async () => { b = await buildTestApp() })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { COURSE_MANY_COUPONS } from '../../../areas/commerce/coupons/routes.ts'
+import { COURSE_MANY_COUPONS } from './routes.ts'
 import { dateText } from '../../../core/db.ts'
 
 const CLAIMER = '13700000001'

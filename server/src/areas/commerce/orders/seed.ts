@@ -3,7 +3,7 @@ import { userByName } from '../../../domain/users.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_READ } from '../../../domain/products.ts'
-import { DEMO_MEMBER } from '../../../areas/account/login/routes.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 
 /** Courses the demo member already holds, and the ones they gave away. */
 export const DEMO_HELD_COURSES = [8, 11]

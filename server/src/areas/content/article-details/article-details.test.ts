@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { ARTICLE_GUIDE } from '../../../areas/content/articles/routes.ts'
-import { SAY_MANY_COMMENTS, SAY_MANY_COMMENTS_COUNT, SAY_THREADED, SAY_WITHOUT_COMMENTS } from '../../../areas/content/article-details/routes.ts'
+import { ARTICLE_GUIDE } from '../articles/routes.ts'
+import { SAY_MANY_COMMENTS, SAY_MANY_COMMENTS_COUNT, SAY_THREADED, SAY_WITHOUT_COMMENTS } from './routes.ts'
 
 const ME = '13800138000'
 const SEEDED = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']

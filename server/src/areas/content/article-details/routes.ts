@@ -8,7 +8,7 @@ import { SOURCE_SAY, assessById, insertAssess, insertReply } from '../../../doma
 
 export { SOURCE_SAY }
 import type { Row } from '../../../core/listing.ts'
-import { DEMO_WRITERS } from '../../account/login/routes.ts'
+import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 
 
 /** Opinion articles by seeding order (1 is the newest): one carries a full reply thread, one more than a page of comments. */

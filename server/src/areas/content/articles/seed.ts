@@ -1,7 +1,7 @@
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
-import { DEMO_WRITERS } from '../../account/login/routes.ts'
+import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 
 /** Article categories; 4 holds the guides and consensus statements. */
 export const ARTICLE_GUIDE = 4

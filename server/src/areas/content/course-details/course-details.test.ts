@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { COURSE_WITHOUT_TRIAL } from '../../../areas/content/course-details/seed.ts'
+import { COURSE_WITHOUT_TRIAL } from './seed.ts'
 import { KIND_EBOOK } from '../../../domain/courses.ts'
 
 const MEMBER = '13700000000'

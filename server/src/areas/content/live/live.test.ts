@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../../test-support/test-app.ts'
 import { dateText } from '../../../core/db.ts'
 import { pic } from '../../../core/media.ts'
-import { seedExtraLive } from '../../../areas/content/live/routes.ts'
+import { seedExtraLive } from './routes.ts'
 
 let t: Awaited<ReturnType<typeof buildTestApp>>
 let token: string

@@ -7,7 +7,7 @@ import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
 import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
 import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
-import { DEMO_WRITERS } from '../../account/login/routes.ts'
+import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
 
 /** Broadcast states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */

@@ -9,7 +9,7 @@ import { pageOf } from '../../../core/listing.ts'
 import { Fields, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { noteCard } from '../../../domain/notes.ts'
-import { DEMO_MEMBER, DEMO_WRITERS } from '../../account/login/routes.ts'
+import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 
 const NOTES: [string, string, string][] = [
   ['读《卓有成效的管理者》：时间是最稀缺的资源', '记录时间、管理时间、统一安排时间，是管理者效能的起点。', '读书笔记'],

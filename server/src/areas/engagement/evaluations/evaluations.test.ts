@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { COURSE_MANY_EVALUATIONS, COURSE_MANY_EVALUATIONS_COUNT, COURSE_WITHOUT_EVALUATIONS } from '../../../areas/engagement/evaluations/seed.ts'
-import { EVALUATION_POINTS } from '../../../areas/engagement/evaluations/routes.ts'
+import { COURSE_MANY_EVALUATIONS, COURSE_MANY_EVALUATIONS_COUNT, COURSE_WITHOUT_EVALUATIONS } from './seed.ts'
+import { EVALUATION_POINTS } from './routes.ts'
 import { PRODUCT_ACTIVITY, registerProduct } from '../../../domain/products.ts'
 
 const AUTHOR = '13700000005'

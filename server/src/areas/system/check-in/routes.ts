@@ -4,7 +4,7 @@ import { member, memberOf } from '../../../core/access.ts'
 import { dateText, dateTimeText, sql } from '../../../core/db.ts'
 import { Fields, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
-import { DEMO_MEMBER } from '../../account/login/routes.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 
 /** Today's status as the check-in widget reads it: `msg` is its caption, `code` 1 once today is done. */
 export const NOT_SIGNED = { code: 0, msg: '未签到' } as const

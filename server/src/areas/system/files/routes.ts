@@ -8,7 +8,7 @@ import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { Type } from '@sinclair/typebox'
 import { NOT_SIGNED_IN, optional, publicRoute } from '../../../core/access.ts'
 import { requestOrigin } from '../../../core/media.ts'
-import { registrationUploadAllowed } from '../../../areas/account/sms/routes.ts'
+import { registrationUploadAllowed } from '../../account/sms/routes.ts'
 
 /** Accepted uploads by their MIME type, with the extension they are stored under. */
 const TYPES: Record<string, string> = {
