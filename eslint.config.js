@@ -29,13 +29,6 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and components reach the browser only through platform/ and config/.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
-    },
-  },
-  {
     // Backend statements go through core/db.ts `sql()`, which prepares each once per connection.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/**/*.test.ts', 'server/src/core/db.ts', 'server/src/migrations/**', 'server/src/test-support/**'],
@@ -44,6 +37,13 @@ export default tseslint.config(
         selector: "CallExpression[callee.property.name='prepare']",
         message: 'Use sql(db, text) from core/db.ts: it prepares each statement once per connection.',
       }],
+    },
+  },
+  {
+    // Screens and components reach the browser only through platform/ and config/.
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
     },
   },
 )
