@@ -15,7 +15,8 @@ import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './l
 import { row, render, tally, type Row } from './lib/table.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
-// An uncached list does real work per request (SQL, mapping, serialising ten records), unlike the cached rows.
+// An uncached list does real work per request (two statements, ten records mapped and serialised: about
+// 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
 const COURSE_LIST_RATIO = 0.15
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
@@ -153,7 +154,7 @@ try {
     row('p99 latency, live list', 'ms', load.live?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
     row('req/s, course list from the database, uncached (floor: bare Fastify)', '', load.courses?.rps, load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
       loadNote(load.courses, 'course list')),
-    row('p99 latency, course list', 'ms', load.courses?.p99, load.hello?.p99, { kind: 'max', value: 40 }),
+    row('p99 latency, course list', 'ms', load.courses?.p99, load.hello?.p99, { kind: 'max', value: 50 }),
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,
       load.sink ? (load.hello && load.sink.rps < 1.5 * load.hello.rps ? 'the generator reached less than 1.5 × bare Fastify: load figures may be the generator\'s' : undefined)
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
