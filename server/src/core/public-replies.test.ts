@@ -45,7 +45,7 @@ describe('replies answered from memory', () => {
   it('computes once per key until the database is written', () => {
     const replies = new PublicReplies(t.db)
     let computed = 0
-    const get = (key: string) => JSON.parse(replies.json(key, () => ({ key, n: ++computed })))
+    const get = (key: string) => JSON.parse(replies.json(key, () => ({ key, n: ++computed })).toString())
     expect(get('a').result).toEqual({ key: 'a', n: 1 })
     expect(get('a').result).toEqual({ key: 'a', n: 1 })
     expect(get('b').result).toEqual({ key: 'b', n: 2 })

@@ -14,7 +14,8 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
  * read transaction, too much for every request under load).
  */
 export class PublicReplies {
-  private readonly entries = new Map<string, string>()
+  /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
+  private readonly entries = new Map<string, Buffer>()
   private seen = ''
   private othersAt = -1
   private others = 0
@@ -31,25 +32,25 @@ export class PublicReplies {
     return `${own}:${this.others}`
   }
 
-  /** The whole `ok(result)` envelope as JSON, with a fresh timestamp. */
-  json(key: string, compute: () => unknown): string {
+  /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
+  json(key: string, compute: () => unknown): Buffer {
     const version = this.version()
     if (version !== this.seen) {
       this.entries.clear()
       this.seen = version
     }
-    let result = this.entries.get(key)
-    if (result === undefined) {
-      result = JSON.stringify(compute())
+    let head = this.entries.get(key)
+    if (head === undefined) {
+      head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
       // Bounded: keys come from query strings; the oldest goes first.
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
-      this.entries.set(key, result)
+      this.entries.set(key, head)
     }
-    return `${OK_HEAD}${result},"timestamp":${Date.now()}}`
+    return Buffer.concat([head, Buffer.from(`${Date.now()}}`)])
   }
 }
 
 /** Sends ready envelope JSON. */
-export function sendJson(reply: FastifyReply, json: string): FastifyReply {
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(json)
 }
