@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import type { Statement } from 'better-sqlite3'
 import { sql, type Db } from './db.ts'
 import { OK_MESSAGE } from './envelope.ts'
 
@@ -16,29 +17,36 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
 export class PublicReplies {
   /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
   private readonly entries = new Map<string, Buffer>()
-  private seen = ''
+  private ownSeen = -1
+  private othersSeen = -1
   private othersAt = -1
-  private others = 0
+  private ownWrites: Statement | undefined
+  private othersCommits: Statement | undefined
 
   constructor(private readonly db: Db, private readonly max = 256) {}
 
-  private version(): string {
-    const own = sql(this.db, 'SELECT total_changes()').pluck().get() as number
+  /** Forgets every entry when the database changed since the last look. */
+  private forgetIfChanged(): void {
+    // Prepared on first use: the cache may be made before the tables it serves exist.
+    this.ownWrites ??= sql(this.db, 'SELECT total_changes()').pluck()
+    const own = this.ownWrites.get() as number
     const now = Date.now()
+    let others = this.othersSeen
     if (now !== this.othersAt) {
-      this.others = sql(this.db, 'PRAGMA data_version').pluck().get() as number
+      this.othersCommits ??= sql(this.db, 'PRAGMA data_version').pluck()
+      others = this.othersCommits.get() as number
       this.othersAt = now
     }
-    return `${own}:${this.others}`
+    if (own !== this.ownSeen || others !== this.othersSeen) {
+      this.entries.clear()
+      this.ownSeen = own
+      this.othersSeen = others
+    }
   }
 
   /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
   json(key: string, compute: () => unknown): Buffer {
-    const version = this.version()
-    if (version !== this.seen) {
-      this.entries.clear()
-      this.seen = version
-    }
+    this.forgetIfChanged()
     let head = this.entries.get(key)
     if (head === undefined) {
       head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
