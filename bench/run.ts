@@ -96,11 +96,13 @@ try {
   }
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
+  // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
+  await new Promise((r) => setTimeout(r, 5000))
   const load: Record<string, LoadResult | undefined> = {
+    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
     template: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, template`, () => loadTest(backend.origin + TEMPLATE_ENDPOINT)),
     live: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, live list`, () => loadTest(backend.origin + LIVE_ENDPOINT)),
     courses: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, course list`, () => loadTest(backend.origin + COURSE_LIST_ENDPOINT)),
-    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
   }
   // The generator alone, against a server that does nothing: this must sit well above bare Fastify.
   load.sink = await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`, async () => {
