@@ -29,6 +29,17 @@ export default tseslint.config(
     },
   },
   {
+    // Backend statements go through core/db.ts `sql()`, which prepares each once per connection.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/core/db.ts', 'server/src/migrations/**', 'server/src/test-support/**'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'Use sql(db, text) from core/db.ts: it prepares each statement once per connection.',
+      }],
+    },
+  },
+  {
     // Screens and components reach the browser only through platform/ and config/.
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: {

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildBoth } from './lib/build.ts'
 import { prepareDatabase, EXTRA_LIVE } from './lib/database.ts'
-import { startBackend, startFloor, startHello } from './lib/servers.ts'
+import { startBackend, startFloor, startHello, startSink } from './lib/servers.ts'
 import { killChildren, type Served } from './lib/proc.ts'
 import { launchBrowser } from './lib/browser.ts'
 import { APP_DRAWN, FLOOR_DRAWN, type Target } from './lib/markers.ts'
@@ -11,9 +11,13 @@ import { firstLoad, type FirstLoad } from './lib/bundle.ts'
 import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
 import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
-import { loadTest, CONNECTIONS, DURATION_S, type LoadResult } from './lib/load.ts'
+import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
-import { BENCH, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+
+// An uncached list does real work per request (two statements, ten records mapped and serialised: about
+// 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
+const COURSE_LIST_RATIO = 0.15
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
 const RUN_CAP_MS = 14 * 60_000
@@ -92,11 +96,23 @@ try {
   }
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
+  // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
+  await new Promise((r) => setTimeout(r, 5000))
   const load: Record<string, LoadResult | undefined> = {
+    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
     template: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, template`, () => loadTest(backend.origin + TEMPLATE_ENDPOINT)),
     live: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, live list`, () => loadTest(backend.origin + LIVE_ENDPOINT)),
-    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
+    courses: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, course list`, () => loadTest(backend.origin + COURSE_LIST_ENDPOINT)),
   }
+  // The generator alone, against a server that does nothing: this must sit well above bare Fastify.
+  load.sink = await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`, async () => {
+    const sink = await startSink()
+    try {
+      return await loadTest(`${sink.origin}/`)
+    } finally {
+      await sink.stop()
+    }
+  })
 
   // ---- the table ----
   const b = bytes
@@ -138,6 +154,12 @@ try {
     row('p99 latency, template', 'ms', load.template?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
     row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
     row('p99 latency, live list', 'ms', load.live?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
+    row('req/s, course list from the database, uncached (floor: bare Fastify)', '', load.courses?.rps, load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
+      loadNote(load.courses, 'course list')),
+    row('p99 latency, course list', 'ms', load.courses?.p99, load.hello?.p99, { kind: 'max', value: 50 }),
+    row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,
+      load.sink ? (load.hello && load.sink.rps < 1.5 * load.hello.rps ? 'the generator reached less than 1.5 × bare Fastify: load figures may be the generator\'s' : undefined)
+        : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
   ]
 
   const results = {

@@ -70,8 +70,13 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
         await gone
         clearTimeout(timer)
       }
-      // Chromium's helper processes can still be writing the cache just after the main one exits.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+      // Chromium's helper processes can still be writing the cache just after the main one exits;
+      // a profile folder that outlives them is left in the temp folder rather than failing a measurement.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 })
+      } catch (e) {
+        console.error(`[bench] left ${profile} behind: ${(e as Error).message}`)
+      }
     },
   }
 }

@@ -1,25 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { ROOT } from './paths.ts'
+import { buildTestApp, seedExtraLive } from '@quenlo/server/test-app'
 
 export const EXTRA_LIVE = 1000
-
-type SeedExtraLive = (db: unknown, n: number) => unknown
-
-/** The live area's bulk seeder, found by its export so the bench follows the module wherever it lives. */
-async function findSeedExtraLive(): Promise<SeedExtraLive> {
-  const dir = path.join(ROOT, 'server/src/areas')
-  const candidates = fs.readdirSync(dir)
-    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-    .filter((f) => /export\s+(async\s+)?(function|const|let)\s+seedExtraLive\b|export\s*\{[^}]*\bseedExtraLive\b/.test(fs.readFileSync(path.join(dir, f), 'utf8')))
-  for (const f of candidates) {
-    const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { seedExtraLive?: unknown }
-    if (typeof mod.seedExtraLive === 'function') return mod.seedExtraLive as SeedExtraLive
-  }
-  throw new Error('no module in server/src/areas/ exports seedExtraLive(db, n) yet: the live channel cannot be filled with 1000 broadcasts')
-}
 
 export interface Prepared {
   dataDir: string
@@ -39,22 +23,20 @@ export interface Prepared {
 export async function prepareDatabase(clientDir: string, liveListPath: string): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
   const remove = () => fs.rmSync(dataDir, { recursive: true, force: true })
-  const { build } = await import('@quenlo/server/src/app.ts')
-  const { app, ctx } = await build({ dataDir, clientDir }).catch((e: unknown) => {
+  const t = await buildTestApp({ dataDir, clientDir }).catch((e: unknown) => {
     remove()
     throw e
   })
   let extraLive = 0
   let liveListTotal = 0
   const listTotal = async () => {
-    const body = (await app.inject({ method: 'GET', url: liveListPath })).json() as { result?: { total?: number } }
+    const body = (await t.app.inject({ method: 'GET', url: liveListPath })).json() as { result?: { total?: number } }
     return Number(body.result?.total ?? 0)
   }
   try {
-    const seedExtraLive = await findSeedExtraLive()
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
-      await seedExtraLive(ctx.db, n)
+      seedExtraLive(t.db, n)
       extraLive += n
       liveListTotal = await listTotal()
       if (liveListTotal >= EXTRA_LIVE) break
@@ -64,6 +46,6 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
   } catch (e) {
     return { dataDir, extraLive, liveListTotal, remove, liveError: (e as Error).message }
   } finally {
-    await app.close()
+    await t.close()
   }
 }

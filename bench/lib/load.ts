@@ -2,6 +2,11 @@ import autocannon from 'autocannon'
 
 export const CONNECTIONS = 50
 export const DURATION_S = 10
+/**
+ * Generator threads. One thread tops out near what bare Fastify serves here, so the figures would
+ * measure the generator; with several, the server is the limit (the sink row shows the generator's own ceiling).
+ */
+export const WORKERS = 5
 
 export interface LoadResult {
   rps: number
@@ -21,15 +26,15 @@ interface Cannon {
 }
 
 function fire(url: string, connections: number, duration: number): Promise<Cannon> {
-  return autocannon({ url, connections, duration }) as Promise<Cannon>
+  return autocannon({ url, connections, duration, workers: WORKERS }) as Promise<Cannon>
 }
 
-/** A short warm-up, then `CONNECTIONS` connections for `DURATION_S` seconds against one URL. */
+/** A short warm-up, then `CONNECTIONS` connections over `WORKERS` threads for `DURATION_S` seconds against one URL. */
 export async function loadTest(url: string): Promise<LoadResult> {
   const probe = await fetch(url)
   if (!probe.ok) throw new Error(`${url}: HTTP ${probe.status}`)
   const body = (await probe.json()) as { success?: boolean; message?: string }
-  if (body.success === false) throw new Error(`${url}: ${body.message}`)
+  if (body && body.success === false) throw new Error(`${url}: ${body.message}`)
   await fire(url, 10, 2)
   const r = await fire(url, CONNECTIONS, DURATION_S)
   if (r.errors + r.timeouts > 0 || r.non2xx > 0) {

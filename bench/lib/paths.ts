@@ -13,4 +13,6 @@ export const HOME_ROUTE = '/app/#/pages/index/index'
 export const COURSE_ROUTE = '/app/#/pages/index/CourseDetails?id=1'
 export const FLOOR_ROUTE = '/#/'
 export const TEMPLATE_ENDPOINT = '/quenlotalk/app/template/moduleList?templateType=1'
+/** A list answered from the database on every request: no reply cache in front of it. */
+export const COURSE_LIST_ENDPOINT = '/quenlotalk/app/course/courseList?ptype=2&pageNo=1&pageSize=10'
 export const LIVE_ENDPOINT = '/quenlotalk/app/zdLive/list?pageNo=1&pageSize=10&releaseState=1&status=0&state=0'

@@ -15,6 +15,10 @@ export function startFloor(): Promise<Served> {
   return serve(['--import', 'tsx', path.join(FLOOR, 'server.ts')], { cwd: FLOOR, env: { NODE_ENV: 'production' } })
 }
 
+export function startSink(): Promise<Served> {
+  return serve(['--import', 'tsx', path.join(FLOOR, 'sink.ts')], { cwd: FLOOR, env: { NODE_ENV: 'production' } })
+}
+
 export function startHello(): Promise<Served> {
   return serve(['--import', 'tsx', path.join(FLOOR, 'hello.ts')], { cwd: FLOOR, env: { NODE_ENV: 'production' } })
 }

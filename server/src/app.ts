@@ -4,42 +4,53 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import { openDb, isSeeded, markSeeded } from './core/db.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { openDb } from './core/db.ts'
+import { migrate } from './core/migrate.ts'
+import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
-import { installAuth } from './core/auth-hook.ts'
-import { ApiFailure, fail } from './core/envelope.ts'
-import { requestOrigin, withOrigin } from './core/origin.ts'
-import { migrateUsers } from './core/users.ts'
+import { installAccess, type DeclaredRoute } from './core/access.ts'
+import { ApiFailure, sendFail } from './core/envelope.ts'
+import { requestOrigin, withMedia } from './core/media.ts'
 import type { AreaContext } from './core/area.ts'
+import { migrations } from './migrations.ts'
 import { areas } from './areas/index.ts'
-import { picturesRoutes } from './media/pictures.ts'
 import { clientRoutes } from './client-routes.ts'
 import { agreementPages } from './agreements.ts'
 
 export const API_PREFIX = '/quenlotalk'
-export { UPLOAD_LIMIT } from './areas/files.ts'
+export { UPLOAD_LIMIT } from './areas/system/files/routes.ts'
 
 export interface Built {
   app: FastifyInstance
   ctx: AreaContext
+  /** Every API route with its access declaration, as registered. */
+  routes: readonly DeclaredRoute[]
 }
 
-/** Builds the whole backend; seeds the database when it is empty. `listen` is the caller's. */
-export async function build(overrides: Partial<ServerSettings> = {}, opts: { logger?: boolean } = {}): Promise<Built> {
+export interface BuildOptions {
+  logger?: boolean
+  /** Leave out the routes' reply schemas (a test compares replies with and without them). */
+  replySchemas?: boolean
+}
+
+/** Builds the whole backend: migrates the database, seeds it when it is empty. `listen` is the caller's. */
+export async function build(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<Built> {
   const settings = { ...readSettings(), ...overrides }
   const db = openDb(settings.dataDir)
-  migrateUsers(db)
+  try {
+    migrate(db, migrations)
+    await seedOnce(db, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
+  } catch (e) {
+    db.close()
+    throw e
+  }
   const sessions = new Sessions(db, settings.sessionHours)
   const events = new Events()
   const ctx: AreaContext = { db, settings, sessions, events }
-
-  for (const area of areas) area.migrate(db)
-  if (!isSeeded(db)) {
-    for (const area of areas) await area.seed?.(db, settings)
-    markSeeded(db)
-  }
+  const routes: DeclaredRoute[] = []
 
   const app = Fastify({
     // Tokens travel in a header and in socket queries: keep request lines out of the log.
@@ -48,32 +59,35 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
     // Phones keep connections open; closing the server must not wait for them.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiFailure) return sendFail(reply, err.message, err.code)
+    const e = err as { validation?: unknown; statusCode?: number; message: string }
+    if (e.validation) return sendFail(reply, '请求参数有误', 400)
+    if (e.statusCode === 413) return sendFail(reply, '文件过大', 413)
+    // A body of a kind the route does not take (e.g. a form upload sent elsewhere), or one that is not JSON.
+    if (e.statusCode === 415 || e.statusCode === 400) return sendFail(reply, '请求参数有误', e.statusCode)
+    req.log.error(err)
+    return sendFail(reply, '服务器繁忙，请稍后再试', 500, 500)
   })
 
   // Brotli at the plugin's default quality (4) comes out larger than gzip for our bundles;
   // quality 5 is smaller than gzip at about gzip's cost per response.
   await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+
+  // Before the socket plugin: its route hook must see socket handlers the access check has wrapped.
+  installAccess(app, sessions, routes, API_PREFIX)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
-  installAuth(app, sessions)
-
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiFailure) return reply.status(200).send(fail(err.message, err.code))
-    const e = err as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return reply.status(200).send(fail('请求参数有误', 400))
-    if (e.statusCode === 413) return reply.status(200).send(fail('文件过大', 413))
-    // A body of a kind the route does not take (e.g. a form upload sent elsewhere).
-    if (e.statusCode === 415) return reply.status(200).send(fail('请求参数有误', 415))
-    req.log.error(err)
-    return reply.status(500).send(fail('服务器繁忙，请稍后再试'))
-  })
-
-  // Callback style: an async hook costs a promise on every reply.
-  app.addHook('onSend', (req, _reply, payload, done) => {
-    done(null, typeof payload === 'string' ? withOrigin(payload, requestOrigin(req, settings)) : payload)
-  })
 
   await app.register(async (api) => {
-    await api.register(picturesRoutes)
+    if (opts.replySchemas === false) {
+      api.addHook('onRoute', (route) => {
+        if (route.schema) delete route.schema.response
+      })
+    }
+    // Stored media addresses are relative; replies name the origin the phone reached.
+    api.addHook('preSerialization', (req, _reply, payload, done) => done(null, withMedia(payload, requestOrigin(req, settings))))
     for (const area of areas) await api.register(area.routes, ctx)
   }, { prefix: API_PREFIX })
 
@@ -92,5 +106,5 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: { log
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, ctx }
+  return { app, ctx, routes }
 }

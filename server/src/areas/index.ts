@@ -1,35 +1,37 @@
 import type { Area } from '../core/area.ts'
-import accounts from './accounts.ts'
-import sms from './sms.ts'
-import captcha from './captcha.ts'
-import profile from './profile.ts'
-import registration from './registration.ts'
-import passwords from './passwords.ts'
-import cancellation from './cancellation.ts'
-import files from './files.ts'
-import messages from './messages.ts'
-import catalog from './catalog.ts'
-import live from './live.ts'
-import articles from './articles.ts'
-import noteFeed from './note-feed.ts'
-import enterpriseContent from './enterprise-content.ts'
-import templates from './templates.ts'
-import signIn from './sign-in.ts'
-import tracking from './tracking.ts'
-import appVersion from './app-version.ts'
-import videos from './videos.ts'
-import courseDetails from './course-details.ts'
-import evaluations from './evaluations.ts'
-import coupons from './coupons.ts'
-import orders from './orders.ts'
-import collections from './collections.ts'
-import follows from './follows.ts'
-import articleDetails from './article-details.ts'
+import login from './account/login/routes.ts'
+import sms from './account/sms/routes.ts'
+import captcha from './account/captcha/routes.ts'
+import profile from './account/profile/routes.ts'
+import registration from './account/registration/routes.ts'
+import passwords from './account/passwords/routes.ts'
+import cancellation from './account/cancellation/routes.ts'
+import catalog from './content/catalog/routes.ts'
+import courseDetails from './content/course-details/routes.ts'
+import live from './content/live/routes.ts'
+import articles from './content/articles/routes.ts'
+import articleDetails from './content/article-details/routes.ts'
+import noteFeed from './content/note-feed/routes.ts'
+import enterprise from './content/enterprise/routes.ts'
+import templates from './content/templates/routes.ts'
+import videos from './content/videos/routes.ts'
+import evaluations from './engagement/evaluations/routes.ts'
+import collections from './engagement/collections/routes.ts'
+import follows from './engagement/follows/routes.ts'
+import tracking from './engagement/tracking/routes.ts'
+import orders from './commerce/orders/routes.ts'
+import coupons from './commerce/coupons/routes.ts'
+import files from './system/files/routes.ts'
+import messages from './system/messages/routes.ts'
+import appVersion from './system/app-version/routes.ts'
+import checkIn from './system/check-in/routes.ts'
+import pictures from './system/pictures/routes.ts'
 
-/** Every area of the backend, in seeding order. */
-export const areas: Area[] = [
-  sms, captcha, profile, registration, passwords, cancellation,
-  accounts, files, messages, catalog, live, articles, noteFeed, enterpriseContent, templates, signIn, tracking, appVersion, videos,
-  courseDetails, evaluations, coupons, orders, collections, follows,
-  articleDetails,
-].sort((a, b) => a.order - b.order)
+/** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
+export const areas: readonly Area[] = [
+  login, sms, captcha, profile, registration, passwords, cancellation,
+  catalog, courseDetails, live, articles, articleDetails, noteFeed, enterprise, templates, videos,
+  evaluations, collections, follows, tracking,
+  orders, coupons,
+  files, messages, appVersion, checkIn, pictures,
+]

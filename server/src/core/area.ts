@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from './db.ts'
 import type { ServerSettings } from './settings.ts'
 import type { Sessions } from './sessions.ts'
 import type { Events } from './events.ts'
+import type { Seed } from './seeding.ts'
 
 /** What every area's routes can reach. */
 export interface AreaContext {
@@ -13,13 +14,11 @@ export interface AreaContext {
 }
 
 /**
- * One area of the backend: its tables, its demo rows and its routes.
- * Areas seed in ascending `order`, so later areas may refer to rows of earlier ones.
+ * One area of the backend: its routes and, optionally, its demo rows. Its tables come from the
+ * migration list (`src/migrations.ts`); its seed names the seeds it builds on.
  */
 export interface Area {
   name: string
-  order: number
-  migrate(db: Db): void
-  seed?(db: Db, settings: ServerSettings): void | Promise<void>
-  routes: FastifyPluginAsync<AreaContext>
+  seed?: Omit<Seed, 'name'>
+  routes: FastifyPluginAsyncTypebox<AreaContext>
 }

@@ -1,25 +1,33 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 
 export type Db = Database.Database
 
+export const DB_FILE = 'quenlo.sqlite'
+
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, 'quenlo.sqlite'))
+  const db = new Database(path.join(dataDir, DB_FILE))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 3000')
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
   return db
 }
 
-export function isSeeded(db: Db): boolean {
-  return Boolean(db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get())
-}
+const prepared = new WeakMap<Db, Map<string, Statement>>()
 
-export function markSeeded(db: Db): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
+/**
+ * The statement for `text` on this connection, prepared on first use and kept: handlers call it
+ * per request without paying for a prepare. Texts must be fixed (values go in as parameters), so
+ * the set stays small.
+ */
+export function sql(db: Db, text: string): Statement {
+  let byText = prepared.get(db)
+  if (!byText) prepared.set(db, (byText = new Map()))
+  let s = byText.get(text)
+  if (!s) byText.set(text, (s = db.prepare(text)))
+  return s
 }
 
 /** Text "YYYY-MM-DD HH:mm:ss" in local time, the form every date field goes out in. */
@@ -30,4 +38,8 @@ export function dateTimeText(d: Date): string {
 
 export function dateText(d: Date): string {
   return dateTimeText(d).slice(0, 10)
+}
+
+export function hasColumn(db: Db, table: string, column: string): boolean {
+  return (sql(db, 'SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).some((c) => c.name === column)
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 /** The reply body every endpoint sends. */
 export interface Envelope<T = unknown> {
   code: number
@@ -16,6 +18,14 @@ export function ok<T>(result: T, message = OK_MESSAGE): Envelope<T> {
 
 export function fail(message: string, code = 500): Envelope<null> {
   return { code, success: false, message, result: null, timestamp: Date.now() }
+}
+
+/**
+ * A failure envelope with HTTP 200, sent as ready JSON so no route's reply schema (written for
+ * its success) shapes it.
+ */
+export function sendFail(reply: FastifyReply, message: string, code = 500, status = 200): FastifyReply {
+  return reply.status(status).type('application/json; charset=utf-8').send(JSON.stringify(fail(message, code)))
 }
 
 export interface PageResult<T> {

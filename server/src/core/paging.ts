@@ -4,16 +4,10 @@ export interface Paging {
   offset: number
 }
 
-const MAX_PAGE_SIZE = 100
+export const MAX_PAGE_SIZE = 100
 
 export function paging(query: { pageNo?: unknown; pageSize?: unknown }, defaultSize = 10): Paging {
   const pageNo = Math.max(1, Math.floor(Number(query.pageNo) || 1))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(query.pageSize) || defaultSize)))
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }
-
-/** Query-string schema pieces shared by every paged list. */
-export const pagingQuery = {
-  pageNo: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
-} as const

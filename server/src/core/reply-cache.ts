@@ -1,90 +1,64 @@
 import type { FastifyReply } from 'fastify'
-import type { Db } from './db.ts'
+import type { Statement } from 'better-sqlite3'
+import { sql, type Db } from './db.ts'
 import { OK_MESSAGE } from './envelope.ts'
-import { withOrigin } from './origin.ts'
-
-const counters = new WeakMap<Db, Map<string, number>>()
-
-/**
- * A write counter per table, bumped by triggers on every insert, update and delete made through
- * this connection — by an area, a seeder or plain SQL alike — so no cache built on it can miss a
- * change. The triggers are the connection's own (TEMP): other processes writing the file are not
- * seen until a restart. Returns a reader of the counters' sum (it grows on any write to the tables).
- * Reading it touches no table: a read transaction alone costs several microseconds here.
- */
-export function writeCounter(db: Db, tables: readonly string[]): () => number {
-  let counts = counters.get(db)
-  if (!counts) {
-    const c = new Map<string, number>()
-    db.function('note_table_write', { deterministic: false, varargs: false }, (name: unknown) => {
-      c.set(String(name), (c.get(String(name)) ?? 0) + 1)
-      return null
-    })
-    counters.set(db, (counts = c))
-  }
-  for (const t of tables) {
-    if (!/^\w+$/.test(t)) throw new Error(`not a table name: ${t}`)
-    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${t}_written_${op.toLowerCase()} AFTER ${op} ON main.${t}
-        BEGIN SELECT note_table_write('${t}'); END`)
-    }
-  }
-  const seen = counts
-  return () => {
-    let n = 0
-    for (const t of tables) n += seen.get(t) ?? 0
-    return n
-  }
-}
-
-/**
- * Values derived from tables that rarely change, kept until any of those tables is written.
- * Bounded: the oldest entry goes first once `max` are held (keys may come from the query string).
- */
-export class TableCache<T> {
-  private readonly entries = new Map<string, T>()
-  private seen = -1
-  private readonly writes: () => number
-
-  constructor(db: Db, tables: readonly string[], private readonly max = 256) {
-    this.writes = writeCounter(db, tables)
-  }
-
-  get(key: string, compute: () => T): T {
-    const writes = this.writes()
-    if (writes !== this.seen) {
-      this.entries.clear()
-      this.seen = writes
-    }
-    let v = this.entries.get(key)
-    if (v === undefined) {
-      v = compute()
-      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
-      this.entries.set(key, v)
-    }
-    return v
-  }
-}
 
 // `ok(result)` as JSON, split around its result and timestamp.
 const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAGE }).slice(0, -1)},"result":`
 
 /**
- * Replies whose result depends only on the query and a few tables: the result's JSON is built
- * once per key and origin (the marker resolved for the origin the phone reached).
+ * Replies that are the same for everyone who asks — public lists — kept as JSON until the
+ * database changes. It is handed only a key and a way to compute the result, never the request:
+ * whatever the result depends on (query values, the origin its addresses name) must be in the key.
+ * A change is any write through this connection (`total_changes()`, exact) or a commit by another
+ * one, such as a tool writing the file (`data_version`, looked at once per millisecond: it costs a
+ * read transaction, too much for every request under load).
  */
-export class ReplyCache {
-  private readonly cache: TableCache<string>
+export class PublicReplies {
+  /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
+  private readonly entries = new Map<string, Buffer>()
+  private ownSeen = -1
+  private othersSeen = -1
+  private othersAt = -1
+  private ownWrites: Statement | undefined
+  private othersCommits: Statement | undefined
 
-  constructor(db: Db, tables: readonly string[], max = 256) {
-    this.cache = new TableCache(db, tables, max)
+  constructor(private readonly db: Db, private readonly max = 256) {}
+
+  /** Forgets every entry when the database changed since the last look. */
+  private forgetIfChanged(): void {
+    // Prepared on first use: the cache may be made before the tables it serves exist.
+    this.ownWrites ??= sql(this.db, 'SELECT total_changes()').pluck()
+    const own = this.ownWrites.get() as number
+    const now = Date.now()
+    let others = this.othersSeen
+    if (now !== this.othersAt) {
+      this.othersCommits ??= sql(this.db, 'PRAGMA data_version').pluck()
+      others = this.othersCommits.get() as number
+      this.othersAt = now
+    }
+    if (own !== this.ownSeen || others !== this.othersSeen) {
+      this.entries.clear()
+      this.ownSeen = own
+      this.othersSeen = others
+    }
   }
 
-  /** Sends `ok(compute())`, computing it only on a miss. */
-  send(reply: FastifyReply, key: string, origin: string, compute: () => unknown): FastifyReply {
-    const json = this.cache.get(`${origin} ${key}`, () => withOrigin(JSON.stringify(compute()), origin))
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(`${OK_HEAD}${json},"timestamp":${Date.now()}}`)
+  /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
+  json(key: string, compute: () => unknown): Buffer {
+    this.forgetIfChanged()
+    let head = this.entries.get(key)
+    if (head === undefined) {
+      head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
+      // Bounded: keys come from query strings; the oldest goes first.
+      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
+      this.entries.set(key, head)
+    }
+    return Buffer.concat([head, Buffer.from(`${Date.now()}}`)])
   }
+}
+
+/** Sends ready envelope JSON. */
+export function sendJson(reply: FastifyReply, json: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json)
 }

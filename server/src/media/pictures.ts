@@ -1,5 +1,3 @@
-import type { FastifyPluginAsync } from 'fastify'
-
 /** Labels drawn on the generated pictures, by kind. */
 const LABELS: Record<string, string> = {
   course: '课程', book: '电子书', read: '精读', live: '直播', banner: 'Quenlo研究院', article: 'Quenlo说',
@@ -26,20 +24,4 @@ export function pictureSvg(kind: string, n: number): string {
     return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 60 60"><rect width="60" height="60" rx="16" fill="${a}"/><rect x="17" y="17" width="26" height="26" rx="7" fill="${b}"/></svg>`
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 320 200"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="320" height="200" fill="url(#g)"/><circle cx="270" cy="40" r="70" fill="#fff" opacity=".12"/><circle cx="30" cy="190" r="60" fill="#fff" opacity=".1"/><text x="24" y="112" font-family="sans-serif" font-size="34" font-weight="700" fill="#fff">${escapeXml(label)}</text><text x="26" y="146" font-family="sans-serif" font-size="18" fill="#fff" opacity=".8">No.${n}</text></svg>`
-}
-
-export const picturesRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { kind: string; file: string } }>('/media/pic/:kind/:file', {
-    schema: {
-      params: {
-        type: 'object',
-        properties: { kind: { type: 'string', pattern: '^[a-z]{2,16}$' }, file: { type: 'string', pattern: '^[0-9]{1,6}\\.svg$' } },
-        required: ['kind', 'file'],
-      },
-    },
-  }, async (req, reply) => {
-    const n = parseInt(req.params.file, 10)
-    reply.header('cache-control', 'public, max-age=86400, immutable').type('image/svg+xml')
-    return pictureSvg(req.params.kind, n)
-  })
 }

@@ -1,8 +1,5 @@
-import fs from 'node:fs'
 import { afterAll, afterEach, beforeAll, vi } from 'vitest'
-import os from 'node:os'
-import path from 'node:path'
-import { build } from '../../../../../server/src/app'
+import { buildTestApp } from '../../../../../server/src/test-support/test-app'
 import { applySettings } from '../../../config/baseUrl'
 import { postAppLogin } from '../../../api/account'
 import { store, type UserRecord } from '../../../store'
@@ -16,8 +13,8 @@ export interface LiveBackend {
 
 /** The real backend on a free port with a fresh database; the client is pointed at it. */
 export async function startLiveBackend(): Promise<LiveBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-ct-'))
-  const { app } = await build({ dataDir })
+  const backend = await buildTestApp()
+  const { app } = backend
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -25,10 +22,7 @@ export async function startLiveBackend(): Promise<LiveBackend> {
   applySettings({ serverOrigin: origin })
   return {
     origin,
-    async close() {
-      await app.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: () => backend.close(),
   }
 }
 

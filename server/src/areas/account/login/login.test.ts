@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { storeCaptcha } from '../captcha/routes.ts'
+import { MAX_FAILURES } from '../../../domain/login-guard.ts'
+import { MAX_CODE_ATTEMPTS } from '../sms/routes.ts'
+
+let b: TestApp
+beforeAll(async () => { b = await buildTestApp() })
+afterAll(() => b.close())
+
+const check = (body: Record<string, unknown>) => b.request('POST', '/sys/appCheckPhoneCode', { username: body.mobile, ...body })
+
+describe('password login', () => {
+  it.each([
+    ['/sys/appLogin', '13800138000', '演示用户'],
+    ['/sys/enterpriseLogin', 'qiye001', '演示企业'],
+  ])('%s signs in %s with a token and the full profile', async (url, mobile, realname) => {
+    const r = await b.request('POST', url, { mobile, username: mobile, password: 'Quenlo2026' })
+    expect(r.success).toBe(true)
+    expect(r.result.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(r.result.userInfo).toMatchObject({ username: mobile, realname })
+    expect(r.result.userInfo).not.toHaveProperty('password_hash')
+    const info = await b.request('GET', '/app/user/userinfo', undefined, r.result.token, { username: mobile })
+    expect(info.result.username).toBe(mobile)
+  })
+
+  it('gives members their labels as records', async () => {
+    const r = await b.signIn('13800138000', 'Quenlo2026')
+    expect(r.result.userInfo.lables).toEqual([{ id: '1', itemText: '数字化转型' }, { id: '9', itemText: '数据分析' }])
+  })
+
+  it('does not let an enterprise account in through the member door', async () => {
+    expect((await b.signIn('qiye001', 'Quenlo2026')).success).toBe(false)
+  })
+
+  it(`locks an account after ${MAX_FAILURES} wrong passwords, even for the right one`, async () => {
+    const name = '13700000003'
+    for (let i = 1; i < MAX_FAILURES; i++) {
+      expect((await b.signIn(name, 'wrong')).message).toBe('账号或密码错误')
+    }
+    expect((await b.signIn(name, 'wrong')).message).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
+    const locked = await b.signIn(name, 'Quenlo2026')
+    expect(locked.success).toBe(false)
+    expect(locked.message).toMatch(/账号已锁定/)
+    // Other accounts are untouched.
+    expect((await b.signIn('13700000004', 'Quenlo2026')).success).toBe(true)
+    // Once the lock runs out the right password works and the count starts again.
+    b.ctx.db.prepare('UPDATE login_guard SET locked_until = 1').run()
+    expect((await b.signIn(name, 'Quenlo2026')).success).toBe(true)
+    for (let i = 1; i < MAX_FAILURES; i++) expect((await b.signIn(name, 'wrong')).message).toBe('账号或密码错误')
+    expect((await b.signIn(name, 'wrong')).message).toMatch(/账号已锁定/)
+  })
+
+  it('answers an unknown name exactly like a wrong password', async () => {
+    const unknown = await b.signIn('13912345678', 'Quenlo2026')
+    const wrong = await b.signIn('13700000005', 'nope')
+    expect(unknown.message).toBe(wrong.message)
+  })
+})
+
+describe('code login', () => {
+  it('sends a number without an account on to registration, keeping its code alive', async () => {
+    await b.sms('13900139000')
+    expect((await check({ mobile: '13900139000', smscode: '123456' })).message).toBe('注册登录')
+    expect((await check({ mobile: '13900139000', smscode: '123456' })).message).toBe('注册登录')
+  })
+
+  it('does not say "注册登录" before the code is right', async () => {
+    b.forgetResendWait('13900139000')
+    await b.sms('13900139000')
+    expect((await check({ mobile: '13900139000', smscode: '654321' })).message).toBe('验证码错误')
+  })
+
+  it('wants the picture code after three failures, then single-use pictures', async () => {
+    const mobile = '13700000001'
+    await b.sms(mobile)
+    for (let i = 0; i < 3; i++) expect((await check({ mobile, smscode: '111111' })).message).toBe('验证码错误')
+    expect((await check({ mobile, smscode: '123456' })).message).toBe('请输入图形验证码')
+    storeCaptcha(b.ctx.db, '1700000000001', 'K7MW')
+    expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MX' })).message).toBe('图形验证码错误')
+    // The wrong guess used the picture up: its right text no longer helps.
+    expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MW' })).message).toBe('图形验证码错误')
+    storeCaptcha(b.ctx.db, '1700000000002', 'K7MW')
+    const ok = await check({ mobile, smscode: '123456', key: '1700000000002', code: 'k7mw' })
+    expect(ok.success).toBe(true)
+    expect(ok.result.userInfo.username).toBe(mobile)
+  })
+
+  it(`kills the code after ${MAX_CODE_ATTEMPTS} failed checks`, async () => {
+    const mobile = '13700000002'
+    await b.sms(mobile)
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
+      storeCaptcha(b.ctx.db, String(1800 + i), 'AAAA')
+      await check({ mobile, smscode: '999999', key: String(1800 + i), code: 'AAAA' })
+    }
+    storeCaptcha(b.ctx.db, '1900', 'AAAA')
+    expect((await check({ mobile, smscode: '123456', key: '1900', code: 'AAAA' })).message).toBe('验证码错误次数过多，请重新获取')
+  })
+})
+
+describe('picture codes', () => {
+  it('draws a fresh picture per request without the text in it', async () => {
+    const a = await b.request('GET', '/sys/randomImage/1700000000100')
+    const c = await b.request('GET', '/sys/randomImage/1700000000100')
+    expect(a.result).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(a.result).not.toBe(c.result)
+    const svg = Buffer.from(a.result.split(',')[1], 'base64').toString()
+    expect(svg).not.toMatch(/<text/)
+    expect((await b.request('GET', '/sys/randomImage/abc')).success).toBe(false)
+  })
+})

@@ -1,0 +1,116 @@
+import type { Area } from '../../../core/area.ts'
+import type { Db } from '../../../core/db.ts'
+import { sql } from '../../../core/db.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { hashPassword, verifyPassword } from '../../../core/passwords.ts'
+import { member, publicRoute } from '../../../core/access.ts'
+import { memberOf } from '../../../core/access.ts'
+import { pic } from '../../../core/media.ts'
+import { DEMO_ENTERPRISE, DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import type { Sessions, UserRow } from '../../../core/sessions.ts'
+import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../../../domain/users.ts'
+import { assertNotLocked, clearFailures, recordFailure } from '../../../domain/login-guard.ts'
+import { isMobile } from '../../../domain/contact.ts'
+import { profileOf } from '../profile/routes.ts'
+import { countFailedCheck, failedChecks, verifySmsCode } from '../sms/routes.ts'
+import { consumeCaptcha } from '../captcha/routes.ts'
+import { EnterpriseEdit, LoginBody, UserQuery } from './schema.ts'
+import type { Static } from '@sinclair/typebox'
+
+
+export const WRONG_LOGIN = '账号或密码错误'
+/** The code-login answer that sends a number without an account on to registration. */
+export const NO_ACCOUNT = '注册登录'
+/** Failed code checks after which the picture code is required too. */
+export const CAPTCHA_AFTER = 3
+
+/** The reply of every way in: a fresh session and the user's record. */
+export function sessionReply(db: Db, sessions: Sessions, row: UserRow) {
+  return ok({ token: sessions.create(row.id), userInfo: profileOf(db, row) }, '登录成功')
+}
+
+/** Checks a password for an account, counting wrong ones towards a lock. */
+export async function checkPassword(db: Db, name: string, row: UserRow | undefined, password: string, wrongText: string): Promise<void> {
+  assertNotLocked(db, name)
+  const good = row ? await verifyPassword(password, String(row.password_hash)) : false
+  if (!good) throw new ApiFailure(recordFailure(db, name, wrongText))
+  clearFailures(db, name)
+}
+
+const area: Area = {
+  name: 'login',
+  seed: {
+    async run(db, settings) {
+      const passwordHash = await hashPassword(settings.demoPassword)
+      insertUser(db, { username: DEMO_MEMBER, passwordHash, realname: '演示用户', phone: DEMO_MEMBER, avatar: pic('avatar', 1), source: PERSONAL })
+      insertUser(db, {
+        username: DEMO_ENTERPRISE, passwordHash, realname: '演示企业', phone: '', avatar: pic('avatar', 4), source: ENTERPRISE,
+        companyProfile: '专注企业数字化培训与行业研究的演示企业。',
+      })
+      const names = ['林晓', '陈思远', '王若溪', '赵一鸣', '周可', '孙悦']
+      names.forEach((realname, i) => insertUser(db, {
+        username: DEMO_WRITERS[i]!, passwordHash, realname, phone: DEMO_WRITERS[i]!, avatar: pic('avatar', i + 2), source: PERSONAL,
+      }))
+    },
+  },
+  async routes(app, { db, sessions }) {
+    async function signIn(body: Static<typeof LoginBody>, source: number) {
+      const name = String(body.mobile ?? body.username ?? '').trim()
+      if (!name) throw new ApiFailure('请输入账号')
+      const found = userByName(db, name)
+      // Same answer for "no such account" and "wrong password", so names cannot be probed.
+      const row = found && found.source === source ? found : undefined
+      await checkPassword(db, `${source}:${name}`, row, String(body.password ?? ''), WRONG_LOGIN)
+      return sessionReply(db, sessions, row!)
+    }
+
+    // The login body's `username` is the name being signed in, not an acting user.
+    const signInRoute = { config: publicRoute(), schema: { body: LoginBody } }
+    app.post('/sys/appLogin', signInRoute, async (req) => signIn(req.body ?? {}, PERSONAL))
+    app.post('/sys/enterpriseLogin', signInRoute, async (req) => signIn(req.body ?? {}, ENTERPRISE))
+
+    app.post('/sys/appCheckPhoneCode', signInRoute, async (req) => {
+      const body = req.body ?? {}
+      const mobile = String(body.mobile ?? '').trim()
+      if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
+      if (!body.smscode) throw new ApiFailure('请输入验证码')
+      const key = body.key === undefined ? '' : String(body.key)
+      if (failedChecks(db, mobile) >= CAPTCHA_AFTER || key) {
+        if (!body.code) {
+          countFailedCheck(db, mobile)
+          throw new ApiFailure('请输入图形验证码')
+        }
+        if (!consumeCaptcha(db, key, body.code)) {
+          countFailedCheck(db, mobile)
+          throw new ApiFailure('图形验证码错误')
+        }
+      }
+      verifySmsCode(db, mobile, String(body.smscode), false)
+      const row = userByName(db, mobile)
+      // The code stays valid: registration uses it to create the account.
+      if (!row || row.source !== PERSONAL) throw new ApiFailure(NO_ACCOUNT)
+      return db.transaction(() => {
+        verifySmsCode(db, mobile, String(body.smscode), true)
+        return sessionReply(db, sessions, row)
+      })()
+    })
+
+    app.get('/app/user/userinfo', { config: member('username'), schema: { querystring: UserQuery } },
+      async (req) => ok(profileOf(db, memberOf(req))))
+
+    app.get('/app/user/myEnterprise', { config: member('username'), schema: { querystring: UserQuery } }, async (req) => {
+      const u = memberOf(req)
+      if (u.source !== ENTERPRISE) throw new ApiFailure('当前账号不是企业账号')
+      return ok({ id: u.id, avatar: u.avatar, realname: u.realname, username: u.username, companyProfile: u.company_profile ?? undefined })
+    })
+
+    app.get('/app/enterprise/editEnterprise', { config: member('username'), schema: { querystring: EnterpriseEdit } }, async (req) => {
+      const u = memberOf(req)
+      if (u.source !== ENTERPRISE) throw new ApiFailure('当前账号不是企业账号')
+      sql(db, 'UPDATE app_user SET realname = ?, company_profile = ? WHERE id = ?').run(req.query.realname, req.query.companyProfile, u.id)
+      return ok(null, '修改成功')
+    })
+  },
+}
+
+export default area

@@ -1,0 +1,61 @@
+import type { Area } from '../../../core/area.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { hashPassword } from '../../../core/passwords.ts'
+import { sql } from '../../../core/db.ts'
+import { member, memberOf, publicRoute } from '../../../core/access.ts'
+import { Fields, Text, TextOrNumber, UserKey } from '../../../core/schema.ts'
+import { Type } from '@sinclair/typebox'
+import { userByName } from '../../../domain/users.ts'
+import { verifySmsCode } from '../sms/routes.ts'
+import { checkPassword } from '../login/routes.ts'
+import { clearFailures } from '../../../domain/login-guard.ts'
+import { isMobile } from '../../../domain/contact.ts'
+
+const text = (max: number) => Type.Optional(Text(max))
+
+const area: Area = {
+  name: 'passwords',
+  async routes(app, { db, sessions }) {
+    // Forgotten password: the SMS code proves the number is the caller's.
+    app.post('/sys/appChangePassword', {
+      config: publicRoute(),
+      schema: { body: Fields({ mobile: text(32), smscode: text(16), password: text(128), smsmode: Type.Optional(TextOrNumber({ maxLength: 8 })) }) },
+    }, async (req) => {
+      const mobile = String(req.body?.mobile ?? '').trim()
+      if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
+      if (!req.body?.smscode) throw new ApiFailure('请输入验证码')
+      if (!req.body.password) throw new ApiFailure('请输入密码')
+      verifySmsCode(db, mobile, String(req.body.smscode), false)
+      const row = userByName(db, mobile)
+      if (!row) throw new ApiFailure('该手机号尚未注册')
+      const hash = await hashPassword(String(req.body.password))
+      // The new password, the end of every session and the use of the code stand or fall together.
+      db.transaction(() => {
+        verifySmsCode(db, mobile, String(req.body.smscode), true)
+        sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.id)
+        sessions.revokeAllOf(row.id)
+        clearFailures(db, `${row.source}:${row.username}`)
+      })()
+      return ok(null, '密码重置成功')
+    })
+
+    // Signed in: the old password must be known, and only the token's own account changes.
+    app.put('/app/user/changePassword', {
+      config: member('username'),
+      schema: { body: Fields({ ...UserKey, password: text(128), oldPassword: text(128) }) },
+    }, async (req) => {
+      const u = memberOf(req)
+      if (!req.body?.oldPassword) throw new ApiFailure('请输入旧密码')
+      if (!req.body.password) throw new ApiFailure('请输入密码')
+      await checkPassword(db, `${u.source}:${u.username}`, u, String(req.body.oldPassword), '旧密码不正确')
+      const hash = await hashPassword(String(req.body.password))
+      db.transaction(() => {
+        sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, u.id)
+        sessions.revokeAllOf(u.id)
+      })()
+      return ok(null, '修改成功')
+    })
+  },
+}
+
+export default area

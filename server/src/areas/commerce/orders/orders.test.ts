@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+
+const GIVER = '13700000002'
+const RECEIVER = '13700000003'
+const BYSTANDER = '13700000004'
+const FREE_COURSE = 1
+const PRICED_COURSE = 5
+
+let kit: TestApp
+beforeAll(async () => { kit = await buildTestApp() })
+afterAll(async () => { await kit.close() })
+
+const enrollState = async (courseId: number, as: string) => (await kit.get('/app/course/courseDetail', { courseId }, as)).result.enrollState
+const ordersOf = (username: string) => kit.db.prepare(
+  'SELECT o.* FROM product_order o JOIN app_user u ON u.id = o.user_id WHERE u.username = ? ORDER BY o.id',
+).all(username) as { kind: string; product_id: number; give_user_id: string | null; amount: number }[]
+
+describe('orders', () => {
+  it.each([
+    ['/app/order/nativeFree', FREE_COURSE, BYSTANDER],
+    ['/app/order/native', PRICED_COURSE, BYSTANDER],
+    ['/app/order/nativeFree', FREE_COURSE, ''],
+    ['/app/order/native', PRICED_COURSE, ''],
+  ])('%s refuses a buyPhone %j that is not the signed-in user and holds nothing for anyone', async (endpoint, courseId, buyPhone) => {
+    const res = await kit.post(endpoint, { buyPhone, productId: courseId, productType: 1 }, GIVER)
+    expect(res.success).toBe(false)
+    expect(await enrollState(courseId, GIVER)).toBe(1)
+    expect(await enrollState(courseId, BYSTANDER)).toBe(1)
+  })
+
+  it('asks for a session before any order', async () => {
+    const res = await kit.post('/app/order/nativeFree', { buyPhone: GIVER, productId: FREE_COURSE, productType: 1 })
+    expect(res.code).toBe(401)
+  })
+
+  it('does not hand out a priced course through the free order', async () => {
+    const res = await kit.post('/app/order/nativeFree', { buyPhone: BYSTANDER, productId: PRICED_COURSE, productType: 1 }, BYSTANDER)
+    expect(res.success).toBe(false)
+    expect(await enrollState(PRICED_COURSE, BYSTANDER)).toBe(1)
+  })
+
+  it.each([
+    ['an unknown product', 99999, 1],
+    ['a course sent as an e-book', FREE_COURSE, 2],
+  ])('refuses %s', async (_name, productId, productType) => {
+    const res = await kit.post('/app/order/nativeFree', { buyPhone: BYSTANDER, productId, productType }, BYSTANDER)
+    expect(res.success).toBe(false)
+  })
+
+  it('records a repeated order once, so a double tap is not charged twice', async () => {
+    const body = { buyPhone: BYSTANDER, productId: 12, productType: 1 }
+    expect((await kit.post('/app/order/native', body, BYSTANDER)).success).toBe(true)
+    expect((await kit.post('/app/order/native', body, BYSTANDER)).success).toBe(true)
+    const paid = ordersOf(BYSTANDER).filter((o) => o.product_id === 12)
+    expect(paid).toHaveLength(1)
+    expect(paid[0]!.kind).toBe('paid')
+    expect(paid[0]!.amount).toBeGreaterThan(0)
+  })
+
+  it('reserves a live broadcast through the free order', async () => {
+    const live = kit.db.prepare('SELECT id FROM zd_live ORDER BY id LIMIT 1').get() as { id: number }
+    const res = await kit.post('/app/order/nativeFree', { buyPhone: BYSTANDER, productId: live.id, productType: 0 }, BYSTANDER)
+    expect(res.success, res.message).toBe(true)
+    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM holding WHERE product_type = 0 AND product_id = ?').get(live.id)).toEqual({ n: 1 })
+  })
+})
+
+describe('gifts', () => {
+  const gift = (givePhone: string, productId = PRICED_COURSE, as = GIVER) =>
+    kit.post('/app/order/nativeFree', { buyPhone: as, productId, productType: '1', type: 2, givePhone }, as)
+
+  it.each([
+    ['a number too short', '1370000000', '手机号输入错误！'],
+    ['a number that is not a mainland mobile', '23700000003', '手机号输入错误！'],
+    ['letters', 'abcdefghijk', '手机号输入错误！'],
+    ['a number without an account', '13999999999', '该手机号尚未注册'],
+    ['the giver', GIVER, '不能赠送给自己'],
+  ])('refuses %s', async (_name, phone, message) => {
+    const res = await gift(phone)
+    expect(res.success).toBe(false)
+    expect(res.message).toBe(message)
+    expect(ordersOf(GIVER)).toHaveLength(0)
+  })
+
+  it('enrols the receiver, not the giver, and records the gift for the giver', async () => {
+    const res = await gift(RECEIVER)
+    expect(res.success, res.message).toBe(true)
+    expect(await enrollState(PRICED_COURSE, RECEIVER)).toBe(0)
+    expect(await enrollState(PRICED_COURSE, GIVER)).toBe(1)
+
+    const [record] = ordersOf(GIVER)
+    expect(record).toMatchObject({ kind: 'gift', product_id: PRICED_COURSE })
+    const receiver = kit.db.prepare('SELECT id FROM app_user WHERE username = ?').get(RECEIVER) as { id: string }
+    expect(record!.give_user_id).toBe(receiver.id)
+  })
+
+  it('refuses a gift the receiver already holds', async () => {
+    const res = await gift(RECEIVER)
+    expect(res.success).toBe(false)
+    expect(ordersOf(GIVER)).toHaveLength(1)
+  })
+
+  it('refuses a gift sent to the paid order', async () => {
+    const res = await kit.post('/app/order/native', { buyPhone: GIVER, productId: 13, productType: 1, type: 2, givePhone: BYSTANDER }, GIVER)
+    expect(res.success).toBe(false)
+    expect(await enrollState(13, GIVER)).toBe(1)
+    expect(await enrollState(13, BYSTANDER)).toBe(1)
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    ['a reservation', '/app/order/nativeFree', { productId: FREE_COURSE, productType: 1 }],
+    ['an order', '/app/order/native', { productId: PRICED_COURSE, productType: '1' }],
+    ['a gift from the sheet', '/app/order/nativeFree', { productId: PRICED_COURSE, productType: '1', type: 2, givePhone: RECEIVER }],
+  ])('%s is answered with 401, not with a complaint about the request', async (_what, endpoint, body) => {
+    // The signed-out client has no name to send as buyPhone.
+    expect(await kit.post(endpoint, body)).toMatchObject({ code: 401, success: false, message: '登录已失效，请重新登录' })
+  })
+})

@@ -1,0 +1,83 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import type { Db } from '../../../core/db.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { member, memberOf } from '../../../core/access.ts'
+import { Fields, GivenUsername, Id, IntOf, Username } from '../../../core/schema.ts'
+import { userByName } from '../../../domain/users.ts'
+import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, placeOrder } from '../../../domain/holdings.ts'
+import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from '../../../domain/products.ts'
+import { seedOrders } from './seed.ts'
+
+const GIFT = 2
+/** A mainland mobile number, the form accounts are named by. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
+interface OrderBody {
+  buyPhone: string
+  productId: number
+  productType: number
+  type?: number
+  givePhone?: string
+}
+
+const OrderBodySchema = Fields({
+  buyPhone: GivenUsername,
+  productId: Id,
+  productType: IntOf(PRODUCT_TYPES),
+  type: Type.Optional(Type.Integer()),
+  givePhone: Type.Optional(Username),
+})
+
+function product(db: Db, body: OrderBody): Product {
+  const p = findProduct(db, body.productType, body.productId)
+  if (!p) throw new ApiFailure('该内容不存在或已下架')
+  return p
+}
+
+/** The buyer is always the token's user; `buyPhone` naming anyone else is refused before the body is read. */
+const orderRoute = { config: member('buyPhone'), schema: { body: OrderBodySchema } }
+
+const area: Area = {
+  name: 'orders',
+  seed: { after: ['login', 'catalog'], run: seedOrders },
+  async routes(app, { db }) {
+    // Free reservations, live-broadcast reservations and every gift.
+    app.post('/app/order/nativeFree', orderRoute, async (req) => {
+      const u = memberOf(req)
+      const body = req.body
+      const p = product(db, body)
+
+      if (body.type !== undefined && body.type !== GIFT) throw new ApiFailure('订单类型有误')
+      if (body.type === GIFT) {
+        const phone = String(body.givePhone ?? '').trim()
+        if (!MOBILE.test(phone)) throw new ApiFailure('手机号输入错误！')
+        const receiver = userByName(db, phone)
+        if (!receiver) throw new ApiFailure('该手机号尚未注册')
+        if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
+        if (holds(db, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
+        const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id })
+        return ok({ orderNo: o.orderNo }, '已赠送')
+      }
+
+      // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
+      if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
+      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
+      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 })
+      return ok({ orderNo: o.orderNo }, '预约成功')
+    })
+
+    app.post('/app/order/native', orderRoute, async (req) => {
+      const u = memberOf(req)
+      const body = req.body
+      if (body.type !== undefined || body.givePhone !== undefined) throw new ApiFailure('赠送请通过赠送入口操作')
+      const p = product(db, body)
+      // A second tap must not charge twice: the item is already held.
+      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
+      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price })
+      return ok({ orderNo: o.orderNo }, '下单成功')
+    })
+  },
+}
+
+export default area

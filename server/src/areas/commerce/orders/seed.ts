@@ -1,0 +1,40 @@
+import { sql, type Db } from '../../../core/db.ts'
+import { userByName } from '../../../domain/users.ts'
+import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
+import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
+import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_READ } from '../../../domain/products.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+
+/** Courses the demo member already holds, and the ones they gave away. */
+export const DEMO_HELD_COURSES = [8, 11]
+export const DEMO_GIFTED_COURSES: [number, string, number][] = [[9, '13700000001', 0], [10, '13700000002', 1]]
+
+/**
+ * The demo member holds a few items of each kind and gave two courses away, one this month and
+ * one the month before, so the purchased tab and the gift records open with content.
+ */
+export function seedOrders(db: Db): void {
+  const demo = userByName(db, DEMO_MEMBER)
+  if (!demo) return
+  const now = new Date()
+  const daysAgo = (d: number) => new Date(now.getTime() - d * 86_400_000)
+  const item = sql(db, 'SELECT id, price FROM course WHERE id = ? AND kind = ?')
+
+  DEMO_HELD_COURSES.forEach((id, i) => {
+    const r = item.get(id, KIND_COURSE) as { id: number; price: number } | undefined
+    if (r) placeOrder(db, { userId: demo.id, productType: PRODUCT_COURSE, productId: r.id, kind: r.price ? ORDER_PAID : ORDER_FREE, amount: r.price, at: daysAgo(3 + i * 4) })
+  })
+  for (const [kind, type] of [[KIND_EBOOK, PRODUCT_EBOOK], [KIND_READ, PRODUCT_READ]]) {
+    const rows = sql(db, 'SELECT id, price FROM course WHERE kind = ? ORDER BY id LIMIT 2').all(kind) as { id: number; price: number }[]
+    rows.forEach((r, i) => placeOrder(db, {
+      userId: demo.id, productType: type!, productId: r.id, kind: r.price ? ORDER_PAID : ORDER_FREE, amount: r.price, at: daysAgo(5 + i * 6),
+    }))
+  }
+  for (const [id, phone, monthsBack] of DEMO_GIFTED_COURSES) {
+    const r = item.get(id, KIND_COURSE) as { id: number; price: number } | undefined
+    const receiver = userByName(db, phone)
+    if (!r || !receiver) continue
+    const at = new Date(now.getFullYear(), now.getMonth() - monthsBack, Math.min(now.getDate(), 20), 10, 30)
+    placeOrder(db, { userId: demo.id, productType: PRODUCT_COURSE, productId: r.id, kind: ORDER_GIFT, amount: r.price, giveUserId: receiver.id, at })
+  }
+}

@@ -1,0 +1,55 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { ok } from '../../../core/envelope.ts'
+import { optional } from '../../../core/access.ts'
+import { sql } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import { pageOf, type ListQuery, type Row } from '../../../core/listing.ts'
+import { Fields, IntOf, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
+import { seedEnterprise } from './seed.ts'
+
+const Research = ListRecord({ id: Type.Integer(), title: Type.String(), cover: Type.String(), enrollNum: Type.Integer(), createTime: Type.String() })
+const Meeting = ListRecord({
+  id: Type.Integer(), name: Type.String(), introduction: Type.String(), logo: Type.String(), avatar: Type.Optional(Type.String()),
+  sponsor: Type.String(), createTime: Type.String(),
+})
+const Activity = ListRecord({ id: Type.Integer(), name: Type.String(), activityTime: Type.Optional(Type.String()), place: Type.String() })
+const DataFile = ListRecord({ id: Type.Integer(), name: Type.String(), introduce: Type.String() })
+const Product = ListRecord({ id: Type.Integer(), name: Type.String(), cover: Type.String(), introduce: Type.String() })
+
+const area: Area = {
+  name: 'enterprise',
+  seed: { run: seedEnterprise },
+  async routes(app, { db }) {
+    // Table and order names below are fixed text, never from the request.
+    const list = (table: string, order: string, where = ''): ListQuery => ({
+      rows: sql(db, `SELECT * FROM ${table} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+      count: sql(db, `SELECT COUNT(*) AS n FROM ${table} ${where}`),
+    })
+    const Paged = Fields({ ...PagingQuery, ...UserKey })
+
+    const serve = (url: string, l: ListQuery, record: ReturnType<typeof ListRecord>, card: (r: Row) => unknown) => {
+      app.get(url, { config: optional('username'), schema: { querystring: Paged, response: pageReply(record) } },
+        async (req) => ok(pageOf(l, {}, paging(req.query), card)))
+    }
+
+    serve('/app/enterprise/researchList', list('enterprise_research', 'create_time DESC, id DESC'), Research,
+      (r) => ({ id: r.id, title: r.title, cover: r.cover, enrollNum: r.enroll_num, createTime: r.create_time }))
+    serve('/app/enterprise/meetingList', list('enterprise_meeting', 'create_time DESC, id DESC'), Meeting,
+      (r) => ({ id: r.id, name: r.name, introduction: r.introduction, logo: r.logo, avatar: r.avatar || undefined, sponsor: r.sponsor, createTime: r.create_time }))
+    serve('/app/enterprise/enterpriseActivityList', list('enterprise_activity', 'activity_time DESC, id DESC'), Activity,
+      (r) => ({ id: r.id, name: r.name, activityTime: r.activity_time || undefined, place: r.place }))
+    serve('/app/enterprise/enterpriseDataList', list('enterprise_data', 'create_time DESC, id DESC'), DataFile,
+      (r) => ({ id: r.id, name: r.name, introduce: r.introduce }))
+
+    const products = list('enterprise_product', 'id', 'WHERE type = @type')
+    // type 1: products, 2: solutions.
+    app.get('/app/enterprise/list', {
+      config: optional('username'),
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, type: IntOf([1, 2], { default: 1 }) }), response: pageReply(Product) },
+    }, async (req) => ok(pageOf(products, { type: req.query.type }, paging(req.query),
+      (r) => ({ id: r.id, name: r.name, cover: r.cover, introduce: r.introduce }))))
+  },
+}
+
+export default area

@@ -1,0 +1,161 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { optional } from '../../../core/access.ts'
+import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
+import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
+import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../core/schema.ts'
+import { userByName } from '../../../domain/users.ts'
+import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { pageOf, type Row } from '../../../core/listing.ts'
+
+/** Broadcast states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
+export const LIVE_UPCOMING = 0
+export const LIVE_ON_AIR = 1
+export const LIVE_REPLAY = 2
+
+const UPCOMING_TITLES = [
+  '数字化转型实战：中小企业如何迈出第一步', '2027年医药行业政策前瞻', '管理者如何开好一场复盘会', '读懂现金流量表的三个关键',
+  '公立医院绩效考核新规解读', '新消费品牌的私域运营', '制造业精益改善案例分享', '企业数据治理从零到一',
+  '医疗器械集采后的市场格局', '组织变革中的沟通艺术', '并购尽职调查的常见陷阱', '供应链风险预警体系搭建',
+  '人才盘点与继任计划', '县域医共体建设观察',
+]
+const REPLAY_TITLES = [
+  '战略解码工作坊（上）', '战略解码工作坊（下）', '财务BP的角色与价值', '创新药出海的机遇与挑战',
+  '用OKR驱动团队目标', '零售药店的数字化升级', '年度经营计划怎么做', '医院运营管理精细化',
+  '经营分析会的正确打开方式', '企业文化如何落地', '降本增效的十个抓手', '健康消费新趋势',
+  '领导力的三个层次', '数据看板设计实战', '医保DRG改革一周年回顾', '跨部门协同的破局之道',
+]
+const TAGS = ['', '热门', '', '独家', '', '']
+/** Authors are seeded member accounts, so their broadcasts can be followed. */
+const AUTHORS = DEMO_WRITERS
+
+interface LiveSeed { name: string; state: number; start: Date; n: number }
+
+function insertLives(db: Db, seeds: LiveSeed[]): void {
+  const authors = AUTHORS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
+  const insert = sql(db, `INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, module_desc,
+    introduction, release_state, status, create_time)
+    VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime)`)
+  const now = dateTimeText(new Date())
+  db.transaction(() => {
+    for (const s of seeds) {
+      const a = authors[s.n % authors.length]
+      insert.run({
+        name: s.name, cover: pic('live', s.n), author: a?.realname ?? 'Quenlo研究院', username: a?.username ?? '',
+        startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
+        mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
+        introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
+        createTime: now,
+      })
+    }
+  })()
+}
+
+function at(dayOffset: number, hour: number): Date {
+  const d = new Date()
+  d.setDate(d.getDate() + dayOffset)
+  d.setHours(hour, 30, 0, 0)
+  return d
+}
+
+/** Adds `n` more broadcasts (upcoming and replays alternating), e.g. to load the lists for a benchmark. */
+export function seedExtraLive(db: Db, n: number): void {
+  const seeds: LiveSeed[] = []
+  for (let i = 0; i < n; i++) {
+    const upcoming = i % 2 === 0
+    const title = (upcoming ? UPCOMING_TITLES : REPLAY_TITLES)[i % 14]!
+    seeds.push({
+      name: `${title}（第${Math.floor(i / 14) + 2}期）`,
+      state: upcoming ? LIVE_UPCOMING : LIVE_REPLAY,
+      start: at(upcoming ? 30 + (i % 300) : -30 - (i % 300), 10 + (i % 10)),
+      n: i + 100,
+    })
+  }
+  insertLives(db, seeds)
+}
+
+const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
+
+function liveRecord(r: Row) {
+  return {
+    id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,
+    orderNum: r.order_num, state: r.state, mediaUrl: r.media_url || undefined, moduleDesc: r.module_desc || undefined,
+  }
+}
+
+
+const area: Area = {
+  name: 'live',
+  seed: {
+    after: ['login'],
+    run(db) {
+      const seeds: LiveSeed[] = []
+      UPCOMING_TITLES.forEach((name, i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1 }))
+      REPLAY_TITLES.forEach((name, i) => seeds.push({
+        name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: at(i < 2 ? 0 : -(i * 2), i < 2 ? 0 : 14), n: i + 15,
+      }))
+      insertLives(db, seeds)
+    },
+  },
+  async routes(app, { db, settings }) {
+    // Broadcasts change rarely and every phone asks the same pages: lists are answered from memory.
+    const replies = new PublicReplies(db)
+    const PUBLISHED = 'release_state = @releaseState AND status = @status'
+    const cut = (where: string, order: string) => ({
+      rows: sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE ${PUBLISHED} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+      count: sql(db, `SELECT COUNT(*) AS n FROM zd_live WHERE ${PUBLISHED} ${where}`),
+    })
+    // Upcoming soonest first; replays newest first.
+    const upcoming = cut('AND state = 0', 'start_time, id')
+    const replays = cut('AND state IN (1, 2)', 'start_time DESC, id DESC')
+    const exact = cut('AND state = @state', 'start_time DESC, id DESC')
+    const all = cut('', 'start_time DESC, id DESC')
+    const byAuthor = cut('AND username = @author AND state IN (1, 2)', 'start_time DESC, id DESC')
+    const featured = sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state = 0
+      ORDER BY start_time, id LIMIT 1`)
+    const latestReplay = sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state IN (1, 2)
+      ORDER BY start_time DESC, id DESC LIMIT 1`)
+
+    // Only published, enabled broadcasts are ever listed; the client names that filter on every call.
+    const published = { releaseState: IntOf([1], { default: 1 }), status: IntOf([0], { default: 0 }) }
+
+    // `state` 0 lists what is yet to come, 1 every broadcast with a replay, 2 only finished ones; none: everything.
+    app.get('/app/zdLive/list', {
+      config: optional('username'),
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, ...published, state: Type.Optional(IntOf([0, 1, 2])) }) },
+    }, async (req, reply) => {
+      const q = req.query
+      const p = paging(q)
+      const c = q.state === undefined ? all : q.state === 0 ? upcoming : q.state === 1 ? replays : exact
+      const origin = requestOrigin(req, settings)
+      return sendJson(reply, replies.json(`${origin} list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`,
+        () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, state: q.state }, p, liveRecord), origin)))
+    })
+
+    // The replay list; `author` narrows it to one speaker's broadcasts.
+    app.get('/app/zdLive/backList', {
+      config: optional('username'),
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, ...published, author: Type.Optional(GivenUsername) }) },
+    }, async (req, reply) => {
+      const q = req.query
+      const p = paging(q)
+      const c = q.author ? byAuthor : replays
+      const origin = requestOrigin(req, settings)
+      return sendJson(reply, replies.json(`${origin} back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`,
+        () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, author: q.author }, p, liveRecord), origin)))
+    })
+
+    // The featured broadcast: the next one to come, else the latest replay; an empty record when there is none.
+    app.get('/app/zdLive/featured', { config: optional('username'), schema: { querystring: Fields(UserKey) } }, async (req, reply) => {
+      const origin = requestOrigin(req, settings)
+      return sendJson(reply, replies.json(`${origin} featured`, () => {
+        const r = (featured.get() ?? latestReplay.get()) as Row | undefined
+        return r ? withMedia(liveRecord(r), origin) : {}
+      }))
+    })
+  },
+}
+
+export default area

@@ -1,0 +1,52 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { ok } from '../../../core/envelope.ts'
+import { publicRoute } from '../../../core/access.ts'
+import { sql } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import { pageOf, type Row } from '../../../core/listing.ts'
+import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
+import { Fields, ListRecord, PagingQuery, pageReply } from '../../../core/schema.ts'
+import { seedTemplates } from './seed.ts'
+
+export { TEMPLATES } from './seed.ts'
+
+const Banner = ListRecord({ id: Type.Integer(), img: Type.String() })
+const Entry = ListRecord({ id: Type.Integer(), name: Type.String(), img: Type.String(), url: Type.String() })
+
+const area: Area = {
+  name: 'templates',
+  seed: { run: seedTemplates },
+  async routes(app, { db }) {
+    // Every screen opens with its template, the same for everyone: answered from memory until the database changes.
+    const templates = new PublicReplies(db)
+    app.get('/app/template/moduleList', {
+      config: publicRoute(),
+      schema: { querystring: Fields({ templateType: Type.Integer() }) },
+    }, async (req, reply) => sendJson(reply, templates.json(String(req.query.templateType), () => {
+      const rows = sql(db, 'SELECT id, sort, plug, name, interface_url FROM template_module WHERE template_type = ? AND enabled = 1 ORDER BY sort, id')
+        .all(req.query.templateType) as Row[]
+      return rows.map((r) => ({ id: r.id, sort: r.sort, plug: r.plug, name: r.name, interfaceUrl: r.interface_url }))
+    })))
+
+    const Typed = { ...PagingQuery, type: Type.Integer() }
+    const banners = {
+      rows: sql(db, 'SELECT id, img FROM zd_swiper WHERE type = @type ORDER BY sort, id LIMIT @limit OFFSET @offset'),
+      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_swiper WHERE type = @type'),
+    }
+    app.get('/template/zdSwiper/list', { config: publicRoute(), schema: { querystring: Fields(Typed), response: pageReply(Banner) } },
+      async (req) => ok(pageOf(banners, { type: req.query.type }, paging(req.query), (r) => ({ id: r.id, img: r.img }))))
+
+    const bars = {
+      rows: sql(db, 'SELECT id, name, img, url FROM zd_bar WHERE type = @type ORDER BY sort, id LIMIT @limit OFFSET @offset'),
+      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_bar WHERE type = @type'),
+    }
+    // The grid shows every entry of its set, so it defaults to a page larger than any set.
+    app.get('/template/zdBar/list', {
+      config: publicRoute(),
+      schema: { querystring: Fields({ ...Typed, pageSize: Type.Integer({ ...PagingQuery.pageSize, default: 40 }) }), response: pageReply(Entry) },
+    }, async (req) => ok(pageOf(bars, { type: req.query.type }, paging(req.query, 40), (r) => ({ id: r.id, name: r.name, img: r.img, url: r.url }))))
+  },
+}
+
+export default area

@@ -1,0 +1,95 @@
+import { sql, type Db } from '../../../core/db.ts'
+import { pic } from '../../../core/media.ts'
+
+/** Template types: the home channels by their value, 8 the notes tab, 12 the enterprise body. */
+export const TEMPLATES: Record<number, [plug: string, name: string, interfaceUrl: string][]> = {
+  1: [
+    ['page-swiper', '首页轮播', '/template/zdSwiper/list?type=1'],
+    ['page-bar', '快捷入口', '/template/zdBar/list?type=1'],
+    ['page-live-cover', '直播推荐', '/app/zdLive/featured'],
+    ['page-course-list', '精品课程', '/app/course/courseList?ptype=2&pageNo=1&pageSize=4'],
+    ['page-hot-list', '指南共识', '/app/zdArticle/list?articleType=4&pageNo=1&pageSize=3'],
+    ['page-recommend-list', 'Quenlo说', '/app/quenloSay/quenloSayList?pageNo=1&pageSize=5'],
+    // Course-like cards on this channel open the course screen, so its cover grid shows courses.
+    ['page-books-list', '新课速递', '/app/course/courseList?ptype=1&pageNo=1&pageSize=6'],
+    ['page-note-list', '精选笔记', '/app/note/list?pageNo=1&pageSize=3'],
+  ],
+  2: [
+    ['page-swiper', '直播轮播', '/template/zdSwiper/list?type=2'],
+    ['page-live-cover', '即将开播', '/app/zdLive/featured'],
+    ['page-live-list', '热门回放', '/app/zdLive/list?state=1&pageNo=1&pageSize=3'],
+  ],
+  7: [
+    ['page-swiper', '课程轮播', '/template/zdSwiper/list?type=7'],
+    ['page-bar', '课程分类', '/template/zdBar/list?type=7'],
+    ['page-course-list', '新课上线', '/app/course/courseList?ptype=1&pageNo=1&pageSize=4'],
+    ['page-course-list', '免费好课', '/app/course/courseList?ptype=3&pageNo=1&pageSize=4'],
+    ['page-course-list', '热门课程', '/app/course/courseList?ptype=2&pageNo=1&pageSize=6'],
+  ],
+  3: [
+    ['page-swiper', '精读轮播', '/template/zdSwiper/list?type=3'],
+    ['page-course-list', '精读推荐', '/app/course/eBookList?dateType=2&ptype=2&pageNo=1&pageSize=4'],
+    ['page-books-list', '精读书架', '/app/course/eBookList?dateType=2&pageNo=1&pageSize=9'],
+  ],
+  4: [
+    ['page-swiper', '电子书轮播', '/template/zdSwiper/list?type=4'],
+    ['page-books-list', '新书上架', '/app/course/eBookList?dateType=1&ptype=1&pageNo=1&pageSize=6'],
+    // No e-book is free at the moment: this section stays hidden until one is.
+    ['page-course-list', '限时免费', '/app/course/eBookList?dateType=1&ptype=3&pageNo=1&pageSize=4'],
+    ['page-course-list', '畅销电子书', '/app/course/eBookList?dateType=1&ptype=2&pageNo=1&pageSize=4'],
+  ],
+  5: [
+    ['page-swiper', 'Quenlo说轮播', '/template/zdSwiper/list?type=5'],
+    ['page-hot-list', '热点观察', '/app/quenloSay/quenloSayList?ptype=2&pageNo=1&pageSize=3'],
+    ['page-topics-list', '热门话题', '/app/zdTopic/list?pageSize=4'],
+    ['page-recommend-list', '观点推荐', '/app/quenloSay/quenloSayList?pageNo=1&pageSize=6'],
+  ],
+  8: [
+    ['page-swiper', '笔记轮播', '/template/zdSwiper/list?type=8'],
+    ['page-topics-list', '热门话题', '/app/zdTopic/list?pageSize=6'],
+    ['page-note-list', '推荐笔记', '/app/note/list?pageNo=1&pageSize=10'],
+  ],
+  12: [
+    ['page-swiper', '企业轮播', '/template/zdSwiper/list?type=12'],
+    ['page-bar', '企业服务', '/template/zdBar/list?type=12'],
+    ['page-research-list', '市场调研', '/app/enterprise/researchList?pageNo=1&pageSize=3'],
+    ['page-meeting-list', '项目会议', '/app/enterprise/meetingList?pageNo=1&pageSize=3'],
+    ['page-introduce-list', '产品介绍', '/app/enterprise/list?type=1&pageNo=1&pageSize=3'],
+    ['page-guide-list', '项目文件', '/app/enterprise/enterpriseDataList?pageNo=1&pageSize=4'],
+    ['page-activity-list', '企业活动', '/app/enterprise/enterpriseActivityList?pageNo=1&pageSize=3'],
+  ],
+}
+
+/** Banner sets: the channels' own, 9 research list, 10 meeting list, 11 activity list. */
+const BANNER_TYPES = [1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12]
+
+/** Entry grids by set: [name, route]. */
+const BARS: Record<number, [string, string][]> = {
+  1: [
+    ['课程', '/pages/index/more?articleType=5&typeValue=1'], ['直播', '/pages/index/more?articleType=4'],
+    ['活动', '/pages/activity/index'], ['微咨询', '/pages/consult/list'], ['市场调研', '/pages/index/LesearchList'],
+    ['项目会议', '/pages/index/MeetingList'], ['服务列表', '/pages/index/ServiceList'], ['指南共识', '/pages/index/GuideMore'],
+  ],
+  7: [
+    ['全部课程', '/pages/index/more?articleType=5&typeValue=7'], ['名方100讲', '/pages/index/more?articleType=0'],
+    ['行业聚焦', '/pages/index/more?articleType=1'], ['政策解读', '/pages/index/more?articleType=2'],
+  ],
+  12: [
+    ['市场调研', '/pages/index/LesearchList'], ['项目会议', '/pages/index/MeetingList'], ['服务列表', '/pages/index/ServiceList'],
+    ['项目文件', '/pages/index/more?articleType=12'], ['产品介绍', '/pages/index/more?articleType=11'],
+    ['企业活动', '/pages/index/more?articleType=14'], ['指南共识', '/pages/index/GuideMore'], ['微咨询', '/pages/consult/list'],
+  ],
+}
+
+export function seedTemplates(db: Db): void {
+  const mod = sql(db, 'INSERT INTO template_module (template_type, sort, plug, name, interface_url) VALUES (?, ?, ?, ?, ?)')
+  for (const [type, modules] of Object.entries(TEMPLATES)) {
+    modules.forEach(([plug, name, url], i) => mod.run(Number(type), (i + 1) * 10, plug, name, url))
+  }
+  const banner = sql(db, 'INSERT INTO zd_swiper (type, img, sort) VALUES (?, ?, ?)')
+  BANNER_TYPES.forEach((type) => [1, 2, 3].forEach((i) => banner.run(type, pic('banner', type * 10 + i), i)))
+  const bar = sql(db, 'INSERT INTO zd_bar (type, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
+  for (const [type, entries] of Object.entries(BARS)) {
+    entries.forEach(([name, url], i) => bar.run(Number(type), name, pic('icon', i + 1), url, i))
+  }
+}

@@ -1,0 +1,57 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp } from '../../../test-support/test-app.ts'
+import { byteRange, MEDIA_DIR } from './routes.ts'
+
+let t: Awaited<ReturnType<typeof buildTestApp>>
+beforeAll(async () => { t = await buildTestApp() })
+afterAll(() => t.close())
+
+const clip = fs.readFileSync(path.join(MEDIA_DIR, 'demo-1.webm'))
+const fetchClip = (name: string, range?: string) =>
+  t.app.inject({ url: `/quenlotalk/media/video/${name}`, headers: range ? { range } : {} })
+
+describe('demo clips', () => {
+  it.each(['demo-1.webm', 'demo-2.webm'])('%s is a small WebM file', (name) => {
+    const bytes = fs.readFileSync(path.join(MEDIA_DIR, name))
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))
+    expect(bytes.includes(Buffer.from('webm'))).toBe(true)
+    expect(bytes.length).toBeLessThan(150 * 1024)
+  })
+
+  it('serves the whole clip as video/webm and offers ranges', async () => {
+    const res = await fetchClip('demo-1.webm')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('video/webm')
+    expect(res.headers['accept-ranges']).toBe('bytes')
+    expect(res.rawPayload.equals(clip)).toBe(true)
+  })
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, clip.length - 1],
+    ['bytes=-50', clip.length - 50, clip.length - 1],
+    [`bytes=10-${clip.length + 500}`, 10, clip.length - 1],
+  ])('answers %s with exactly those bytes', async (range, start, end) => {
+    const res = await fetchClip('demo-1.webm', range)
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${clip.length}`)
+    expect(res.rawPayload.equals(clip.subarray(start, end + 1))).toBe(true)
+  })
+
+  it.each([`bytes=${clip.length}-`, 'bytes=50-10', 'bytes=-', 'items=0-1'])('refuses the range %s', async (range) => {
+    const res = await fetchClip('demo-1.webm', range)
+    expect(res.statusCode).toBe(416)
+    expect(res.headers['content-range']).toBe(`bytes */${clip.length}`)
+  })
+
+  it.each(['..%2Fpackage.json', 'demo-1.mp4', 'demo-9.webm'])('does not serve %s', async (name) => {
+    const res = await fetchClip(name)
+    expect(res.rawPayload.length < 200 && !String(res.headers['content-type'] ?? '').startsWith('video/')).toBe(true)
+  })
+
+  it('byteRange ignores blanks around the header', () => {
+    expect(byteRange(' bytes=1-2 ', 10)).toEqual({ start: 1, end: 2 })
+  })
+})

@@ -1,0 +1,60 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { member, memberOf, optional } from '../../../core/access.ts'
+import { Fields, GivenUsername, UserKey } from '../../../core/schema.ts'
+import { userByName } from '../../../domain/users.ts'
+
+export const NOT_FOLLOWING = { code: -1, msg: '未关注' }
+
+
+export function follows(db: Db, userId: string, followUserId: string): boolean {
+  return Boolean(sql(db, 'SELECT 1 FROM follow WHERE user_id = ? AND follow_user_id = ?').get(userId, followUserId))
+}
+
+/** `code` 1 following, 2 following each other, −1 not following. */
+export function followState(db: Db, userId: string | undefined, followUserId: string | undefined) {
+  if (!userId || !followUserId || !follows(db, userId, followUserId)) return NOT_FOLLOWING
+  return follows(db, followUserId, userId) ? { code: 2, msg: '互相关注' } : { code: 1, msg: '已关注' }
+}
+
+const Name = GivenUsername
+
+const area: Area = {
+  name: 'follows',
+  async routes(app, { db }) {
+    app.get('/app/zdFollow/isFollow', {
+      config: optional('username'),
+      // An author without an account name is simply not followed.
+      schema: { querystring: Fields({ ...UserKey, fusername: Type.String({ maxLength: 64, default: '' }) }) },
+    }, async (req) => ok(followState(db, req.user?.id, userByName(db, req.query.fusername)?.id)))
+
+    app.post('/app/zdFollow/add', {
+      config: member('username'),
+      schema: { body: Fields({ ...UserKey, fusername: Name }) },
+    }, async (req) => {
+      const u = memberOf(req)
+      const target = userByName(db, req.body.fusername)
+      if (!target) throw new ApiFailure('该用户不存在')
+      if (target.id === u.id) throw new ApiFailure('不能关注自己')
+      sql(db, 'INSERT OR IGNORE INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?)').run(u.id, target.id, dateTimeText(new Date()))
+      return ok(followState(db, u.id, target.id), '关注成功')
+    })
+
+    // Either side may end a follow: the follower unfollows (`username` is them), the followed person
+    // removes a follower (`fusername` is them and `username` names the follower).
+    app.delete('/app/zdFollow/delete', {
+      config: { access: 'member', eitherParty: ['username', 'fusername'] },
+      schema: { querystring: Fields({ username: Name, fusername: Name }) },
+    }, async (req) => {
+      const { username, fusername } = req.query
+      const follower = userByName(db, username)
+      const followed = userByName(db, fusername)
+      if (follower && followed) sql(db, 'DELETE FROM follow WHERE user_id = ? AND follow_user_id = ?').run(follower.id, followed.id)
+      return ok(null, '已取消关注')
+    })
+  },
+}
+
+export default area

@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { pipeline } from 'node:stream/promises'
+import multipart from '@fastify/multipart'
+import type { Area } from '../../../core/area.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { Type } from '@sinclair/typebox'
+import { NOT_SIGNED_IN, optional, publicRoute } from '../../../core/access.ts'
+import { requestOrigin } from '../../../core/media.ts'
+import { registrationUploadAllowed } from '../../account/sms/routes.ts'
+
+/** Accepted uploads by their MIME type, with the extension they are stored under. */
+const TYPES: Record<string, string> = {
+  'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp',
+}
+
+/** First bytes of each accepted type, so a renamed file of another kind is refused. */
+function sniff(head: Buffer): string | undefined {
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg'
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif'
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return undefined
+}
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+const area: Area = {
+  name: 'files',
+  async routes(app, { settings, db }) {
+    const dir = path.join(settings.dataDir, 'uploads')
+    fs.mkdirSync(dir, { recursive: true })
+    // Form uploads are parsed here only: the plugin's hooks then run on this area's routes, not on every request.
+    await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+
+    // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.
+    app.post('/sys/common/upload', { config: optional() }, async (req) => {
+      if (!req.user && !registrationUploadAllowed(db, req.headers)) throw new ApiFailure(NOT_SIGNED_IN, 401)
+      const part = await req.file()
+      if (!part || part.fieldname !== 'file') throw new ApiFailure('请选择文件')
+      if (!TYPES[part.mimetype]) throw new ApiFailure('只能上传图片')
+      const name = randomBytes(16).toString('hex') + TYPES[part.mimetype]
+      const target = path.join(dir, name)
+      await pipeline(part.file, fs.createWriteStream(target))
+      const head = Buffer.alloc(12)
+      const fd = fs.openSync(target, 'r')
+      fs.readSync(fd, head, 0, 12, 0)
+      fs.closeSync(fd)
+      if (part.file.truncated || sniff(head) !== part.mimetype) {
+        fs.rmSync(target, { force: true })
+        throw new ApiFailure(part.file.truncated ? '文件过大' : '只能上传图片')
+      }
+      return { ...ok(null), message: `${requestOrigin(req, settings)}/quenlotalk/files/${name}` }
+    })
+
+    app.get('/files/:name', {
+      config: publicRoute(),
+      schema: { params: Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$' }) }) },
+    }, async (req, reply) => {
+      const file = path.join(dir, req.params.name)
+      if (!fs.existsSync(file)) return reply.status(404).send()
+      const ext = path.extname(file)
+      const type = Object.entries(TYPES).find(([, e]) => e === ext)![0]
+      reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').type(type)
+      return fs.createReadStream(file)
+    })
+  },
+}
+
+export default area

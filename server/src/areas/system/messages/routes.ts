@@ -1,0 +1,102 @@
+import type { Area } from '../../../core/area.ts'
+import { ok, page, ApiFailure } from '../../../core/envelope.ts'
+import { member, memberOf } from '../../../core/access.ts'
+import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
+import { userByName } from '../../../domain/users.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+import { UserSockets } from './sockets.ts'
+import type { Sessions } from '../../../core/sessions.ts'
+import { Type } from '@sinclair/typebox'
+function unreadOf(db: Db, userId: string): number {
+  return (sql(db, 'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = ? AND state = 0').get(userId) as { n: number }).n
+}
+
+const DEMO_MESSAGES: [string, string][] = [
+  ['欢迎加入Quenlo研究院', '<p>感谢注册！在这里你可以学习课程、阅读电子书、观看直播。</p>'],
+  ['直播预告：数字化转型实战', '<p>本周四 19:30 开播，记得预约哦。</p>'],
+  ['积分到账提醒', '<p>你完成了每日签到，获得 <b>5</b> 积分。</p>'],
+  ['新课上线', '<p>《组织协同与效能提升》已上线，欢迎试听。</p>'],
+]
+
+const MessageRecord = ListRecord({
+  id: Type.Integer(), esTitle: Type.String(), esContent: Type.String(), esSendTime: Type.String(), state: Type.Integer(),
+})
+
+const held = new WeakMap<Sessions, UserSockets>()
+
+/** The open sockets of the server these sessions belong to. */
+export function socketsOf(sessions: Sessions): UserSockets | undefined {
+  return held.get(sessions)
+}
+
+const area: Area = {
+  name: 'messages',
+  seed: {
+    after: ['login'],
+    run(db) {
+      const demo = userByName(db, DEMO_MEMBER)!
+      const insert = sql(db, 'INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
+      const now = Date.now()
+      DEMO_MESSAGES.forEach(([title, content], i) => insert.run(demo.id, title, content, dateTimeText(new Date(now - i * 3600_000)), i === 3 ? 1 : 0))
+    },
+  },
+  async routes(app, { db, sessions, events }) {
+    const sockets = new UserSockets(sessions)
+    held.set(sessions, sockets)
+    events.on('unread', (userId: string) => sockets.send(userId, JSON.stringify({ unRead: unreadOf(db, userId) })))
+
+    // The socket names its user in the path; only that user's own token may open it.
+    app.get('/websocket/:id', {
+      websocket: true,
+      config: { access: 'member', userIdParam: 'id', tokenInQuery: true },
+      schema: { params: Type.Object({ id: Text(64) }), querystring: Fields({ token: Type.Optional(Text(128)) }) },
+    }, (socket, req) => {
+      const user = memberOf(req)
+      sockets.add(user.id, socket, req.query.token ?? '')
+      socket.send(JSON.stringify({ unRead: unreadOf(db, user.id) }))
+    })
+
+    const record = (r: Record<string, unknown>) => ({ id: r.id, esTitle: r.es_title, esContent: r.es_content, esSendTime: r.es_send_time, state: r.state })
+
+    app.get('/app/message/sysMessage/list', {
+      config: member('username'),
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey }), response: pageReply(MessageRecord) },
+    }, async (req) => {
+      const u = memberOf(req)
+      const p = paging(req.query)
+      const rows = sql(db, 'SELECT * FROM sys_message WHERE user_id = ? ORDER BY es_send_time DESC, id DESC LIMIT ? OFFSET ?').all(u.id, p.pageSize, p.offset) as Record<string, unknown>[]
+      const total = (sql(db, 'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = ?').get(u.id) as { n: number }).n
+      return ok(page(rows.map(record), total, p.pageNo, p.pageSize))
+    })
+
+    const byId = Fields({ ...UserKey, id: Id })
+    app.get('/app/message/sysMessage/queryById', { config: member('username'), schema: { querystring: byId } }, async (req) => {
+      const u = memberOf(req)
+      const row = sql(db, 'SELECT * FROM sys_message WHERE id = ? AND user_id = ?').get(req.query.id, u.id) as Record<string, unknown> | undefined
+      if (!row) throw new ApiFailure('消息不存在')
+      if (!row.state) {
+        sql(db, 'UPDATE sys_message SET state = 1 WHERE id = ?').run(row.id)
+        events.unreadChanged(u.id)
+      }
+      return ok(record({ ...row, state: 1 }))
+    })
+
+    app.delete('/app/message/sysMessage/deleteById', { config: member('username'), schema: { querystring: byId } }, async (req) => {
+      const u = memberOf(req)
+      sql(db, 'DELETE FROM sys_message WHERE id = ? AND user_id = ?').run(req.query.id, u.id)
+      events.unreadChanged(u.id)
+      return ok(null, '删除成功')
+    })
+
+    app.delete('/app/message/sysMessage/delete', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
+      const u = memberOf(req)
+      sql(db, 'DELETE FROM sys_message WHERE user_id = ?').run(u.id)
+      events.unreadChanged(u.id)
+      return ok(null, '清空成功')
+    })
+  },
+}
+
+export default area

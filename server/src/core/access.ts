@@ -1,0 +1,170 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import type { WebSocket } from 'ws'
+import { ApiFailure, sendFail } from './envelope.ts'
+import type { Sessions, UserRow } from './sessions.ts'
+
+export const NOT_SIGNED_IN = '登录已失效，请重新登录'
+export const NOT_YOURS = '无权操作其他用户的数据'
+/** Close code of a socket refused for its session. */
+export const SOCKET_REFUSED = 4401
+
+/**
+ * Who may call a route, declared in its `config`:
+ * - `member`: a live session only; anything else is answered with code 401 before the request is validated;
+ * - `optional`: anyone; a live session makes the user known to the handler;
+ * - `public`: anyone; the session is not even looked up.
+ */
+export type AccessLevel = 'member' | 'optional' | 'public'
+
+export interface RouteAccess {
+  access: AccessLevel
+  /** Query or body fields that, when sent, must name the token's user by account name. */
+  actingUser?: readonly string[]
+  /**
+   * The two sides of a relation (follower and followed): the token's user must be named by at
+   * least one, the other field may name anyone.
+   */
+  eitherParty?: readonly [string, string]
+  /** Query or body fields that, when sent, must hold the token's user id. */
+  actingUserId?: readonly string[]
+  /** A path parameter that must be the token's user id (sockets name their user in the path). */
+  userIdParam?: string
+  /** Sockets carry the token in the `token` query key: a browser cannot give them headers. */
+  tokenInQuery?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: AccessLevel
+    actingUser?: readonly string[]
+    eitherParty?: readonly [string, string]
+    actingUserId?: readonly string[]
+    userIdParam?: string
+    tokenInQuery?: boolean
+  }
+  interface FastifyRequest {
+    /** The token's user on `member` and `optional` routes, once the access hook has run. */
+    user: UserRow | null
+    /** Set on a refused socket: its handler closes it instead of running. */
+    refusedSocket: boolean
+  }
+}
+
+/** Declarations for route options: `config: member('username')`. */
+export const member = (...actingUser: string[]): RouteAccess => ({ access: 'member', actingUser })
+export const optional = (...actingUser: string[]): RouteAccess => ({ access: 'optional', actingUser })
+export const publicRoute = (): RouteAccess => ({ access: 'public' })
+
+export interface DeclaredRoute {
+  method: string
+  url: string
+  access: RouteAccess
+  websocket: boolean
+  /** Whether the route declares the schema of its successful reply. */
+  replySchema: boolean
+}
+
+function named(req: FastifyRequest, key: string): string | undefined {
+  const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>)[key] : undefined
+  const v = b ?? (req.query as Record<string, unknown> | undefined)?.[key]
+  return v === undefined || v === null || v === '' ? undefined : String(v)
+}
+
+function schemaNames(schema: unknown, key: string): boolean {
+  const props = (schema as { properties?: Record<string, unknown> } | undefined)?.properties
+  return Boolean(props && key in props)
+}
+
+/** The checks of one declaration against one request: undefined when it may go on, else the code to refuse with. */
+function refusal(a: RouteAccess, req: FastifyRequest, user: UserRow | undefined): 401 | 403 | undefined {
+  if (a.access === 'member' && !user) return 401
+  for (const key of a.actingUser ?? []) {
+    const name = named(req, key)
+    if (name === undefined) continue
+    if (!user) return 401
+    if (name !== user.username) return 403
+  }
+  for (const key of a.actingUserId ?? []) {
+    const id = named(req, key)
+    if (id === undefined) continue
+    if (!user) return 401
+    if (id !== user.id) return 403
+  }
+  if (a.eitherParty) {
+    if (!user) return 401
+    if (!a.eitherParty.some((key) => named(req, key) === user.username)) return 403
+  }
+  if (a.userIdParam && (req.params as Record<string, string>)[a.userIdParam] !== user?.id) return 401
+  return undefined
+}
+
+/**
+ * Makes every API route (under `prefix`) declare its access — a route without one fails at
+ * start — and enforces the declarations in one hook. Pages and files outside the API are public.
+ * `routes` collects what was declared, for tests to walk. Must be installed before the socket
+ * plugin, so socket handlers are wrapped too.
+ */
+export function installAccess(app: FastifyInstance, sessions: Sessions, routes: DeclaredRoute[], prefix: string): void {
+  app.decorateRequest('user', null)
+  app.decorateRequest('refusedSocket', false)
+
+  app.addHook('onRoute', (route: RouteOptions & { websocket?: boolean }) => {
+    if (!route.url.startsWith(`${prefix}/`)) return
+    const c = route.config ?? {}
+    const where = `${String(route.method)} ${route.url}`
+    if (!c.access || !['member', 'optional', 'public'].includes(c.access)) {
+      throw new Error(`${where} declares no access: give it config member(…), optional(…) or publicRoute()`)
+    }
+    const a: RouteAccess = {
+      access: c.access, actingUser: c.actingUser, actingUserId: c.actingUserId, eitherParty: c.eitherParty,
+      userIdParam: c.userIdParam, tokenInQuery: c.tokenInQuery,
+    }
+    // A route for members that takes the acting user's name must check it (a sign-in form's
+    // `username` names the account being entered, on a public route).
+    const takesName = schemaNames(route.schema?.querystring, 'username') || schemaNames(route.schema?.body, 'username')
+    const checksName = a.actingUser?.includes('username') || a.eitherParty?.includes('username')
+    if (a.access !== 'public' && takesName && !checksName) throw new Error(`${where} takes username but does not declare it as the acting user`)
+    if (a.access === 'public' && (a.actingUser?.length || a.actingUserId?.length || a.eitherParty || a.userIdParam)) {
+      throw new Error(`${where} is public but names an acting user`)
+    }
+    if (route.websocket) {
+      const handler = route.handler as unknown as (socket: WebSocket, req: FastifyRequest) => unknown
+      route.handler = function (this: unknown, socket: WebSocket, req: FastifyRequest) {
+        if (req.refusedSocket) return socket.close(SOCKET_REFUSED, 'unauthorized')
+        return handler.call(this, socket, req)
+      } as unknown as RouteOptions['handler']
+    }
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, access: a, websocket: Boolean(route.websocket), replySchema: Boolean(route.schema?.response) })
+    }
+  })
+
+  const refuse = (req: FastifyRequest, reply: FastifyReply, code: 401 | 403) => {
+    if (req.ws) {
+      req.refusedSocket = true
+      return false
+    }
+    sendFail(reply, code === 401 ? NOT_SIGNED_IN : NOT_YOURS, code)
+    return true
+  }
+
+  // Callback style: an async hook costs a promise on every request.
+  app.addHook('preValidation', (req, reply, done) => {
+    const a = req.routeOptions.config
+    if (!a.access || a.access === 'public') return done()
+    const header = req.headers['x-access-token']
+    const token = (Array.isArray(header) ? header[0] : header)
+      || (a.tokenInQuery ? (req.query as { token?: unknown } | undefined)?.token : undefined)
+    const user = typeof token === 'string' && token ? sessions.userOf(token) : undefined
+    req.user = user ?? null
+    const code = refusal(a as RouteAccess, req, user)
+    if (code && refuse(req, reply, code)) return
+    done()
+  })
+}
+
+/** The token's user on a `member` route (the hook has made sure there is one). */
+export function memberOf(req: FastifyRequest): UserRow {
+  if (!req.user) throw new ApiFailure(NOT_SIGNED_IN, 401)
+  return req.user
+}

@@ -1,0 +1,62 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
+import { DB_FILE } from './db.ts'
+import { PublicReplies } from './reply-cache.ts'
+
+let t: TestApp
+beforeAll(async () => { t = await buildTestApp() })
+afterAll(() => t.close())
+
+const body = async (url: string, as?: string) => {
+  const res = await t.app.inject({ url: `/quenlotalk${url}`, headers: as ? { 'x-access-token': await t.token(as) } : {} })
+  const { timestamp, ...rest } = res.json()
+  expect(timestamp).toBeGreaterThan(0)
+  return rest
+}
+
+const waitMs = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+describe('replies answered from memory', () => {
+  it.each([
+    '/app/template/moduleList?templateType=1',
+    '/app/zdLive/list?releaseState=1&status=0&state=0&pageNo=1&pageSize=10',
+    '/app/zdLive/backList?pageNo=1&pageSize=10',
+    '/app/zdLive/featured',
+  ])('%s is the same for two members and for no one', async (url) => {
+    const [a, b, none] = [await body(url, '13800138000'), await body(url, '13700000001'), await body(url)]
+    expect(a.success).toBe(true)
+    expect(b).toEqual(a)
+    expect(none).toEqual(a)
+  })
+
+  it('sees a commit made by another connection to the file', async () => {
+    const url = '/app/template/moduleList?templateType=2'
+    const before = (await body(url)).result as { id: number; name: string }[]
+    const other = new Database(path.join(t.dataDir, DB_FILE))
+    other.prepare("UPDATE template_module SET name = '外部改名' WHERE id = ?").run(before[0]!.id)
+    other.close()
+    // Other connections' commits are looked for once per millisecond.
+    await waitMs(3)
+    expect(((await body(url)).result as { name: string }[])[0]!.name).toBe('外部改名')
+  })
+
+  it('computes once per key until the database is written', () => {
+    const replies = new PublicReplies(t.db)
+    let computed = 0
+    const get = (key: string) => JSON.parse(replies.json(key, () => ({ key, n: ++computed })).toString())
+    expect(get('a').result).toEqual({ key: 'a', n: 1 })
+    expect(get('a').result).toEqual({ key: 'a', n: 1 })
+    expect(get('b').result).toEqual({ key: 'b', n: 2 })
+    t.db.prepare("UPDATE zd_topic SET talk_num = talk_num + 1 WHERE id = 1").run()
+    expect(get('a').result).toEqual({ key: 'a', n: 3 })
+  })
+
+  it('keeps only so many keys', () => {
+    const replies = new PublicReplies(t.db, 2)
+    let computed = 0
+    for (const key of ['a', 'b', 'c', 'a']) replies.json(key, () => ++computed)
+    expect(computed).toBe(4)
+  })
+})

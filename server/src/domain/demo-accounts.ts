@@ -1,0 +1,8 @@
+import { readSettings } from '../core/settings.ts'
+
+/** The demo accounts' password under the default settings (tests sign in with it). */
+export const DEMO_PASSWORD = readSettings().demoPassword
+export const DEMO_MEMBER = '13800138000'
+export const DEMO_ENTERPRISE = 'qiye001'
+/** Members who write the seeded evaluations, notes and chats. */
+export const DEMO_WRITERS = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']

@@ -1,0 +1,84 @@
+import { randomUUID } from 'node:crypto'
+import { dateTimeText, sql, type Db } from '../core/db.ts'
+import type { UserRow } from '../core/sessions.ts'
+
+/** Account kinds as the client reads `source`. */
+export const PERSONAL = 1
+export const ENTERPRISE = 2
+
+/** Accounts, their sessions and the settings row that says the demo rows are in. */
+export function createAccountTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS app_user (
+    id TEXT PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    realname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    source INTEGER NOT NULL DEFAULT 1,
+    phone TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 0,
+    birthday TEXT NOT NULL DEFAULT '',
+    labels TEXT NOT NULL DEFAULT '',
+    company TEXT NOT NULL DEFAULT '',
+    post TEXT NOT NULL DEFAULT '',
+    company_profile TEXT,
+    is_member INTEGER NOT NULL DEFAULT 0,
+    member_end_time TEXT NOT NULL DEFAULT '',
+    integral INTEGER NOT NULL DEFAULT 0,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    create_time TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS session (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  )`)
+}
+
+export interface NewUser {
+  username: string
+  passwordHash: string
+  realname?: string
+  avatar?: string
+  source?: number
+  phone?: string
+  companyProfile?: string | null
+}
+
+export function insertUser(db: Db, u: NewUser): string {
+  const id = randomUUID().replaceAll('-', '')
+  sql(db, `INSERT INTO app_user (id, username, password_hash, realname, avatar, source, phone, company_profile, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(id, u.username, u.passwordHash, u.realname ?? '', u.avatar ?? '', u.source ?? PERSONAL, u.phone ?? '', u.companyProfile ?? null, dateTimeText(new Date()))
+  return id
+}
+
+export function userByName(db: Db, username: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM app_user WHERE username = ? AND deleted = 0').get(username) as UserRow | undefined
+}
+
+export function userById(db: Db, id: string): UserRow | undefined {
+  return sql(db, 'SELECT * FROM app_user WHERE id = ? AND deleted = 0').get(id) as UserRow | undefined
+}
+
+/** The user record as the client stores it; never carries the password hash. */
+export function userInfo(row: UserRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    username: row.username,
+    realname: row.realname,
+    avatar: row.avatar,
+    source: row.source,
+    phone: row.phone,
+    sex: row.sex,
+    birthday: row.birthday,
+    lables: row.labels,
+    company: row.company,
+    post: row.post,
+    isMember: row.is_member,
+    memberEndTime: row.member_end_time,
+    integral: row.integral,
+    createTime: row.create_time,
+  }
+}

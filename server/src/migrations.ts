@@ -1,0 +1,12 @@
+import type { Migration } from './core/migrate.ts'
+import { firstRelease } from './migrations/first-release.ts'
+import { relativeMedia } from './migrations/relative-media.ts'
+
+/**
+ * The schema, step by step; a database records how many steps it has taken. Append new steps at
+ * the end (an area's new table or column goes here too) and never change a released one.
+ */
+export const migrations: readonly Migration[] = [
+  { name: 'tables of the first release', up: firstRelease },
+  { name: 'media addresses stored relative to the server', up: relativeMedia },
+]
