@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerSettings } from './settings.ts'
+import { artUrl, type ArtKind } from '../media/art/index.ts'
 
 /**
  * Media of this server are stored as addresses relative to its origin ("/quenlotalk/media/…"), so
@@ -45,9 +46,12 @@ export function storedMedia(url: string, origins: readonly string[]): string {
   return url
 }
 
-/** A generated picture: `kind` picks the palette and label, `n` the variant. */
-export function pic(kind: string, n: number | string): string {
-  return `/quenlotalk/media/pic/${kind}/${n}.svg`
+/**
+ * A generated picture: `kind` picks the composition, `n` its variant; kinds that set a title get
+ * `title`, entry icons draw the glyph their `glyph` (the entry's name) says.
+ */
+export function pic(kind: ArtKind, n: number, opts: { title?: string; glyph?: string } = {}): string {
+  return artUrl(kind, n, opts)
 }
 
 export function video(n: number): string {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { publicRoute } from '../../core/access.ts'
 import { artSvg } from './draw.ts'
 import { ART_KINDS, type ArtKind } from './kinds.ts'
 import { GLYPH_NAMES } from './glyphs.ts'
@@ -41,7 +42,7 @@ const HEADERS = {
  * pictures load in <img> tags, which send no token.
  */
 export const artRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: ArtParams; Querystring: ArtQuery }>('/media/pic/:kind/:file', { schema, attachValidation: true }, async (req, reply) => {
+  app.get<{ Params: ArtParams; Querystring: ArtQuery }>('/media/pic/:kind/:file', { config: publicRoute(), schema, attachValidation: true }, async (req, reply) => {
     // A picture request that is not one of ours is answered plainly, not with an API envelope.
     if (req.validationError) return reply.code(400).type('text/plain; charset=utf-8').send('Bad picture address')
     const seed = parseInt(req.params.file, 10)

@@ -78,12 +78,12 @@ export function seedCourses(db: Db): void {
     @orderNum, @dict, @createTime)`)
   const now = Date.now()
   let id = 0
-  const add = (kind: number, coverKind: string, seeds: Seed[]) => {
+  const add = (kind: number, coverKind: 'course' | 'book' | 'read', seeds: Seed[]) => {
     for (const [name, t, price, whr, timeNum, desc] of seeds) {
       id += 1
       const teacher = TEACHERS[t]!
       insert.run({
-        id, kind, name, cover: pic(coverKind, id), teacher: teacher.name, teacherCover: pic('avatar', t + 1), teacherDetail: teacher.detail,
+        id, kind, name, cover: pic(coverKind, id, { title: name }), teacher: teacher.name, teacherCover: pic('avatar', t + 1), teacherDetail: teacher.detail,
         detail: `<p>《${name}》由${teacher.name}主讲，结合真实企业案例，帮助学员建立系统的认知框架。</p><p>适合企业管理者、业务负责人以及希望提升专业能力的从业者。</p>`,
         // Course 5 deliberately has no summary, so screens show their empty form.
         blips: id === 5 ? '' : `${name}：理论框架、行业案例与落地工具三位一体，学完即可在工作中使用。`,

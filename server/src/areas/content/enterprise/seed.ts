@@ -48,7 +48,7 @@ export function seedEnterprise(db: Db): void {
   const now = Date.now()
   const time = (i: number, step = 86400_000) => dateTimeText(new Date(now - i * step))
   const r = sql(db, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  RESEARCH.forEach((t, i) => r.run(t, pic('research', i + 1),
+  RESEARCH.forEach((t, i) => r.run(t, pic('research', i + 1, { title: t }),
     `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + i}个省市。\n报告从现状、问题与建议三个方面进行分析。`,
     300 + i * 57, appendices(t, i + 1), time(i * 3)))
 

@@ -63,6 +63,21 @@ export const TEMPLATES: Record<number, [plug: string, name: string, interfaceUrl
 /** Banner sets: the channels' own, 9 research list, 10 meeting list, 11 activity list. */
 const BANNER_TYPES = [1, 2, 3, 4, 5, 7, 8, 9, 10, 11, 12]
 
+/** Banner headlines by set, three each. */
+const BANNER_HEADLINES: Record<number, [string, string, string]> = {
+  1: ['数字化转型系列课程上线', '2026 医疗健康产业年度论坛', '精读好书，每天二十分钟'],
+  2: ['本周直播：企业增长的底层逻辑', '名家直播间，每周三晚八点', '直播回放随时看'],
+  3: ['精读经典管理著作', '听懂一本书，只要二十分钟', '精读年卡限时开放'],
+  4: ['电子书馆新书上架', '管理者必读书单', '边读边听，电子书配音频'],
+  5: ['Quenlo说：观点与洞察', '行业观察周报', '专家说政策'],
+  7: ['体系化课程，助力职业成长', '新课速递：财务与估值', '企业内训课程包'],
+  8: ['Quenlo研究院', '研究院年度报告发布', '加入研究院会员'],
+  9: ['2026 医疗器械市场研究', '连锁药店经营状况调研', '行业研究报告合集'],
+  10: ['项目会议：产业合作对接', '年度合作伙伴大会', '区域项目交流会'],
+  11: ['线下活动报名开启', '管理者沙龙 · 北京站', '研学营 · 上海站'],
+  12: ['企业专属服务', '企业培训解决方案', '企业会员权益升级'],
+}
+
 /** Entry grids by set: [name, route]. */
 const BARS: Record<number, [string, string][]> = {
   1: [
@@ -87,9 +102,9 @@ export function seedTemplates(db: Db): void {
     modules.forEach(([plug, name, url], i) => mod.run(Number(type), (i + 1) * 10, plug, name, url))
   }
   const banner = sql(db, 'INSERT INTO zd_swiper (type, img, sort) VALUES (?, ?, ?)')
-  BANNER_TYPES.forEach((type) => [1, 2, 3].forEach((i) => banner.run(type, pic('banner', type * 10 + i), i)))
+  BANNER_TYPES.forEach((type) => [1, 2, 3].forEach((i) => banner.run(type, pic('banner', type * 10 + i, { title: BANNER_HEADLINES[type]?.[i - 1] }), i)))
   const bar = sql(db, 'INSERT INTO zd_bar (type, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
   for (const [type, entries] of Object.entries(BARS)) {
-    entries.forEach(([name, url], i) => bar.run(Number(type), name, pic('icon', i + 1), url, i))
+    entries.forEach(([name, url], i) => bar.run(Number(type), name, pic('icon', i + 1, { glyph: name }), url, i))
   }
 }

@@ -86,10 +86,17 @@ describe('module templates', () => {
 })
 
 describe('banners and entry grids', () => {
-  it.each([1, 2, 3, 4, 5, 7, 9, 10, 11, 12])('banner set %i has pictures', async (type) => {
+  it.each([1, 2, 3, 4, 5, 7, 9, 10, 11, 12])('banner set %i has pictures with a headline', async (type) => {
     const body = await get(`/template/zdSwiper/list?type=${type}`)
     expect(body.result.records.length).toBeGreaterThan(0)
-    for (const r of body.result.records) expect(r.img).toMatch(/^http:\/\/.+\/media\/pic\/banner\/\d+\.svg$/)
+    for (const r of body.result.records) {
+      const url = new URL(r.img)
+      expect(url.pathname).toMatch(/\/media\/pic\/banner\/\d+\.svg$/)
+      expect(url.searchParams.get('t')).toBeTruthy()
+      const pic = await t.app.inject({ url: url.pathname + url.search })
+      expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(pic.body).toContain(url.searchParams.get('t')!.slice(0, 2))
+    }
   })
 
   it('entry-grid routes are screens of the app', async () => {
