@@ -18,6 +18,8 @@ export interface ServerSettings {
   sessionHours: number
   /** Password the demo accounts are seeded with. */
   demoPassword: string
+  /** IANA time zone whose calendar decides "today" and months (check-in, statistics, ledgers). */
+  timeZone: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -35,5 +37,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     clientDir: path.resolve(root, env.CLIENT_DIR ?? 'app/dist'),
     sessionHours: Number(env.SESSION_HOURS ?? 72),
     demoPassword: env.DEMO_PASSWORD || 'Quenlo2026',
+    timeZone: validTimeZone(env.TIME_ZONE) ?? 'Asia/Shanghai',
+  }
+}
+
+/** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */
+function validTimeZone(zone: string | undefined): string | undefined {
+  if (!zone) return undefined
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+    return zone
+  } catch {
+    throw new Error(`TIME_ZONE: unknown time zone ${zone}`)
   }
 }

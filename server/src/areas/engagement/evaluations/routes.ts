@@ -8,6 +8,7 @@ import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, TextOrNumber, Us
 import { findProduct } from '../../../domain/products.ts'
 import { ASSESS_SOURCES, RECORD_SELECT, SOURCE_NOTE, SOURCE_SAY, assessById, assessRecord, deleteAssess, insertAssess, insertReply } from '../../../domain/assess.ts'
 import { seedEvaluations } from './seed.ts'
+import { awardPoints } from '../../../domain/points.ts'
 
 const MAX_CONTENT = 1000
 /** Points for a user's first rated evaluation of an item; later ones earn nothing. */
@@ -50,7 +51,7 @@ function commentTargetExists(db: Db, source: number, id: number): boolean {
 const area: Area = {
   name: 'evaluations',
   seed: { after: ['login', 'catalog'], run: seedEvaluations },
-  async routes(app, { db }) {
+  async routes(app, { db, settings }) {
     // Evaluations are read by everyone; the name sent along is not checked.
     app.get('/app/assess/querySourceAssessList', {
       config: publicRoute(),
@@ -108,8 +109,8 @@ const area: Area = {
         const first = level > 0 && !sql(db, 'SELECT 1 FROM assess WHERE user_id = ? AND source = ? AND source_id = ? AND depth = 1 AND star > 0')
           .get(u.id, source, sourceId)
         const newId = insertAssess(db, { userId: u.id, source, sourceId, content, level })
-        if (first) sql(db, 'UPDATE app_user SET integral = integral + ? WHERE id = ?').run(EVALUATION_POINTS, u.id)
-        return { newId, integral: first ? EVALUATION_POINTS : 0 }
+        const integral = first ? awardPoints(db, { userId: u.id, amount: EVALUATION_POINTS, kind: 'assess', content: '评价', sourceId: newId, zone: settings.timeZone }) : 0
+        return { newId, integral }
       })()
       return ok({ ...recordById(db, id.newId), integral: id.integral }, level > 0 ? '评价成功' : '评论成功')
     })

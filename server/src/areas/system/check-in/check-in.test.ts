@@ -1,6 +1,7 @@
+import { zonedDate } from '../../../domain/clock.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { dateText, dateTimeText } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
 
 let t: Awaited<ReturnType<typeof buildTestApp>>
 let member: Awaited<ReturnType<TestApp['login']>>
@@ -24,7 +25,7 @@ describe("today's check-in status", () => {
   it('reads done once a check-in for today is stored', async () => {
     const other = await t.login('13700000002')
     t.ctx.db.prepare('INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, 5, ?)')
-      .run(other.userInfo.id, dateText(new Date()), dateTimeText(new Date()))
+      .run(other.userInfo.id, zonedDate(t.ctx.settings.timeZone), dateTimeText(new Date()))
     expect((await today('13700000002', other.token)).result).toEqual({ code: 1, msg: '已签到' })
     expect((await today('13800138000', member.token)).result.msg).toBe('未签到')
   })
