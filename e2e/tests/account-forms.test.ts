@@ -1,6 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { ENTERPRISE, MEMBER } from '../support/api.ts'
-import { freshAccount } from './fresh-account.ts'
+import { registerMember } from '../support/members.ts'
 import type { Page } from '@playwright/test'
 import { LoginScreen, PasswordSettingScreen } from '../support/pages/account.ts'
 import { HOME_ROUTE } from '../support/pages/home.ts'
@@ -53,9 +53,9 @@ for (const { screen, title, open, afterBack } of [
     }) as Open,
   },
 ]) {
-  test(`the ${screen} bar stays at the top while the screen scrolls, on a small phone`, async ({ page, api, backend, openApp, signInAs }) => {
+  test(`the ${screen} bar stays at the top while the screen scrolls, on a small phone`, async ({ page, request, backend, openApp, signInAs }) => {
     await page.setViewportSize({ width: 320, height: 568 })
-    await signInAs(await freshAccount(api, backend))
+    await signInAs(await registerMember(request, backend))
     await open(page, openApp)
     const bar = topPage(page).locator('.van-nav-bar').filter({ hasText: title })
     await expect(bar).toBeVisible()

@@ -1,10 +1,10 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
 import { HOME_ROUTE } from '../support/pages/home.ts'
-import { freshAccount } from './fresh-account.ts'
+import { registerMember } from '../support/members.ts'
 
-test("the browser's back and forward never close a page the user did not leave", async ({ page, api, backend, openApp, signInAs }) => {
-  await signInAs(await freshAccount(api, backend))
+test("the browser's back and forward never close a page the user did not leave", async ({ page, request, backend, openApp, signInAs }) => {
+  await signInAs(await registerMember(request, backend))
   await openApp()
   const course = new CoursePage(page)
   const top = () => topPage(page)

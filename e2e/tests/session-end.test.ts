@@ -3,7 +3,7 @@ import { test, expect, topPage } from '../support/fixtures.ts'
 import type { Backend } from '../support/backend.ts'
 import { InfoScreen, LoginScreen } from '../support/pages/account.ts'
 import { HomePage, openDb } from '../support/pages/home.ts'
-import { freshAccount } from './fresh-account.ts'
+import { registerMember } from '../support/members.ts'
 
 function addUnread(backend: Backend, userId: string, n: number): void {
   const db = openDb(backend)
@@ -12,9 +12,9 @@ function addUnread(backend: Backend, userId: string, n: number): void {
   db.close()
 }
 
-test('after a 401 the next account to sign in gets its own channel and sees only its own unread count', async ({ page, api, backend, openApp, signInAs }) => {
-  const first = await freshAccount(api, backend)
-  const second = await freshAccount(api, backend)
+test('after a 401 the next account to sign in gets its own channel and sees only its own unread count', async ({ page, api, request, backend, openApp, signInAs }) => {
+  const first = await registerMember(request, backend)
+  const second = await registerMember(request, backend)
   addUnread(backend, first.id, 2)
   const sockets: WebSocket[] = []
   page.on('websocket', (ws) => sockets.push(ws))
@@ -51,8 +51,8 @@ test('after a 401 the next account to sign in gets its own channel and sees only
   await expect(home.unreadDot).toBeVisible()
 })
 
-test('after signing out, the home check-in widget shows no text', async ({ page, api, backend, openApp, signInAs }) => {
-  const account = await freshAccount(api, backend)
+test('after signing out, the home check-in widget shows no text', async ({ page, api, request, backend, openApp, signInAs }) => {
+  const account = await registerMember(request, backend)
   await signInAs(account)
   const status = (await api.get<{ msg: string }>('/app/zdSignIn/getUserTodaySign', { username: account.username })).result.msg
   expect(status).toBeTruthy()
