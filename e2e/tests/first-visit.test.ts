@@ -15,6 +15,7 @@ test('the cards of the home channel\'s "新课速递" open their courses', async
   for (const index of [0, count - 1]) {
     const card = cards.nth(index)
     const name = (await card.locator('.q-card__title').first().innerText()).trim()
+    expect(name).not.toBe('')
     await card.click()
     const course = new CoursePage(page)
     await course.ready(name)

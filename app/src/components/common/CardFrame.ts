@@ -67,5 +67,9 @@ export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }
   )
   return h('div', { class: ['q-card', { 'q-card--stacked': props.stacked }], role: 'link', onClick: () => emit('open') }, [pic, body, slots.aside?.()])
 }
-CardFrame.props = ['cover', 'coverWidth', 'coverHeight', 'tag', 'title', 'titleLines', 'bold', 'align', 'stacked', 'speaker', 'keep']
+// Typed so that a bare `stacked` or `bold` attribute reads as true, as on any component.
+CardFrame.props = {
+  cover: null, coverWidth: Number, coverHeight: Number, tag: null, title: null, titleLines: null,
+  bold: Boolean, align: null, stacked: Boolean, speaker: String, keep: String,
+}
 CardFrame.emits = ['open']

@@ -11,6 +11,7 @@ import GuideItem from './GuideItem.vue'
 import ResearchItem from './ResearchItem.vue'
 import MeetingItem from './MeetingItem.vue'
 import ProblemItem from './ProblemItem.vue'
+import BooksItem from './BooksItem.vue'
 
 const opened: string[] = []
 vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
@@ -56,5 +57,15 @@ describe('content cards', () => {
         .at(-1)
     expect(avatarSrc(info)).toMatch(/\/static\/avatar\.png$/)
     expect(avatarSrc({ ...info, [field]: 'http://x/me.png' })).toBe('http://x/me.png')
+  })
+})
+
+describe('card frame flags', () => {
+  it.each<[string, Component, Record<string, unknown>, string]>([
+    ['BooksItem stacks its title under the cover', BooksItem, { info: { id: 3, courseName: '书名', courseCover: 'http://x/b.png' } }, 'q-card--stacked'],
+    ['IntroduceItem sets its title bold', IntroduceItem, { info }, 'q-card__title--bold'],
+  ])('%s', (_name, card, props, cls) => {
+    const w = mount(card, { props, global: { plugins: [Lazyload] } })
+    expect(w.find(`.${cls}`).exists()).toBe(true)
   })
 })
