@@ -27,6 +27,7 @@ import appVersion from './system/app-version/routes.ts'
 import pictures from './system/pictures/routes.ts'
 // personal center
 import checkIn from './personal/check-in/routes.ts'
+import points from './personal/points/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -36,5 +37,5 @@ export const areas: readonly Area[] = [
   orders, coupons,
   files, messages, appVersion, pictures,
   // personal center
-  checkIn,
+  checkIn, points,
 ]

@@ -47,6 +47,8 @@ describe("today's check-in", () => {
 
   it('lets only one of several check-ins sent at once through', async () => {
     const who = '13700000003'
+    // Signed in beforehand, so the eight arrive together rather than one after each sign-in.
+    await t.token(who)
     const replies = await Promise.all(Array.from({ length: 8 }, () => add(who)))
     expect(replies.filter((r) => r.success)).toHaveLength(1)
     expect(ledger(who)).toHaveLength(1)
