@@ -3,6 +3,7 @@ import { firstRelease } from './migrations/first-release.ts'
 import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
 import { createPointsShopTables } from './areas/personal/points/tables.ts'
+import { createHonoursTables } from './areas/personal/honours/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   { name: 'points ledger', up: pointsLedger },
   // personal center
   { name: 'points shop goods and exchanges', up: createPointsShopTables },
+  { name: 'certificates and medals', up: createHonoursTables },
 ]

@@ -28,6 +28,7 @@ import pictures from './system/pictures/routes.ts'
 // personal center
 import checkIn from './personal/check-in/routes.ts'
 import points from './personal/points/routes.ts'
+import honours from './personal/honours/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -37,5 +38,5 @@ export const areas: readonly Area[] = [
   orders, coupons,
   files, messages, appVersion, pictures,
   // personal center
-  checkIn, points,
+  checkIn, points, honours,
 ]

@@ -45,8 +45,9 @@ describe('the shop', () => {
 })
 
 describe('the ledger by month', () => {
-  it("lists the demo member's income of this month and the seeded exchange as an expense", async () => {
-    const month = zonedMonth('Asia/Shanghai')
+  it("lists the demo member's check-in income by month and the seeded exchange as an expense", async () => {
+    // Yesterday was a seeded check-in day (and may lie in last month).
+    const month = zonedMonth('Asia/Shanghai', new Date(Date.now() - 86_400_000))
     const income = await t.get('/app/zdIntegralIncomePay/list', { username: DEMO, type: 0, time: month.replace('-0', '-'), pageNo: 1, pageSize: 10 }, DEMO)
     expect(income.result.total).toBeGreaterThan(0)
     expect(income.result.records[0]).toMatchObject({ type: 0, type_dictText: '每日签到', integral: expect.any(Number) })

@@ -6,7 +6,7 @@ import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, Text, TextOrNumber, UserKey } from '../../../core/schema.ts'
 import { isMobile } from '../../../domain/contact.ts'
-import { monthText, zonedMonth } from '../../../domain/clock.ts'
+import { askedMonth } from '../../../domain/clock.ts'
 import { POINTS_KINDS, type PointsKind } from '../../../domain/points.ts'
 import { exchangeGoods, goodsById, NO_GOODS, type GoodsRow } from './shop.ts'
 import { seedPointsShop } from './seed.ts'
@@ -67,7 +67,7 @@ const area: Area = {
       },
     }, async (req) => {
       const u = memberOf(req)
-      const month = req.query.time === undefined || req.query.time === '' ? zonedMonth(zone) : monthText(req.query.time)
+      const month = askedMonth(req.query.time, zone)
       if (!month) throw new ApiFailure('月份格式不正确')
       const p = paging(req.query)
       const rows = sql(db, `SELECT id, type, kind, content, integral, create_time FROM points_record
