@@ -84,13 +84,13 @@ describe('exchanging', () => {
   })
 
   it.each([
-    ['too few points', { price: 500, stock: 3, balance: 499 }, '积分不足'],
-    ['nothing left', { price: 10, stock: 0, balance: 100 }, '商品已兑完'],
+    ['too few points', { price: 500, stock: 3, balance: 499, member: 0 }, '积分不足'],
+    ['nothing left', { price: 10, stock: 0, balance: 100, member: 0 }, '商品已兑完'],
     ['members-only goods for a non-member', { price: 10, stock: 3, balance: 100, member: 1 }, '该商品仅会员可兑换'],
   ])('refuses %s and changes nothing', async (_, c, message) => {
     const who = '13700000001'
     setBalance(who, c.balance)
-    const goods = addGoods(c.price, c.stock, c.member ?? 0)
+    const goods = addGoods(c.price, c.stock, c.member)
     const before = expenses(who).length
     expect(await exchange(who, goods)).toMatchObject({ success: false, message })
     expect(balance(who)).toBe(c.balance)
