@@ -7,7 +7,7 @@ declare global {
 }
 
 test('a route without a screen in this version says so, and its back button leads home', async ({ page, openApp }) => {
-  await openApp('/pages/my/integral')
+  await openApp('/pages/my/HelpDetails')
   await expect(topPage(page).getByText('该页面暂未在此版本开放')).toBeVisible()
   await topPage(page).getByRole('button', { name: '返回' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
@@ -29,7 +29,7 @@ for (const phone of [
 
 test('on a wide window the app is a centred phone-width column', async ({ page, openApp }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
-  await openApp('/pages/my/integral')
+  await openApp('/pages/my/IntegralRules')
   const box = (await page.locator('.phone-frame').boundingBox())!
   expect(box.width).toBe(480)
   expect(box.x).toBe((1280 - 480) / 2)

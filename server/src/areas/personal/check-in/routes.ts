@@ -31,8 +31,9 @@ export function checkIn(db: Db, userId: string, date: string, zone: string, at =
 }
 
 const DAY_MS = 86_400_000
-/** Days before the seeding on which the demo member checked in: a run up to yesterday, and an older history. */
-const DEMO_DAYS_BACK = [38, 37, 36, 33, 31, 30, 29, 28, 27, 24, 20, 19, 17, 16, 15, 12, 10, 8, 7, 6, 5, 3, 2, 1]
+/** Days the demo member missed in the three months before the seeding; every other day is checked in, up to yesterday. */
+const DEMO_MISSED = new Set([4, 9, 11, 13, 14, 18, 21, 22, 23, 25, 26, 32, 34, 35, 39, 44, 45, 51, 58, 59, 60, 66, 73, 74, 80, 81, 82, 87])
+const DEMO_DAYS_BACK = Array.from({ length: 90 }, (_, i) => 90 - i).filter((back) => !DEMO_MISSED.has(back))
 
 const area: Area = {
   name: 'check-in',
