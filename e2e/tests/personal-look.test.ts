@@ -68,3 +68,38 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
     await whole('medal', medal)
   })
 }
+
+for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
+  test(`a new member's empty personal center is whole on a ${size.width} px phone`, async ({ page, openApp, signInAs, freshMember }) => {
+    await page.setViewportSize(size)
+    await signInAs(freshMember)
+    const whole = async (name: string, region: import('@playwright/test').Locator) => {
+      await lookAt(page, `personal-empty-${name}`)
+      expect(await layoutProblems(region), name).toEqual([])
+    }
+
+    await openApp('/pages/my/CheckCalendar')
+    const check = new CheckInScreen(page)
+    await expect(check.run).toHaveText('已连续签到0天')
+    await whole('check-in', check.root)
+
+    await openApp('/pages/my/integral?integral=0')
+    const points = new PointsScreen(page)
+    await points.tab('积分收入').tap()
+    await expect(points.root.getByText('该月无记录，请选择其他月份查看')).toBeVisible()
+    await whole('points-income', points.root)
+
+    await openApp('/pages/my/certificate')
+    const certs = new CertificatesScreen(page)
+    await expect(certs.root.getByText('你还没有获得毕业证书，继续努力！')).toBeVisible()
+    await whole('certificates', certs.root)
+
+    // A list whose request fails keeps its loading line, under a toast with the server's word.
+    await page.route('**/app/user/myMedal*', (route) => route.fulfill({ json: { code: 500, success: false, message: '服务器繁忙，请稍后再试', result: null } }))
+    await openApp('/pages/my/medal')
+    const medals = new MedalsScreen(page)
+    await expect(page.locator('.van-toast').getByText('服务器繁忙，请稍后再试')).toBeVisible()
+    await expect(medals.root.getByText('努力加载中')).toBeVisible()
+    await whole('medals-failed', medals.root)
+  })
+}
