@@ -1,4 +1,5 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
+import { MEMBER } from '../support/api.ts'
 
 declare global {
   interface Window {
@@ -35,7 +36,9 @@ test('on a wide window the app is a centred phone-width column', async ({ page, 
   expect(box.x).toBe((1280 - 480) / 2)
 })
 
-test('the tab bar switches the four tabs, each created once', async ({ page, openApp }) => {
+test('the tab bar switches the four tabs, each created once', async ({ page, openApp, signInAs }) => {
+  // Signed in: the my tab sends a signed-out visitor on to the login screen.
+  await signInAs(MEMBER)
   let templateCalls = 0
   page.on('request', (r) => { if (r.url().includes('/app/template/moduleList')) templateCalls++ })
   await openApp()
