@@ -1,4 +1,5 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
+import { MEMBER } from '../support/api.ts'
 
 declare global {
   interface Window {
@@ -7,7 +8,7 @@ declare global {
 }
 
 test('a route without a screen in this version says so, and its back button leads home', async ({ page, openApp }) => {
-  await openApp('/pages/my/integral')
+  await openApp('/pages/my/HelpDetails')
   await expect(topPage(page).getByText('该页面暂未在此版本开放')).toBeVisible()
   await topPage(page).getByRole('button', { name: '返回' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
@@ -29,13 +30,15 @@ for (const phone of [
 
 test('on a wide window the app is a centred phone-width column', async ({ page, openApp }) => {
   await page.setViewportSize({ width: 1280, height: 800 })
-  await openApp('/pages/my/integral')
+  await openApp('/pages/my/IntegralRules')
   const box = (await page.locator('.phone-frame').boundingBox())!
   expect(box.width).toBe(480)
   expect(box.x).toBe((1280 - 480) / 2)
 })
 
-test('the tab bar switches the four tabs, each created once', async ({ page, openApp }) => {
+test('the tab bar switches the four tabs, each created once', async ({ page, openApp, signInAs }) => {
+  // Signed in: the my tab sends a signed-out visitor on to the login screen.
+  await signInAs(MEMBER)
   let templateCalls = 0
   page.on('request', (r) => { if (r.url().includes('/app/template/moduleList')) templateCalls++ })
   await openApp()

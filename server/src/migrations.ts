@@ -2,6 +2,8 @@ import type { Migration } from './core/migrate.ts'
 import { firstRelease } from './migrations/first-release.ts'
 import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
+import { createPointsShopTables } from './areas/personal/points/tables.ts'
+import { createHonoursTables } from './areas/personal/honours/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -11,4 +13,7 @@ export const migrations: readonly Migration[] = [
   { name: 'tables of the first release', up: firstRelease },
   { name: 'media addresses stored relative to the server', up: relativeMedia },
   { name: 'points ledger', up: pointsLedger },
+  // personal center
+  { name: 'points shop goods and exchanges', up: createPointsShopTables },
+  { name: 'certificates and medals', up: createHonoursTables },
 ]

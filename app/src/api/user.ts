@@ -7,7 +7,20 @@ export interface UserLabel {
   itemText: string
 }
 
-export function fetchUserInfo(username: string | undefined): Reply<UserRecord> {
+/** What the my tab reads of the record besides the profile. */
+export interface UserCounters {
+  noteNum?: number
+  followNum?: number
+  ffollowNum?: number
+  /** The points balance. */
+  integral?: number
+  /** This month's study, text shown as it comes. */
+  studyTime?: string
+  memberGrade?: number
+  lables?: UserLabel[]
+}
+
+export function fetchUserInfo(username: string | undefined): Reply<UserRecord & UserCounters> {
   return http.get('/app/user/userinfo', { params: { username } })
 }
 

@@ -111,6 +111,8 @@ describe('usePagedList', () => {
       }
       expect(asked.map((a) => [a.query, a.pageNo])).toEqual([['a', 1], ['b', 1]])
       expect(ids()).toEqual([101, 102])
+      // The count a screen shows is the new query's too.
+      expect(paged.total.value).toBe(12)
       expect(paged.state.value).toBe('loadmore')
     })
 

@@ -17,6 +17,8 @@ export interface PagedList<T> {
   /** The records of every page loaded so far, in page order. */
   list: Ref<T[]>
   state: Ref<ListState>
+  /** The `total` of the last page held; 0 before the first has arrived. */
+  total: Ref<number>
   /** Empties the list and asks for page 1: the first load, and after any change of tab, filter or keyword. */
   reset(): Promise<void>
   /** The bottom was reached: asks for the page after the last one held, unless one is out or all are held. */
@@ -32,6 +34,7 @@ export interface PagedList<T> {
 export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pageSize = PAGE_SIZE): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<ListState>('loading')
+  const total = ref(0)
   /** The last page held; 0 before the first has arrived. */
   let held = 0
   let generation = 0
@@ -47,9 +50,9 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
       const records = Array.isArray(res.result?.records) ? res.result.records : []
       list.value = [...list.value, ...records]
       held = pageNo
-      const total = Number(res.result?.total ?? 0)
+      total.value = Number(res.result?.total ?? 0)
       // An empty page ends the list too: asking again would only repeat it.
-      state.value = list.value.length >= total || records.length === 0 ? 'nomore' : 'loadmore'
+      state.value = list.value.length >= total.value || records.length === 0 ? 'nomore' : 'loadmore'
     } catch {
       // Toasted by the request layer; the state stays "loading".
     } finally {
@@ -62,6 +65,7 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
     out = false
     held = 0
     list.value = []
+    total.value = 0
     return load(1)
   }
 
@@ -70,5 +74,5 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
     return load(held + 1)
   }
 
-  return { list, state, reset, loadMore }
+  return { list, state, total, reset, loadMore }
 }

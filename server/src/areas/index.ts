@@ -24,8 +24,11 @@ import coupons from './commerce/coupons/routes.ts'
 import files from './system/files/routes.ts'
 import messages from './system/messages/routes.ts'
 import appVersion from './system/app-version/routes.ts'
-import checkIn from './system/check-in/routes.ts'
 import pictures from './system/pictures/routes.ts'
+// personal center
+import checkIn from './personal/check-in/routes.ts'
+import points from './personal/points/routes.ts'
+import honours from './personal/honours/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -33,5 +36,7 @@ export const areas: readonly Area[] = [
   catalog, courseDetails, live, articles, articleDetails, noteFeed, enterprise, templates, videos,
   evaluations, collections, follows, tracking,
   orders, coupons,
-  files, messages, appVersion, checkIn, pictures,
+  files, messages, appVersion, pictures,
+  // personal center
+  checkIn, points, honours,
 ]

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
+import { zonedMonth } from '../domain/clock.ts'
 
 /** A request for every route with a reply schema, with what it needs to fill its list. */
 const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean }> = {
@@ -21,6 +22,12 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryChildList': { query: { assessId: '0' } },
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
+  // personal center
+  '/quenlotalk/app/zdIntegralIncomePay/goodsList': {},
+  // The demo member checked in yesterday, whichever month that was.
+  '/quenlotalk/app/zdIntegralIncomePay/list': { query: { type: '0', time: zonedMonth('Asia/Shanghai', new Date(Date.now() - 86_400_000)) }, member: true },
+  '/quenlotalk/app/user/myCertificate': { member: true },
+  '/quenlotalk/app/user/myMedal': { member: true },
 }
 
 let typed: TestApp

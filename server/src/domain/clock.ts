@@ -49,3 +49,8 @@ export function monthText(value: unknown): string | undefined {
   const month = Number(m[2])
   return month >= 1 && month <= 12 ? `${m[1]}-${String(month).padStart(2, '0')}` : undefined
 }
+
+/** The month a list is asked for: the one sent, or this month in the zone when none is; undefined when what was sent names no month. */
+export function askedMonth(value: unknown, zone: string): string | undefined {
+  return value === undefined || value === null || value === '' ? zonedMonth(zone) : monthText(value)
+}

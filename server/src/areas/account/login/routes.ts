@@ -95,9 +95,6 @@ const area: Area = {
       })()
     })
 
-    app.get('/app/user/userinfo', { config: member('username'), schema: { querystring: UserQuery } },
-      async (req) => ok(profileOf(db, memberOf(req))))
-
     app.get('/app/user/myEnterprise', { config: member('username'), schema: { querystring: UserQuery } }, async (req) => {
       const u = memberOf(req)
       if (u.source !== ENTERPRISE) throw new ApiFailure('当前账号不是企业账号')

@@ -11,6 +11,7 @@ import type { ServerSettings } from '../../../core/settings.ts'
 import { userInfo } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { EMAIL_PATTERN } from '../../../domain/contact.ts'
+import { myCounters } from './counters.ts'
 
 export interface UserLabel { id: string; itemText: string }
 
@@ -88,6 +89,12 @@ const area: Area = {
     },
   },
   async routes(app, { db, settings }) {
+    // The record the my tab refreshes on every show, with its counters; `integral` is the points balance.
+    app.get('/app/user/userinfo', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
+      const u = memberOf(req)
+      return ok({ ...profileOf(db, u), ...myCounters(db, u.id, settings.timeZone) })
+    })
+
     app.get('/app/user/allLabel', { config: publicRoute() }, async () => ok(allLabels(db)))
 
     const editable = Object.fromEntries(Object.keys(EDITABLE).map((k) => [k, Type.Optional(Text(500))]))

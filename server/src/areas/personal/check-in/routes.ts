@@ -1,0 +1,88 @@
+import type { Area } from '../../../core/area.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
+import { member, memberOf } from '../../../core/access.ts'
+import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { Fields, IntLike, UserKey } from '../../../core/schema.ts'
+import { userByName } from '../../../domain/users.ts'
+import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+import { zonedDate } from '../../../domain/clock.ts'
+import { awardPoints, pointsBalance } from '../../../domain/points.ts'
+import { currentRun, dayBefore, runEndingOn, signPoints } from './streak.ts'
+
+/** Today's status as the check-in widget reads it: `msg` is its caption, `code` 1 once today is done. */
+export const NOT_SIGNED = { code: 0, msg: '未签到' } as const
+export const SIGNED = { code: 1, msg: '已签到' } as const
+export const ALREADY_SIGNED = '今日已签到'
+
+/**
+ * Checks the member in on `date` with the points of that day of their run, the day and its points
+ * landing together; false when the day is already checked in (nothing is awarded twice).
+ */
+export function checkIn(db: Db, userId: string, date: string, zone: string, at = new Date()): { integral: number; signCount: number } | false {
+  return db.transaction(() => {
+    const signCount = runEndingOn(db, userId, dayBefore(date)) + 1
+    const integral = signPoints(signCount)
+    const r = sql(db, 'INSERT OR IGNORE INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)')
+      .run(userId, date, integral, dateTimeText(at))
+    if (r.changes === 0) return false
+    awardPoints(db, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: Number(r.lastInsertRowid), zone, at })
+    return { integral, signCount }
+  })()
+}
+
+const DAY_MS = 86_400_000
+/** Days the demo member missed in the three months before the seeding; every other day is checked in, up to yesterday. */
+const DEMO_MISSED = new Set([4, 9, 11, 13, 14, 18, 21, 22, 23, 25, 26, 32, 34, 35, 39, 44, 45, 51, 58, 59, 60, 66, 73, 74, 80, 81, 82, 87])
+const DEMO_DAYS_BACK = Array.from({ length: 90 }, (_, i) => 90 - i).filter((back) => !DEMO_MISSED.has(back))
+
+const area: Area = {
+  name: 'check-in',
+  seed: {
+    after: ['login'],
+    run(db, settings) {
+      const demo = userByName(db, DEMO_MEMBER)
+      if (!demo) return
+      const now = Date.now()
+      for (const back of DEMO_DAYS_BACK) {
+        const at = new Date(now - back * DAY_MS)
+        checkIn(db, demo.id, zonedDate(settings.timeZone, at), settings.timeZone, at)
+      }
+    },
+  },
+  async routes(app, { db, settings }) {
+    const zone = settings.timeZone
+    const signedToday = (userId: string) => Boolean(sql(db, 'SELECT 1 FROM sign_in WHERE user_id = ? AND sign_date = ?').get(userId, zonedDate(zone)))
+
+    app.get('/app/zdSignIn/getUserTodaySign', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) =>
+      ok(signedToday(memberOf(req).id) ? SIGNED : NOT_SIGNED))
+
+    app.get('/app/zdSignIn/getSignTopInfo', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
+      const u = memberOf(req)
+      return ok({ signCount: currentRun(db, u.id, zonedDate(zone)), integral: pointsBalance(db, u.id) })
+    })
+
+    app.get('/app/zdSignIn/getUserSignList', {
+      config: member('username'),
+      schema: { querystring: Fields({ ...UserKey, year: IntLike({ minimum: 1900, maximum: 9999 }), month: IntLike({ minimum: 1, maximum: 12 }) }) },
+    }, async (req) => {
+      const u = memberOf(req)
+      const prefix = `${req.query.year}-${String(req.query.month).padStart(2, '0')}-`
+      const rows = sql(db, "SELECT id, sign_date, integral, create_time FROM sign_in WHERE user_id = ? AND sign_date >= ? AND sign_date <= ? || '31' ORDER BY sign_date")
+        .all(u.id, `${prefix}01`, prefix) as { id: number; sign_date: string; integral: number; create_time: string }[]
+      return ok(rows.map((r) => {
+        const [y, m, d] = r.sign_date.split('-').map(Number) as [number, number, number]
+        return { id: r.id, signYear: y, signMonth: m, signDay: d, signDate: r.sign_date, integral: r.integral, createTime: r.create_time }
+      }))
+    })
+
+    // The day checked in is the server's today in the deployment's zone; the date the phone sends
+    // (the day its screen was opened) is not trusted to name another day.
+    app.post('/app/zdSignIn/add', { config: member('username'), schema: { body: Fields(UserKey) } }, async (req) => {
+      const done = checkIn(db, memberOf(req).id, zonedDate(zone), zone)
+      if (!done) throw new ApiFailure(ALREADY_SIGNED)
+      return ok(done, '签到成功')
+    })
+  },
+}
+
+export default area

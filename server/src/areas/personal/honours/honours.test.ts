@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { zonedMonth } from '../../../domain/clock.ts'
+import { levelOf } from './medals.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+afterAll(() => t.close())
+
+const DEMO = '13800138000'
+const idOf = (username: string) => (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(username) as { id: string }).id
+const certificates = (time: string, as = DEMO, paging = { pageNo: 1, pageSize: 10 }) => t.get('/app/user/myCertificate', { username: as, time, ...paging }, as)
+const medals = (as = DEMO) => t.get('/app/user/myMedal', { username: as, pageNo: 1, pageSize: 10 }, as)
+const medal = (as: string, name: string) => medals(as).then((r) => r.result.records.find((m: { name: string }) => m.name === name))
+
+describe('certificates by month', () => {
+  it("lists this month's certificates newest first, with the course they were given for", async () => {
+    const month = zonedMonth('Asia/Shanghai')
+    const r = await certificates(month)
+    expect(r.result.total).toBeGreaterThan(0)
+    const first = r.result.records[0]
+    expect(first).toEqual({
+      id: expect.any(Number), name: expect.any(String), courseName: expect.any(String), gainTime: expect.stringMatching(new RegExp(`^${month}-\\d{2}$`)),
+      image: expect.stringMatching(/^http:\/\/[^/]+\/quenlotalk\/media\/pic\/cert\//),
+    })
+    const days = r.result.records.map((c: { gainTime: string }) => c.gainTime)
+    expect(days).toEqual([...days].sort().reverse())
+  })
+
+  it('takes the month as "2026-5" or "2026-05", and each month has its own total', async () => {
+    const rows = t.db.prepare('SELECT month, COUNT(*) AS n FROM certificate WHERE user_id = ? GROUP BY month').all(idOf(DEMO)) as { month: string; n: number }[]
+    expect(rows.length).toBeGreaterThan(2)
+    for (const { month, n } of rows) {
+      const [y, m] = month.split('-')
+      expect((await certificates(`${y}-${Number(m)}`)).result.total).toBe(n)
+      expect((await certificates(month)).result.total).toBe(n)
+    }
+    expect((await certificates('2001-01')).result).toMatchObject({ records: [], total: 0 })
+  })
+
+  it('pages a month with more than a page of certificates', async () => {
+    const who = '13700000005'
+    const insert = t.db.prepare("INSERT INTO certificate (user_id, course_id, name, image, gain_time, month) VALUES (?, 1, '结业证书', '/x.svg', ?, '2025-03')")
+    for (let d = 1; d <= 12; d++) insert.run(idOf(who), `2025-03-${String(d).padStart(2, '0')}`)
+    const one = await certificates('2025-03', who, { pageNo: 1, pageSize: 10 })
+    const two = await certificates('2025-03', who, { pageNo: 2, pageSize: 10 })
+    expect([one.result.records.length, two.result.records.length, one.result.total]).toEqual([10, 2, 12])
+    expect(two.result.records.at(-1).gainTime).toBe('2025-03-01')
+  })
+
+  it.each(['2026-13', 'last'])('refuses the month %s', async (time) => {
+    expect(await certificates(time)).toMatchObject({ success: false, message: '月份格式不正确' })
+  })
+})
+
+describe('medals', () => {
+  it('lists every medal with its levels, and the level the real activity has reached', async () => {
+    const r = await medals()
+    expect(r.result.total).toBe(5)
+    expect(r.result.records.map((m: { type: number }) => m.type).sort()).toEqual([5, 6, 7, 8, 9])
+    const signDays = (t.db.prepare('SELECT COUNT(*) AS n FROM sign_in WHERE user_id = ?').get(idOf(DEMO)) as { n: number }).n
+    expect(await medal(DEMO, '签到达人')).toMatchObject({
+      type: 9, grade: 6, count: signDays, userGrade: levelOf(signDays, [3, 7, 15, 30, 60, 100]), style: expect.stringMatching(/^http:\/\/.+\/media\/pic\/medal\//),
+    })
+  })
+
+  it('goes up a level as the member writes notes and studies', async () => {
+    const who = '13700000004'
+    const id = idOf(who)
+    const notesBefore = await medal(who, '笔记能手')
+    const addNote = t.db.prepare("INSERT INTO note (user_id, note_name, create_time) VALUES (?, '读书笔记', '2026-01-01 10:00:00')")
+    for (let i = notesBefore.count; i < 5; i++) addNote.run(id)
+    expect(await medal(who, '笔记能手')).toMatchObject({ count: 5, userGrade: 2 })
+
+    expect(await medal(who, '学习先锋')).toMatchObject({ count: 0, userGrade: 0 })
+    // 1 h 40 min of course lessons, and an unfinished record that counts nothing.
+    const study = t.db.prepare("INSERT INTO study_record (user_id, type, source_id, start_time, start_ms, end_time, duration) VALUES (?, 1, '1', '', 0, ?, ?)")
+    study.run(id, '2026-01-01 11:00:00', 3600)
+    study.run(id, '2026-01-01 12:00:00', 2400)
+    study.run(id, null, null)
+    expect(await medal(who, '学习先锋')).toMatchObject({ count: 1, userGrade: 1 })
+    expect(await medal(who, '阅读之星')).toMatchObject({ count: 0, userGrade: 0 })
+  })
+
+  it('tells in the details how many members hold a medal', async () => {
+    const { id } = await medal(DEMO, '签到达人')
+    const before = (await t.get('/app/user/medalDetail', { username: DEMO, medalId: id }, DEMO)).result
+    expect(before).toMatchObject({ id, name: '签到达人', grade: 6, gainCount: expect.any(Number) })
+    expect(before.gainCount).toBeGreaterThanOrEqual(1)
+    const who = idOf('13700000003')
+    t.db.prepare('DELETE FROM sign_in WHERE user_id = ?').run(who)
+    const add = t.db.prepare("INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, 5, '')")
+    for (const d of ['2025-01-01', '2025-01-02', '2025-01-03']) add.run(who, d)
+    expect((await t.get('/app/user/medalDetail', { username: DEMO, medalId: id }, DEMO)).result.gainCount).toBe(before.gainCount + 1)
+    expect(await t.get('/app/user/medalDetail', { username: DEMO, medalId: 999 }, DEMO)).toMatchObject({ success: false, message: '勋章不存在' })
+  })
+
+  it.each([
+    [0, 0], [2, 0], [3, 1], [14, 2], [15, 3], [100, 6], [1000, 6],
+  ])('%i days reach level %i of 3,7,15,30,60,100', (amount, level) => {
+    expect(levelOf(amount, [3, 7, 15, 30, 60, 100])).toBe(level)
+  })
+})
+
+describe('access', () => {
+  it.each([
+    ['/app/user/myCertificate', {}], ['/app/user/myMedal', {}], ['/app/user/medalDetail', { medalId: 1 }],
+  ])("%s refuses another member's name and a missing session", async (url, query) => {
+    expect((await t.get(url, { username: '13700000001', ...query }, DEMO)).code).toBe(403)
+    expect((await t.get(url, { username: DEMO, ...query })).code).toBe(401)
+  })
+})

@@ -1,0 +1,96 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { ok, page, ApiFailure } from '../../../core/envelope.ts'
+import { member, memberOf, publicRoute } from '../../../core/access.ts'
+import { sql } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, Text, TextOrNumber, UserKey } from '../../../core/schema.ts'
+import { isMobile } from '../../../domain/contact.ts'
+import { askedMonth } from '../../../domain/clock.ts'
+import { POINTS_KINDS, type PointsKind } from '../../../domain/points.ts'
+import { exchangeGoods, goodsById, NO_GOODS, type GoodsRow } from './shop.ts'
+import { seedPointsShop } from './seed.ts'
+
+const GoodsRecord = ListRecord({
+  id: Type.Integer(), name: Type.String(), img: Type.String(), exchange: Type.Integer(), member: Type.Integer(), stock: Type.Integer(),
+})
+const PointsRecord = ListRecord({
+  id: Type.Integer(), type: Type.Integer(), type_dictText: Type.String(), content: Type.String(), integral: Type.Integer(), createTime: Type.String(),
+})
+
+const goodsRecord = (g: GoodsRow) => ({ id: g.id, name: g.name, img: g.img, exchange: g.exchange, member: g.member, stock: g.stock })
+
+interface LedgerRow { id: number; type: number; kind: string; content: string; integral: number; create_time: string }
+const pointsRecord = (r: LedgerRow) => ({
+  id: r.id, type: r.type, type_dictText: POINTS_KINDS[r.kind as PointsKind] ?? '', content: r.content, integral: r.integral, createTime: r.create_time,
+})
+
+/** The form's checks, repeated here: a phone's check can be skipped. */
+function delivery(body: { addressee?: string; phone?: string | number; address?: string }) {
+  const addressee = String(body.addressee ?? '').trim()
+  const phone = String(body.phone ?? '').trim()
+  const address = String(body.address ?? '').trim()
+  if (!addressee) throw new ApiFailure('请输入收件人姓名！')
+  if (!isMobile(phone)) throw new ApiFailure('请输入正确手机号！')
+  if (!address) throw new ApiFailure('请输入详细地址！')
+  return { addressee, phone, address }
+}
+
+const area: Area = {
+  name: 'points',
+  seed: { after: ['login', 'check-in'], run: seedPointsShop },
+  async routes(app, { db, settings }) {
+    const zone = settings.timeZone
+
+    // The same shop for everyone; the screen sends its other list keys along, which are not read here.
+    app.get('/app/zdIntegralIncomePay/goodsList', {
+      config: publicRoute(),
+      schema: { querystring: Fields(PagingQuery), response: pageReply(GoodsRecord) },
+    }, async (req) => {
+      const p = paging(req.query)
+      const rows = sql(db, 'SELECT id, name, img, exchange, member, stock FROM points_goods ORDER BY sort, id LIMIT ? OFFSET ?').all(p.pageSize, p.offset) as GoodsRow[]
+      const total = (sql(db, 'SELECT COUNT(*) AS n FROM points_goods').get() as { n: number }).n
+      return ok(page(rows.map(goodsRecord), total, p.pageNo, p.pageSize))
+    })
+
+    app.get('/app/zdIntegralIncomePay/queryById', { config: publicRoute(), schema: { querystring: Fields({ id: Id }) } }, async (req) => {
+      const g = goodsById(db, req.query.id)
+      if (!g) throw new ApiFailure(NO_GOODS)
+      return ok(goodsRecord(g))
+    })
+
+    app.get('/app/zdIntegralIncomePay/list', {
+      config: member('username'),
+      schema: {
+        querystring: Fields({ ...PagingQuery, ...UserKey, type: IntOf([0, 1]), time: Type.Optional(TextOrNumber({ maxLength: 10 })) }),
+        response: pageReply(PointsRecord),
+      },
+    }, async (req) => {
+      const u = memberOf(req)
+      const month = askedMonth(req.query.time, zone)
+      if (!month) throw new ApiFailure('月份格式不正确')
+      const p = paging(req.query)
+      const rows = sql(db, `SELECT id, type, kind, content, integral, create_time FROM points_record
+        WHERE user_id = ? AND type = ? AND month = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(u.id, req.query.type, month, p.pageSize, p.offset) as LedgerRow[]
+      const total = (sql(db, 'SELECT COUNT(*) AS n FROM points_record WHERE user_id = ? AND type = ? AND month = ?').get(u.id, req.query.type, month) as { n: number }).n
+      return ok(page(rows.map(pointsRecord), total, p.pageNo, p.pageSize))
+    })
+
+    app.post('/app/zdIntegralIncomePay/exchange', {
+      config: member('username'),
+      schema: {
+        body: Fields({
+          ...UserKey, goodsId: Type.Optional(Id), id: Type.Optional(Id),
+          addressee: Type.Optional(Text(30)), phone: Type.Optional(TextOrNumber({ maxLength: 20 })), address: Type.Optional(Text(200)),
+        }),
+      },
+    }, async (req) => {
+      const goodsId = req.body.goodsId ?? req.body.id
+      if (goodsId === undefined) throw new ApiFailure(NO_GOODS)
+      exchangeGoods(db, memberOf(req), goodsId, delivery(req.body), zone)
+      return ok(null, '兑换成功')
+    })
+  },
+}
+
+export default area
