@@ -7,5 +7,9 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    // The first test to mount a Vant component waits for it to be transformed; on a busy machine
+    // that alone can pass the 5 s default.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 }))
