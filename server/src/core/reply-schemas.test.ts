@@ -21,6 +21,9 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryChildList': { query: { assessId: '0' } },
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
+  '/quenlotalk/app/note/concernList': { member: true },
+  '/quenlotalk/app/user/myNote': { member: true },
+  '/quenlotalk/app/user/purchased': { query: { type: '1' }, member: true },
 }
 
 let typed: TestApp
