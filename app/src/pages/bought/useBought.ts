@@ -1,0 +1,100 @@
+import { computed, ref, shallowRef } from 'vue'
+import { username } from '../../config/request'
+import { fetchPurchased, fetchPurchasedCount, type PurchasedCount } from '../../api/purchased'
+import type { ContentRecord } from '../../api/reply'
+import { usePagedList } from '../../composables/usePagedList'
+import { navigateTo } from '../../platform/navigation'
+import { onReachBottom, onShow } from '../../platform/page'
+
+/** The kind tabs: label, the count behind it, and the kind value the course cards get. */
+export const KINDS = [
+  { name: '直播课程', count: 'liveCount', typeValue: undefined },
+  { name: '购买课程', count: 'courseCount', typeValue: 7 },
+  { name: '电子书架', count: 'eBookCount', typeValue: 4 },
+  { name: '精读', count: 'eAudioCount', typeValue: 3 },
+] as const satisfies readonly { name: string; count: keyof PurchasedCount; typeValue?: number }[]
+
+export interface FilterOption {
+  text: string
+  value: number
+}
+
+export interface Filter {
+  key: 'newest' | 'study'
+  /** The title at first, before any option is chosen. */
+  title: string
+  options: FilterOption[]
+  /** The option marked at first. */
+  marked: number
+}
+
+export const FILTERS: readonly Filter[] = [
+  // The first title is none of the options.
+  { key: 'newest', title: '最新购买', options: [{ text: '最近学习', value: 2 }, { text: '最近购买', value: 1 }], marked: 1 },
+  {
+    key: 'study', title: '全部进度', marked: 0,
+    options: [{ text: '全部进度', value: -1 }, { text: '未学习', value: 0 }, { text: '学习中', value: 1 }, { text: '已学习', value: 2 }],
+  },
+]
+
+/** The tab's label from the counts reply: "购买课程(3)"; just the name before the first reply. */
+export function kindLabel(index: number, counts: PurchasedCount | null): string {
+  const k = KINDS[index]!
+  return counts ? `${k.name}(${counts[k.count] ?? 0})` : k.name
+}
+
+/** The purchased tab's state: counts, the selected kind, both filters and the list. */
+export function useBought() {
+  const counts = shallowRef<PurchasedCount | null>(null)
+  const tab = ref(0)
+  /** Per filter: its title and its marked option. */
+  const filters = ref(FILTERS.map((f) => ({ title: f.title, marked: f.marked })))
+  // Neither is sent until chosen.
+  const chosen: { newest?: number; study?: number } = {}
+
+  const paged = usePagedList<ContentRecord>((page) =>
+    fetchPurchased({ ...page, username: username(), type: tab.value, ...chosen }),
+  )
+
+  function loadCounts(): void {
+    fetchPurchasedCount(username())
+      .then((res) => {
+        if (res.result) counts.value = res.result
+      })
+      // Toasted; the labels stay as they were.
+      .catch(() => {})
+  }
+
+  function selectTab(index: number): void {
+    if (!KINDS[index]) return
+    tab.value = index
+    void paged.reset()
+  }
+
+  function choose(filterIndex: number, optionIndex: number): void {
+    const f = FILTERS[filterIndex]
+    const option = f?.options[optionIndex]
+    if (!f || !option) return
+    filters.value[filterIndex] = { title: option.text, marked: optionIndex }
+    chosen[f.key] = option.value
+    void paged.reset()
+  }
+
+  onShow(() => {
+    loadCounts()
+    void paged.reset()
+  })
+  onReachBottom(() => void paged.loadMore())
+
+  return {
+    counts,
+    labels: computed(() => KINDS.map((_, i) => kindLabel(i, counts.value))),
+    tab,
+    filters,
+    list: paged.list,
+    state: paged.state,
+    selectTab,
+    choose,
+    openSearch: () => navigateTo('pages/search/index?type=1'),
+  }
+}
