@@ -16,10 +16,24 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
-export function readDraft(username: string | undefined): NoteDraft {
-  const d = getStorage<Partial<NoteDraft>>(keyOf(username))
-  if (!d || typeof d !== 'object') return { ...EMPTY_DRAFT }
+function stored(key: string): NoteDraft | undefined {
+  const d = getStorage<Partial<NoteDraft>>(key)
+  if (!d || typeof d !== 'object') return undefined
   return { title: text(d.title), cover: text(d.cover), abstracts: text(d.abstracts), content: text(d.content) }
+}
+
+/**
+ * The member's draft. A draft typed while signed out (publishing then asked for a sign-in) becomes
+ * the draft of whoever signs in next, unless they have one of their own.
+ */
+export function readDraft(username: string | undefined): NoteDraft {
+  const own = stored(keyOf(username))
+  if (own || !username) return own ?? { ...EMPTY_DRAFT }
+  const anonymous = stored(keyOf(undefined))
+  if (!anonymous) return { ...EMPTY_DRAFT }
+  removeStorage(keyOf(undefined))
+  setStorage(keyOf(username), anonymous)
+  return anonymous
 }
 
 export function isEmptyDraft(d: NoteDraft): boolean {
