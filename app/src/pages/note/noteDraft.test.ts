@@ -3,7 +3,8 @@ import { clearDraft, readDraft, writeDraft } from './noteDraft'
 
 const draft = { title: '标题', cover: 'http://x/c.png', abstracts: '简介', content: '旧的正文' }
 
-beforeEach(() => localStorage.clear())
+const MEMBERS = [undefined, '13700000001', '13700000002']
+beforeEach(() => MEMBERS.forEach(clearDraft))
 
 describe('note drafts', () => {
   it('are kept per member and cleared on publishing', () => {
