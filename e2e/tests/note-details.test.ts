@@ -8,7 +8,7 @@ interface Card { noteId: number; noteName: string; author: string }
 
 const detail = async (api: Api, id: number) => (await api.get<Detail>('/app/note/detail', { id })).result
 const feed = async (api: Api) => (await api.get<{ records: Card[] }>('/app/note/list', { pageNo: 1, pageSize: 30 })).result.records
-/** The demo member wrote the newest seeded note and follows the writers of the next three. */
+/** The demo member wrote the newest seeded note and follows the writer of the next. */
 const OWN_NOTE = 1
 const FOLLOWED_NOTE = 2
 

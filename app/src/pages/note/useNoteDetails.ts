@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { username } from '../../config/request'
-import { successToast, toast } from '../../platform/ui'
+import { successToast } from '../../platform/ui'
 import { AssessSource, fetchSourceAssessList, postAssess, type AssessRecord } from '../../api/assess'
 import { fetchIsFollow, postFollow, type FollowState } from '../../api/follow'
 import { fetchIsLiked, fetchNoteDetail, postLike, postUnlike, type LikeState, type NoteDetail } from '../../api/note'
 import { usePagedList } from '../../composables/usePagedList'
+import { useCommentBox } from '../../composables/useCommentBox'
 
 const NOT_FOLLOWING: FollowState = { msg: '未关注' }
 const NOT_LIKED: LikeState = { code: -1 }
@@ -17,12 +18,14 @@ export function useNoteDetails() {
   const like = shallowRef<LikeState>(NOT_LIKED)
   /** The count shown: moved by one on each like or unlike, read again only on the next opening. */
   const likes = ref(0)
-  const comment = ref('')
-  const sending = ref(false)
   const liking = ref(false)
   const following = ref(false)
 
   const comments = usePagedList<AssessRecord>((page) => fetchSourceAssessList({ type: AssessSource.note, ...page, sourceId: noteId.value }))
+  const { comment, sending, send } = useCommentBox(
+    (content) => postAssess({ content, level: 0, source: AssessSource.note, sourceId: noteId.value }),
+    () => void comments.reset(),
+  )
 
   const mine = computed(() => Boolean(note.value) && note.value!.username === username())
   const liked = computed(() => Number(like.value.code) !== -1)
@@ -83,27 +86,6 @@ export function useNoteDetails() {
     } finally {
       liking.value = false
     }
-  }
-
-  async function send(): Promise<void> {
-    if (sending.value) return
-    const content = comment.value
-    if (!content.trim()) {
-      toast('请输入评论内容！')
-      return
-    }
-    sending.value = true
-    try {
-      await postAssess({ content, level: 0, source: AssessSource.note, sourceId: noteId.value })
-    } catch {
-      // Toasted by the request layer; the typed text stays.
-      return
-    } finally {
-      sending.value = false
-    }
-    toast('发布成功')
-    if (comment.value === content) comment.value = ''
-    void comments.reset()
   }
 
   return {

@@ -4,9 +4,9 @@ import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { SOURCE_NOTE, assessById, insertAssess, insertReply } from '../../../domain/assess.ts'
 
 /** Writers the demo member follows, so "关注" opens with their notes. */
-export const DEMO_FOLLOWS = DEMO_WRITERS.slice(0, 3)
-/** A writer who follows the demo member back. */
-export const DEMO_FOLLOWER = DEMO_WRITERS[3]!
+export const DEMO_FOLLOWS = [DEMO_WRITERS[0]!, DEMO_WRITERS[4]!]
+/** A writer who follows the demo member. */
+export const DEMO_FOLLOWER = DEMO_WRITERS[1]!
 
 const COMMENTS = [
   '写得很清楚，收藏了，周末再细看一遍。',
@@ -18,7 +18,7 @@ const COMMENTS = [
 const REPLIES = ['课程讲义里有模板，可以去看看。', '我们是按季度复盘的，效果还可以。', '同问，蹲一个模板。']
 
 /**
- * Follows, likes and comments on the seeded notes: the demo member follows three writers and is
+ * Follows, likes and comments on the seeded notes: the demo member follows two writers and is
  * followed by one; every note has a few likes; the seven newest have comments, the newest a thread.
  */
 export function seedNoteActivity(db: Db): void {
