@@ -5,6 +5,7 @@ import type { ContentRecord } from '../../api/reply'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
 import { onReachBottom, onShow } from '../../platform/page'
+import { FILTERS } from '../../components/pages/bought/filters'
 
 /** The kind tabs: label, the count behind it, and the kind value the course cards get. */
 export const KINDS = [
@@ -13,29 +14,6 @@ export const KINDS = [
   { name: '电子书架', count: 'eBookCount', typeValue: 4 },
   { name: '精读', count: 'eAudioCount', typeValue: 3 },
 ] as const satisfies readonly { name: string; count: keyof PurchasedCount; typeValue?: number }[]
-
-export interface FilterOption {
-  text: string
-  value: number
-}
-
-export interface Filter {
-  key: 'newest' | 'study'
-  /** The title at first, before any option is chosen. */
-  title: string
-  options: FilterOption[]
-  /** The option marked at first. */
-  marked: number
-}
-
-export const FILTERS: readonly Filter[] = [
-  // The first title is none of the options.
-  { key: 'newest', title: '最新购买', options: [{ text: '最近学习', value: 2 }, { text: '最近购买', value: 1 }], marked: 1 },
-  {
-    key: 'study', title: '全部进度', marked: 0,
-    options: [{ text: '全部进度', value: -1 }, { text: '未学习', value: 0 }, { text: '学习中', value: 1 }, { text: '已学习', value: 2 }],
-  },
-]
 
 /** The tab's label from the counts reply: "购买课程(3)"; just the name before the first reply. */
 export function kindLabel(index: number, counts: PurchasedCount | null): string {
