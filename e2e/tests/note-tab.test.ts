@@ -79,3 +79,20 @@ test('"推荐" asks for its template at each tap and draws its sections; "关注
   await expect(empty).toBeVisible()
   await expect.poll(() => pageNos(lists)).toEqual(['1', '1'])
 })
+
+test('signed out, "关注" and "已购" are empty without asking, and "推荐" still reads', async ({ page, openApp }) => {
+  const asked = [...watchCalls(page, '/app/note/concernList'), ...watchCalls(page, '/app/user/purchased')]
+  const counts = watchCalls(page, '/app/user/purchasedCount')
+  await openApp(NOTE_TAB_ROUTE)
+  const tab = new NoteTabPage(page)
+  await expect(tab.root.getByText('暂无笔记')).toBeVisible()
+  await tab.tab('推荐').click()
+  await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
+
+  await tab.root.getByRole('button', { name: '已购' }).click()
+  const bought = page.locator('.page-layer[data-route="/pages/bought/index"]')
+  await expect(bought.getByText('暂无数据')).toBeVisible()
+  await expect(bought.getByRole('tab', { name: '购买课程', exact: true })).toBeVisible()
+  expect(asked).toHaveLength(0)
+  expect(counts).toHaveLength(0)
+})
