@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { buildBoth } from './lib/build.ts'
-import { prepareDatabase, EXTRA_LIVE } from './lib/database.ts'
+import { prepareDatabase, EXTRA_LIVE, FOLLOWED_NOTES } from './lib/database.ts'
 import { startBackend, startFloor, startHello, startSink } from './lib/servers.ts'
 import { killChildren, type Served } from './lib/proc.ts'
 import { launchBrowser } from './lib/browser.ts'
@@ -13,7 +13,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
-import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
 // 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
@@ -54,6 +54,8 @@ const clientDir = await buildBoth()
 const db = await prepareDatabase(clientDir, LIVE_ENDPOINT)
 if (db.liveError) log(`live seeding FAILED: ${db.liveError}`)
 else log(`${db.extraLive} extra broadcasts; the live list holds ${db.liveListTotal}`)
+if (db.notesError) log(`notes seeding FAILED: ${db.notesError}`)
+else log(`the followed notes list holds ${db.notesTotal}`)
 const servers: Served[] = []
 try {
   const [backend, floor, hello] = await Promise.all([startBackend(db.dataDir, clientDir), startFloor(), startHello()])
@@ -91,6 +93,21 @@ try {
       return scrollThrough(browser, live)
     })
     scroll.floor = await step('floor list scroll', () => scrollThrough(browser, { ...floorHome, scroller: '', listUrl: /\/api\/cards\?/ }))
+
+    // The notes tab's "关注" list of a signed-in member who follows writers with many notes.
+    const notesLayer = '.page-layer[data-route="/pages/note/index"]'
+    const notes: ScrollTarget = {
+      name: 'notes',
+      url: backend.origin + NOTES_ROUTE,
+      drawn: `${notesLayer} .note-list-item`,
+      scroller: notesLayer,
+      listUrl: /\/app\/note\/concernList\?/,
+      init: `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`,
+    }
+    scroll.notes = await step('notes tab scroll', async () => {
+      if (db.notesError) throw new Error(`followed notes not filled: ${db.notesError}`)
+      return scrollThrough(browser, notes)
+    })
   } finally {
     await browser.close()
   }
@@ -126,6 +143,10 @@ try {
   const sh = scroll.home
   const sf = scroll.floor
   const loadNote = (r: LoadResult | undefined, name: string) => (r ? undefined : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, ${name}`])
+  const sn = scroll.notes
+  const notesNote = sn
+    ? (sn.reachedEnd ? undefined : `stopped after ${sn.steps} steps / ${sn.seconds} s with ${sn.records} of ${sn.total} records and no "已经到底了~"`)
+    : failures['notes tab scroll']
   const scrollNote = sh
     ? (sh.reachedEnd ? undefined : `stopped after ${sh.steps} steps / ${sh.seconds} s with ${sh.records} of ${sh.total} records and no "已经到底了~"`)
     : failures['live channel scroll']
@@ -150,6 +171,9 @@ try {
     row(`JS heap, ${EXTRA_LIVE} live cards shown (floor: ${EXTRA_LIVE} cards)`, 'MB', sh?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, scrollNote),
     row('long tasks > 50 ms while scrolling', '', sh?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
     row('longest task while scrolling', 'ms', sh?.longestTaskMs, sf?.longestTaskMs),
+    row(`JS heap, notes tab with ${FOLLOWED_NOTES} notes scrolled to the end (floor: ${EXTRA_LIVE} cards)`, 'MB', sn?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, notesNote),
+    row('long tasks > 50 ms while scrolling the notes tab', '', sn?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
+    row('longest task while scrolling the notes tab', 'ms', sn?.longestTaskMs, sf?.longestTaskMs),
     row('req/s, template (floor: bare Fastify)', '', load.template?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
     row('p99 latency, template', 'ms', load.template?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
     row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
@@ -168,7 +192,7 @@ try {
     rows,
     failures,
     raw: { bytes, draw, scroll, lighthouse: lh, load },
-    seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal },
+    seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }
   fs.writeFileSync(path.join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`)
@@ -178,4 +202,4 @@ try {
   await Promise.all(servers.map((s) => s.stop()))
   db.remove()
 }
-process.exitCode = Object.keys(failures).length || db.liveError ? 1 : 0
+process.exitCode = Object.keys(failures).length || db.liveError || db.notesError ? 1 : 0

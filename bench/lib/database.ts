@@ -1,9 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildTestApp, seedExtraLive } from '@quenlo/server/test-app'
+import { buildTestApp, seedExtraLive, seedExtraNotes, DEMO_FOLLOWS } from '@quenlo/server/test-app'
 
 export const EXTRA_LIVE = 1000
+/** Notes in the demo member's followed list, for the notes tab. */
+export const FOLLOWED_NOTES = 1000
+const NOTES_READER = '13800138000'
 
 export interface Prepared {
   dataDir: string
@@ -12,13 +15,31 @@ export interface Prepared {
   liveListTotal: number
   /** Set when the list could not be filled; the live-scroll figures then report it. */
   liveError?: string
+  /** The member whose followed list holds `FOLLOWED_NOTES` notes, as the app keeps a signed-in user, and that list's total. */
+  notesReader?: Record<string, unknown>
+  notesTotal: number
+  notesError?: string
   remove(): void
+}
+
+/** Fills the demo member's followed list up to `FOLLOWED_NOTES` and signs them in (sessions live in the database). */
+async function fillFollowedNotes(t: Awaited<ReturnType<typeof buildTestApp>>) {
+  const session = await t.login(NOTES_READER)
+  const total = async () => {
+    const res = await t.call('GET', '/app/note/concernList', { query: { pageNo: 1, pageSize: 10, noteName: '', username: NOTES_READER }, token: session.token })
+    return Number(res.result?.total ?? 0)
+  }
+  seedExtraNotes(t.db, Math.max(0, FOLLOWED_NOTES - (await total())), DEMO_FOLLOWS[0]!)
+  const notesTotal = await total()
+  if (notesTotal < FOLLOWED_NOTES) throw new Error(`the followed list holds only ${notesTotal} notes`)
+  return { notesReader: { ...session.userInfo, token: session.token }, notesTotal }
 }
 
 /**
  * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts. The
  * seeder mixes upcoming broadcasts and replays while the channel lists one kind, so more are
- * added until the list the channel opens on holds `EXTRA_LIVE` records.
+ * added until the list the channel opens on holds `EXTRA_LIVE` records. The demo member's
+ * followed notes are filled up to `FOLLOWED_NOTES` for the notes tab.
  */
 export async function prepareDatabase(clientDir: string, liveListPath: string): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
@@ -33,6 +54,12 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
     const body = (await t.app.inject({ method: 'GET', url: liveListPath })).json() as { result?: { total?: number } }
     return Number(body.result?.total ?? 0)
   }
+  let notes: { notesReader?: Record<string, unknown>; notesTotal: number; notesError?: string } = { notesTotal: 0 }
+  try {
+    notes = await fillFollowedNotes(t)
+  } catch (e) {
+    notes = { notesTotal: 0, notesError: (e as Error).message }
+  }
   try {
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
@@ -42,9 +69,9 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
       if (liveListTotal >= EXTRA_LIVE) break
     }
     if (liveListTotal < EXTRA_LIVE) throw new Error(`after ${extraLive} extra broadcasts the live list holds only ${liveListTotal}`)
-    return { dataDir, extraLive, liveListTotal, remove }
+    return { dataDir, extraLive, liveListTotal, remove, ...notes }
   } catch (e) {
-    return { dataDir, extraLive, liveListTotal, remove, liveError: (e as Error).message }
+    return { dataDir, extraLive, liveListTotal, remove, ...notes, liveError: (e as Error).message }
   } finally {
     await t.close()
   }

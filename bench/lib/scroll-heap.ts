@@ -14,6 +14,8 @@ export interface ScrollTarget extends Target {
   listUrl: RegExp
   /** Brings the list on screen once the first screen is drawn. */
   open?(page: Page): Promise<void>
+  /** A script run before the page's own, e.g. one that puts a signed-in user into device storage. */
+  init?: string
 }
 
 export interface ScrollResult {
@@ -71,6 +73,7 @@ export async function scrollThrough(browser: Browser, target: ScrollTarget): Pro
     })
     await page.addInitScript(drawnWatcher(target.drawn))
     await page.addInitScript(LONG_TASKS)
+    if (target.init) await page.addInitScript(target.init)
     await page.goto(target.url, { waitUntil: 'load', timeout: 30_000 })
     await page.waitForFunction(() => (window as unknown as { __benchDrawn?: number }).__benchDrawn! > 0, null, { timeout: 30_000 })
     await target.open?.(page)

@@ -15,7 +15,11 @@ function screensDir(): string | undefined {
 export async function lookAt(page: Page, name: string): Promise<void> {
   const dir = screensDir()
   if (!dir) return
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+  // Pictures outside the screen may be lazy and never load: only those a person sees count.
+  await page.waitForFunction(() => Array.from(document.images).every((img) => {
+    const r = img.getBoundingClientRect()
+    return img.complete || r.bottom <= 0 || r.top >= window.innerHeight || r.right <= 0 || r.left >= window.innerWidth
+  }))
   const width = page.viewportSize()?.width ?? 0
   await page.screenshot({ path: path.join(dir, `${name}-${width}.png`), animations: 'disabled' })
 }

@@ -4,6 +4,7 @@ import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
 import { createPointsShopTables } from './areas/personal/points/tables.ts'
 import { createHonoursTables } from './areas/personal/honours/tables.ts'
+import { noteLikes } from './migrations/note-likes.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   // personal center
   { name: 'points shop goods and exchanges', up: createPointsShopTables },
   { name: 'certificates and medals', up: createHonoursTables },
+  { name: 'note likes and where a note was written from', up: noteLikes },
 ]

@@ -34,3 +34,17 @@ export async function confirm(message: string, title = '提示'): Promise<boolea
     return false
   }
 }
+
+/**
+ * A confirmation whose confirm runs `action` with the dialog still up: it closes once the action
+ * reports success, and stays open (the member may try again or cancel) when it does not.
+ */
+export function confirmThen(message: string, title: string, action: () => Promise<boolean>): Promise<void> {
+  return withFeedback((m) =>
+    m.showConfirmDialog({
+      title,
+      message,
+      beforeClose: (choice) => (choice === 'confirm' ? action().catch(() => false) : true),
+    }),
+  ).then(() => {}, () => {})
+}

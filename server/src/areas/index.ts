@@ -29,6 +29,9 @@ import pictures from './system/pictures/routes.ts'
 import checkIn from './personal/check-in/routes.ts'
 import points from './personal/points/routes.ts'
 import honours from './personal/honours/routes.ts'
+// notes and the purchased tab
+import notes from './content/notes/routes.ts'
+import purchased from './commerce/purchased/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -39,4 +42,6 @@ export const areas: readonly Area[] = [
   files, messages, appVersion, pictures,
   // personal center
   checkIn, points, honours,
+  // notes and the purchased tab
+  notes, purchased,
 ]

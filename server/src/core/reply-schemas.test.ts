@@ -28,6 +28,9 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/zdIntegralIncomePay/list': { query: { type: '0', time: zonedMonth('Asia/Shanghai', new Date(Date.now() - 86_400_000)) }, member: true },
   '/quenlotalk/app/user/myCertificate': { member: true },
   '/quenlotalk/app/user/myMedal': { member: true },
+  '/quenlotalk/app/note/concernList': { member: true },
+  '/quenlotalk/app/user/myNote': { member: true },
+  '/quenlotalk/app/user/purchased': { query: { type: '1' }, member: true },
 }
 
 let typed: TestApp

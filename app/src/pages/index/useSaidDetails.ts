@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { toast } from '../../platform/ui'
 import { AssessSource, fetchSourceAssessList, postAssess, type AssessRecord } from '../../api/assess'
 import { fetchSaidDetail, type SaidArticle } from '../../api/article'
 import { usePagedList } from '../../composables/usePagedList'
+import { useCommentBox } from '../../composables/useCommentBox'
 
 /** The four guides shown under the article. */
 export const GUIDE_BLOCK = { name: '指南共识', interfaceUrl: '/app/zdArticle/list?articleType=4&pageNo=1&pageSize=4' }
@@ -14,8 +14,6 @@ export function useSaidDetails() {
   const { list, state: listState, reset: reload, loadMore: reachBottom } = usePagedList<AssessRecord>((page) =>
     fetchSourceAssessList({ type: AssessSource.article, ...page, sourceId: articleId.value }),
   )
-  const comment = ref('')
-  const sending = ref(false)
 
   async function loadArticle(): Promise<void> {
     const res = await fetchSaidDetail(articleId.value)
@@ -28,27 +26,10 @@ export function useSaidDetails() {
     void reload()
   }
 
-  async function send(): Promise<void> {
-    if (sending.value) return
-    const content = comment.value
-    if (!content.trim()) {
-      toast('请输入评论内容！')
-      return
-    }
-    sending.value = true
-    try {
-      await postAssess({ content, level: 0, source: AssessSource.article, sourceId: articleId.value })
-    } catch {
-      // Toasted by the request layer; the typed text stays.
-      return
-    } finally {
-      sending.value = false
-    }
-    toast('发布成功')
-    // Only what was sent goes; anything typed meanwhile stays.
-    if (comment.value === content) comment.value = ''
-    void reload()
-  }
+  const { comment, sending, send } = useCommentBox(
+    (content) => postAssess({ content, level: 0, source: AssessSource.article, sourceId: articleId.value }),
+    () => void reload(),
+  )
 
   return { articleId, article, list, listState, comment, sending, open, loadArticle, reload, reachBottom, send }
 }

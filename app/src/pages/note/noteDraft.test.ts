@@ -1,0 +1,26 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { clearDraft, readDraft, writeDraft } from './noteDraft'
+
+const draft = { title: '标题', cover: 'http://x/c.png', abstracts: '简介', content: '旧的正文' }
+
+const MEMBERS = [undefined, '13700000001', '13700000002']
+beforeEach(() => MEMBERS.forEach(clearDraft))
+
+describe('note drafts', () => {
+  it('are kept per member and cleared on publishing', () => {
+    writeDraft('13700000001', draft)
+    expect(readDraft('13700000001')).toEqual(draft)
+    expect(readDraft('13700000002').title).toBe('')
+    clearDraft('13700000001')
+    expect(readDraft('13700000001').title).toBe('')
+  })
+
+  it('typed while signed out, go to the member who signs in, unless they have their own', () => {
+    writeDraft(undefined, draft)
+    writeDraft('13700000002', { ...draft, title: '自己的' })
+    expect(readDraft('13700000002').title).toBe('自己的')
+    expect(readDraft('13700000001')).toEqual(draft)
+    expect(readDraft(undefined).title).toBe('')
+    expect(readDraft('13700000001')).toEqual(draft)
+  })
+})

@@ -1,0 +1,98 @@
+import { test, expect } from '../support/fixtures.ts'
+import { Api, MEMBER } from '../support/api.ts'
+import { registerMember } from '../support/members.ts'
+import { NoteTabPage, NOTE_TAB_ROUTE } from '../support/pages/note.ts'
+import { watchCalls } from '../support/pages/course.ts'
+import { atEnd } from '../support/scroll.ts'
+
+const pageNos = (calls: { url(): string }[]) => calls.map((r) => new URL(r.url()).searchParams.get('pageNo'))
+
+test('the followed list pages at the bottom and ends with "已经到底了~"', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
+  const writer = await registerMember(request, backend)
+  const theirs = new Api(request, backend.origin, writer.token)
+  const cover = theirs.url('/media/pic/note/5.svg')
+  for (let i = 1; i <= 12; i++) {
+    const r = await theirs.post('/app/note/save', { title: `连载笔记第${i}篇`, cover, fileList: [{ url: cover }], abstracts: `第${i}篇的简介`, content: `正文${i}`, source: 0, author: writer.username })
+    expect(r.success, r.message).toBe(true)
+  }
+  const mine = await signInAs(freshMember)
+  expect((await new Api(request, backend.origin, mine.token).post('/app/zdFollow/add', { username: freshMember.username, fusername: writer.username })).success).toBe(true)
+
+  const lists = watchCalls(page, '/app/note/concernList')
+  await openApp(NOTE_TAB_ROUTE)
+  const tab = new NoteTabPage(page)
+  await expect(tab.cards).toHaveCount(10)
+  await expect(tab.cards.first()).toContainText('连载笔记第12篇')
+  expect(new URL(lists[0]!.url()).searchParams.get('noteName')).toBe('')
+  await expect(tab.footer).toHaveText('上拉加载更多')
+  await tab.root.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(tab.footer).toHaveText('已经到底了~')
+  await expect(tab.cards).toHaveCount(12)
+  await tab.root.evaluate((el) => el.scrollTo({ top: 0 }))
+  await tab.root.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  expect(await atEnd(tab.root)).toBe(true)
+  expect(pageNos(lists)).toEqual(['1', '2'])
+
+  // A card opens its note.
+  await tab.card('连载笔记第12篇').click()
+  await expect(page.getByRole('heading', { name: '笔记详情' })).toBeVisible()
+})
+
+test('the demo member\'s "关注" holds the followed writers\' notes on one page', async ({ page, api, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  const lists = watchCalls(page, '/app/note/concernList')
+  const total = (await api.get<{ total: number }>('/app/note/concernList', { pageNo: 1, pageSize: 10, noteName: '' })).result.total
+  await openApp(NOTE_TAB_ROUTE)
+  const tab = new NoteTabPage(page)
+  await expect(tab.cards).toHaveCount(total)
+  await expect(tab.footer).toHaveText('已经到底了~')
+  await tab.root.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  expect(await atEnd(tab.root)).toBe(true)
+  expect(pageNos(lists)).toEqual(['1'])
+})
+
+// Opening the editor reports a study start: as a member of the test's own.
+test('"推荐" asks for its template at each tap and draws its sections; "关注" only switches back', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  const templates = watchCalls(page, '/app/template/moduleList')
+  const lists = watchCalls(page, '/app/note/concernList')
+  await openApp(NOTE_TAB_ROUTE)
+  const tab = new NoteTabPage(page)
+  const empty = tab.root.getByText('暂无笔记')
+  await expect(empty).toBeVisible()
+
+  await tab.tab('推荐').click()
+  await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
+  await expect(tab.root.locator('[data-plug="page-topics-list"]')).toBeVisible()
+  await tab.tab('关注').click()
+  await expect(empty).toBeVisible()
+  await tab.tab('推荐').click()
+  await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
+  expect(templates.map((r) => new URL(r.url()).searchParams.get('templateType'))).toEqual(['8', '8'])
+  expect(lists).toHaveLength(1)
+
+  // The floating button writes a note; coming back to "关注" reloads it from page 1.
+  await tab.tab('关注').click()
+  await tab.write.click()
+  await expect(page.getByRole('heading', { name: '创建笔记' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(empty).toBeVisible()
+  await expect.poll(() => pageNos(lists)).toEqual(['1', '1'])
+})
+
+test('signed out, "关注" and "已购" are empty without asking, and "推荐" still reads', async ({ page, openApp }) => {
+  const asked = [...watchCalls(page, '/app/note/concernList'), ...watchCalls(page, '/app/user/purchased')]
+  const counts = watchCalls(page, '/app/user/purchasedCount')
+  await openApp(NOTE_TAB_ROUTE)
+  const tab = new NoteTabPage(page)
+  await expect(tab.root.getByText('暂无笔记')).toBeVisible()
+  await tab.tab('推荐').click()
+  await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
+
+  await tab.root.getByRole('button', { name: '已购' }).click()
+  const bought = page.locator('.page-layer[data-route="/pages/bought/index"]')
+  await expect(bought.getByText('暂无数据')).toBeVisible()
+  await expect(bought.getByRole('tab', { name: '购买课程', exact: true })).toBeVisible()
+  expect(asked).toHaveLength(0)
+  expect(counts).toHaveLength(0)
+})
