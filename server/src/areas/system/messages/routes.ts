@@ -43,7 +43,7 @@ const area: Area = {
     },
   },
   async routes(app, { db, sessions, events }) {
-    const sockets = new UserSockets(sessions)
+    const sockets = new UserSockets()
     held.set(sessions, sockets)
     events.on('unread', (userId: string) => sockets.send(userId, JSON.stringify({ unRead: unreadOf(db, userId) })))
 
