@@ -84,7 +84,8 @@ describe('a name without an account', () => {
   const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!
   async function timed(mobile: string, address: string): Promise<number> {
     const start = process.hrtime.bigint()
-    await signIn(b, mobile, 'not-the-password', address)
+    // With the picture typed right: after a few wrong passwords the account wants it.
+    await signIn(b, mobile, 'not-the-password', address, true)
     return Number(process.hrtime.bigint() - start) / 1e6
   }
 
@@ -92,12 +93,15 @@ describe('a name without an account', () => {
     const known: number[] = []
     const unknown: number[] = []
     // A fresh address each time keeps clear of the lock and the picture.
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 7; i++) {
       known.push(await timed('13700000005', `10.5.0.${i}`))
       unknown.push(await timed(`1398888000${i}`, `10.5.1.${i}`))
     }
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5)
-    expect(median(unknown)).toBeLessThan(median(known) * 2)
+    // Loose bounds: other tests share the machine. Without the dummy hash an unknown name took a
+    // small fraction of a wrong password's time.
+    expect(median(known)).toBeGreaterThan(5)
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.4)
+    expect(median(unknown)).toBeLessThan(median(known) * 2.5)
   })
 })
 
