@@ -21,6 +21,13 @@ test('a number without an account registers through both screens and can sign in
   await setting.field('确认密码').fill('Xin2026')
   await setting.button('下一步').tap()
   await expect(setting.top.getByText('*两次密码输入不一致')).toBeVisible()
+  // The rule the server will hold the password to shows, and is checked before going on.
+  await expect(setting.top.getByText(/^密码为8-64位/)).toBeVisible()
+  await setting.field('密码').fill(newNumber)
+  await setting.field('确认密码').fill(newNumber)
+  await setting.button('下一步').tap()
+  await expect(setting.top.getByText('*密码不能与手机号相同')).toBeVisible()
+  await setting.field('密码').fill(PASSWORD)
   await setting.field('确认密码').fill(PASSWORD)
   await setting.button('下一步').tap()
   await expect(page.locator(route('/pages/user/perfect'))).toBeVisible()
