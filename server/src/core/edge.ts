@@ -38,6 +38,10 @@ export function hostTrusted(hosts: ReadonlySet<string>, name: string): boolean {
 
 type Found = 'proto' | 'paging' | undefined
 
+/** A UTF-16 surrogate not in a pair (in a u-mode pattern a pair is one code point, never a surrogate). */
+const LONE_SURROGATE = /\p{Surrogate}/gu
+const wellFormed = (s: string) => s.replace(LONE_SURROGATE, '\ufffd')
+
 /** A whole number in 1…max, given as a number or as digits. */
 function inRange(v: unknown, max: number): boolean {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v) ? Number(v) : NaN
@@ -50,7 +54,7 @@ function inRange(v: unknown, max: number): boolean {
  * prototype keys and paging out of bounds are reported. Depth is bounded by the JSON parser's.
  */
 function inspect(value: unknown, top: boolean): { value: unknown; found: Found } {
-  if (typeof value === 'string') return { value: value.isWellFormed() ? value : value.toWellFormed(), found: undefined }
+  if (typeof value === 'string') return { value: wellFormed(value), found: undefined }
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const r = inspect(value[i], false)
@@ -68,10 +72,9 @@ function inspect(value: unknown, top: boolean): { value: unknown; found: Found }
     }
     const r = inspect(rec[key], false)
     if (r.found) return r
-    if (!key.isWellFormed()) {
-      delete rec[key]
-      rec[key.toWellFormed()] = r.value
-    } else rec[key] = r.value
+    const mended = wellFormed(key)
+    if (mended !== key) delete rec[key]
+    rec[mended] = r.value
   }
   return { value, found: undefined }
 }
