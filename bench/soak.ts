@@ -4,7 +4,8 @@ import path from 'node:path'
 import autocannon from 'autocannon'
 import { WebSocket } from 'ws'
 import { buildTestApp } from '@quenlo/server/test-app'
-import { serve, killChildren } from './lib/proc.ts'
+import { serve } from './lib/proc.ts'
+import { boundedRun } from './lib/run-cap.ts'
 import { COURSE_LIST_ENDPOINT, LIVE_ENDPOINT, ROOT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 import { row, render, type Row } from './lib/table.ts'
 
@@ -20,14 +21,7 @@ const WRITES_EACH = 20
 const SOCKETS = 1000
 const RUN_CAP_MS = 6 * 60_000
 
-const started = Date.now()
-const log = (msg: string) => console.error(`[soak ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`)
-process.on('exit', killChildren)
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(130))
-setTimeout(() => {
-  log(`run exceeded ${RUN_CAP_MS / 60_000} minutes; stopping`)
-  process.exit(2)
-}, RUN_CAP_MS).unref()
+const log = boundedRun('soak', RUN_CAP_MS)
 
 interface Cannon { requests: { average: number; total: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppFixtures } from '../support/fixtures.ts'
 import { FAULTS, injectOnce, RUNAWAY_CHARS, SHORT_TIMEOUT_MS, watchTrouble } from '../support/faults.ts'
-import { LoginScreen, PasswordSettingScreen, pickFile, PNG, ProfileCompletionScreen } from '../support/pages/account.ts'
+import { LoginScreen, pickFile, PNG, ProfileCompletionScreen, startRegistration } from '../support/pages/account.ts'
 import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
 import { SaidPage, SAID_ROUTE } from '../support/pages/said.ts'
 import { unusedMobile } from '../support/members.ts'
@@ -66,18 +66,7 @@ const FORMS: FormRow[] = [
     call: '**/sys/appRegister',
     async fill({ page, openApp, api }) {
       registering = unusedMobile()
-      await api.post('/sys/appSms', { mobile: registering, smsmode: 0 })
-      await openApp('/pages/user/login')
-      const login = new LoginScreen(page)
-      await login.tab('验证码登录').tap()
-      await login.field('手机号').fill(registering)
-      await login.field('验证码').fill('123456')
-      await login.agree()
-      await login.button('确定').tap()
-      const setting = new PasswordSettingScreen(page)
-      await setting.field('密码').fill(PASSWORD)
-      await setting.field('确认密码').fill(PASSWORD)
-      await setting.button('下一步').tap()
+      await startRegistration(page, api, registering, PASSWORD, openApp)
       const profile = new ProfileCompletionScreen(page)
       await pickFile(page, () => profile.top.getByRole('button', { name: '上传头像' }).tap(), { name: 'me.png', mimeType: 'image/png', buffer: PNG })
       await expect(profile.top.getByRole('img', { name: '更换头像' })).toBeVisible()
