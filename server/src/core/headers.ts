@@ -27,7 +27,8 @@ export function clientDirectives(s: Pick<ServerSettings, 'publicOrigin' | 'agree
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', 'https:', ...origins],
     'media-src': ["'self'", 'blob:', 'https:', ...origins],
-    'font-src': ["'self'", 'data:'],
+    // Vant's icon font is inlined; its stylesheet still names the font's own host as a fallback.
+    'font-src': ["'self'", 'data:', 'https://at.alicdn.com', 'http://at.alicdn.com'],
     'connect-src': ["'self'", ...origins, ...sockets],
     'frame-src': ["'self'", ...origins],
     'worker-src': ["'self'", 'blob:'],
