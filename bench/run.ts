@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core'
 import { buildBoth } from './lib/build.ts'
 import { prepareDatabase, EXTRA_LIVE, FOLLOWED_NOTES } from './lib/database.ts'
 import { startBackend, startFloor, startHello, startSink } from './lib/servers.ts'
-import { killChildren, type Served } from './lib/proc.ts'
+import type { Served } from './lib/proc.ts'
+import { boundedRun } from './lib/run-cap.ts'
 import { launchBrowser } from './lib/browser.ts'
 import { APP_DRAWN, FLOOR_DRAWN, type Target } from './lib/markers.ts'
 import { firstLoad, type FirstLoad } from './lib/bundle.ts'
@@ -23,7 +24,7 @@ const COURSE_LIST_RATIO = 0.15
 const RUN_CAP_MS = 14 * 60_000
 
 const started = Date.now()
-const log = (msg: string) => console.error(`[bench ${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${msg}`)
+const log = boundedRun('bench', RUN_CAP_MS)
 const failures: Record<string, string> = {}
 
 async function step<T>(name: string, fn: () => Promise<T>): Promise<T | undefined> {
@@ -37,13 +38,6 @@ async function step<T>(name: string, fn: () => Promise<T>): Promise<T | undefine
     return undefined
   }
 }
-
-process.on('exit', killChildren)
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(130))
-setTimeout(() => {
-  log(`run exceeded ${RUN_CAP_MS / 60_000} minutes; stopping`)
-  process.exit(2)
-}, RUN_CAP_MS).unref()
 
 const kib = (n: number | undefined) => (n === undefined ? undefined : n / 1024)
 const ok = <T extends object>(r: T | { error: string } | undefined): T | undefined => (r && !('error' in r) ? (r as T) : undefined)

@@ -1,4 +1,7 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Plugin } from 'vite'
+import { settingsFetch, startScriptTag } from './startScript'
 
 /**
  * The chunks of the screen an address opens (its own, what it imports, their styles) are asked for
@@ -9,6 +12,7 @@ import type { Plugin } from 'vite'
  */
 export function screenPreload(routes: string[]): Plugin {
   let base = '/'
+  let start: { fileName: string; source: string } | undefined
   return {
     name: 'screen-preload',
     apply: 'build',
@@ -42,13 +46,22 @@ export function screenPreload(routes: string[]): Plugin {
           walk(start.fileName)
           map[route.replace(/^\//, '')] = [js, [...css]]
         }
-        const script =
+        const preloads =
           `(function(){var m=${JSON.stringify(map)};var h=location.hash.slice(1).split('?')[0];if(h.charAt(0)==='/')h=h.slice(1);` +
           `var s=m[h||${JSON.stringify(routes[0]!.replace(/^\//, ''))}];if(!s)return;` +
           `function l(r,u){var e=document.createElement('link');e.rel=r;e.href=u;e.crossOrigin='';if(r==='preload')e.as='style';document.head.appendChild(e)}` +
           `s[0].forEach(function(u){l('modulepreload',u)});s[1].forEach(function(u){l('preload',u)})})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        // In a file of its own: the page may run no inline script.
+        const made = startScriptTag(base, [settingsFetch(base), preloads])
+        start = made
+        return { html, tags: [made.tag] }
       },
+    },
+    // Written beside the bundle once it is out, whichever order the html is made in.
+    writeBundle(options) {
+      if (!start || !options.dir) return
+      fs.mkdirSync(path.dirname(path.join(options.dir, start.fileName)), { recursive: true })
+      fs.writeFileSync(path.join(options.dir, start.fileName), start.source)
     },
   }
 }

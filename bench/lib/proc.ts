@@ -32,6 +32,8 @@ export function run(cmd: string, args: string[], opts: { cwd: string; env?: Node
 export interface Served {
   /** e.g. http://127.0.0.1:40123 */
   origin: string
+  /** The server's process, for reading its memory. */
+  pid?: number
   stop(): Promise<void>
 }
 
@@ -65,6 +67,7 @@ export async function serve(args: string[], opts: { cwd: string; env: NodeJS.Pro
   })
   return {
     origin,
+    pid: child.pid,
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return
       const gone = new Promise((r) => child.once('exit', r))

@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto'
 import type { Request } from '@playwright/test'
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER, ENTERPRISE } from '../support/api.ts'
 import { LoginScreen, toast } from '../support/pages/account.ts'
 import { unusedMobile } from '../support/members.ts'
+import { changeDb } from '../support/db.ts'
 
 const HOME = '.page-layer:visible[data-route="/pages/index/index"]'
 
@@ -211,4 +213,32 @@ test('the web page refuses addresses outside the app\'s own hosts', async ({ pag
     await expect(topPage(page).getByText('该网页地址不受信任，无法打开')).toBeVisible()
     await expect(topPage(page).locator('iframe')).toHaveCount(0)
   }
+})
+
+test('a password sign-in for an account guessed at brings the picture code, and signs in with it', async ({ page, openApp, backend, freshMember }) => {
+  await openApp('/pages/user/login')
+  const login = new LoginScreen(page)
+  await login.passwordLogin(freshMember.username, 'wrong-1')
+  await expect(toast(page, '账号或密码错误')).toBeVisible()
+  for (const wrong of ['wrong-2', 'wrong-3']) {
+    await login.field('密码').fill(wrong)
+    await login.button('确定').tap()
+  }
+  // The next try wants the picture too; the form shows it and keeps what was typed.
+  await login.field('密码').fill(freshMember.password)
+  const drawn = page.waitForResponse('**/sys/randomImage/**')
+  await login.button('确定').tap()
+  await expect(toast(page, '请输入图形验证码')).toBeVisible()
+  const key = new URL((await drawn).url()).pathname.split('/').pop()!
+  await expect(login.field('图形验证码')).toBeVisible()
+  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(login.field('手机号')).toHaveValue(freshMember.username)
+  await login.button('确定').tap()
+  await expect(toast(page, '请输入图形验证码~')).toBeVisible()
+
+  // The picture's text, as the person reads it off the picture.
+  changeDb(backend, (db) => db.prepare('UPDATE captcha SET text_hash = ? WHERE key = ?').run(createHash('sha256').update('K7MW').digest('hex'), key))
+  await login.field('图形验证码').fill('k7mw')
+  await login.button('确定').tap()
+  await expect(page.locator(HOME)).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
-import { LoginScreen, PasswordSettingScreen, ProfileCompletionScreen, pickFile, PNG, toast } from '../support/pages/account.ts'
+import { LoginScreen, PasswordSettingScreen, ProfileCompletionScreen, pickFile, PNG, startRegistration, toast } from '../support/pages/account.ts'
 import { unusedMobile } from '../support/members.ts'
 
 const PASSWORD = 'Xin2026!'
@@ -21,6 +21,13 @@ test('a number without an account registers through both screens and can sign in
   await setting.field('确认密码').fill('Xin2026')
   await setting.button('下一步').tap()
   await expect(setting.top.getByText('*两次密码输入不一致')).toBeVisible()
+  // The rule the server will hold the password to shows, and is checked before going on.
+  await expect(setting.top.getByText(/^密码为8-64位/)).toBeVisible()
+  await setting.field('密码').fill(newNumber)
+  await setting.field('确认密码').fill(newNumber)
+  await setting.button('下一步').tap()
+  await expect(setting.top.getByText('*密码不能与手机号相同')).toBeVisible()
+  await setting.field('密码').fill(PASSWORD)
   await setting.field('确认密码').fill(PASSWORD)
   await setting.button('下一步').tap()
   await expect(page.locator(route('/pages/user/perfect'))).toBeVisible()
@@ -87,19 +94,7 @@ test('a number without an account registers through both screens and can sign in
 
 for (const failure of ['the server refuses the file', 'the connection drops'] as const) {
   test(`a profile picture upload that fails (${failure}) says so and keeps the form`, async ({ page, openApp, api }) => {
-    const newNumber = unusedMobile()
-    await api.post('/sys/appSms', { mobile: newNumber, smsmode: 0 })
-    await openApp('/pages/user/login')
-    const login = new LoginScreen(page)
-    await login.tab('验证码登录').tap()
-    await login.field('手机号').fill(newNumber)
-    await login.field('验证码').fill('123456')
-    await login.agree()
-    await login.button('确定').tap()
-    const setting = new PasswordSettingScreen(page)
-    await setting.field('密码').fill(PASSWORD)
-    await setting.field('确认密码').fill(PASSWORD)
-    await setting.button('下一步').tap()
+    await startRegistration(page, api, unusedMobile(), PASSWORD, openApp)
 
     const profile = new ProfileCompletionScreen(page)
     await profile.field('昵称').fill('留着我')

@@ -30,6 +30,10 @@ test('a forgotten password is reset with an SMS code while the button counts dow
   await forgot.smsButton.tap()
   await expect(toast(page, '验证码已发送~')).toBeVisible()
 
+  await expect(page.getByText(/^密码为8-64位/)).toBeVisible()
+  await forgot.field('新密码').fill('Reset')
+  await forgot.button('确定').tap()
+  await expect(toast(page, '密码长度需为8-64位')).toBeVisible()
   await forgot.field('新密码').fill('Reset2026')
   await forgot.button('确定').tap()
   await expect(toast(page, '密码重置成功')).toBeVisible()
@@ -44,13 +48,16 @@ test('a forgotten password is reset with an SMS code while the button counts dow
   await expect(page.locator(at('/pages/index/index'))).toBeVisible()
 })
 
-test('log out leaves the login screen alone and forgets the user', async ({ page, openApp, signInAs }) => {
-  await signInAs(MEMBER)
+test('log out leaves the login screen alone, forgets the user and ends the session on the server', async ({ page, openApp, signInAs, api, freshMember }) => {
+  const session = await signInAs(freshMember)
   await openApp('/pages/my/info')
   const info = new InfoScreen(page)
+  const told = page.waitForRequest((r) => r.url().endsWith('/quenlotalk/sys/logout'))
   await info.button('退出登录').tap()
   await new LoginScreen(page).expectShown()
   expect(await storedUser(page)).toEqual({})
+  expect((await told).headers()['x-access-token']).toBe(session.token)
+  await expect.poll(async () => (await api.get('/app/user/userinfo')).code).toBe(401)
   // Back from the lone login screen goes home, never to the profile.
   await topPage(page).locator('.van-nav-bar__left').tap()
   await expect(page.locator(at('/pages/index/index'))).toBeVisible()
@@ -72,6 +79,9 @@ test('change the password in settings, then sign in with the new one', async ({ 
     { old: 'x', next: 'N2026', again: '', toast: '请确认密码！' },
     { old: '', next: 'N2026', again: 'other', toast: '请输入旧密码！' },
     { old: 'x', next: 'N2026', again: 'other', toast: '两次密码输入不同！' },
+    // The rule the server holds a new password to, said before anything is sent.
+    { old: 'x', next: 'N2026', again: 'N2026', toast: '密码长度需为8-64位' },
+    { old: 'x', next: freshMember.username, again: freshMember.username, toast: '密码不能与手机号相同' },
   ]) {
     await fields.old.fill(c.old)
     await fields.next.fill(c.next)
@@ -81,8 +91,10 @@ test('change the password in settings, then sign in with the new one', async ({ 
   }
   expect(sent).toEqual([])
 
+  await expect(popup.getByText(/^密码为8-64位/)).toBeVisible()
   await fields.old.fill('not-it')
-  await fields.again.fill('N2026')
+  await fields.next.fill('Neu-2026-pw')
+  await fields.again.fill('Neu-2026-pw')
   await popup.getByRole('button', { name: '确定' }).tap()
   await expect(page.locator('.van-toast').getByText(/^旧密码不正确/)).toBeVisible()
   await expect(popup).toBeVisible()
@@ -92,12 +104,12 @@ test('change the password in settings, then sign in with the new one', async ({ 
   await expect(toast(page, '修改成功')).toBeVisible()
   const login = new LoginScreen(page)
   await login.expectShown()
-  expect(JSON.parse(sent.at(-1)!)).toEqual({ username: freshMember.username, password: 'N2026', oldPassword: freshMember.password })
+  expect(JSON.parse(sent.at(-1)!)).toEqual({ username: freshMember.username, password: 'Neu-2026-pw', oldPassword: freshMember.password })
   expect(await storedUser(page)).toEqual({})
 
   await login.passwordLogin(freshMember.username, freshMember.password)
   await expect(page.locator('.van-toast').getByText(/账号或密码错误/)).toBeVisible()
-  await login.field('密码').fill('N2026')
+  await login.field('密码').fill('Neu-2026-pw')
   await login.button('确定').tap()
   await expect(page.locator(at('/pages/index/index'))).toBeVisible()
 })

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import type { ServerSettings } from './core/settings.ts'
+import { frameableBySelf } from './core/headers.ts'
 
 const dir = path.join(import.meta.dirname, 'agreements')
 const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8')
@@ -19,12 +20,11 @@ export const agreementPages: FastifyPluginAsync<ServerSettings> = async (app, se
     const html = layout
       .replace('{{title}}', title)
       .replace('{{body}}', () => read(file).replaceAll('{{servicePhone}}', () => escapeHtml(settings.servicePhone)))
+    // Shown framed by the app's web view.
+    const policy = `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'${settings.publicOrigin ? ` ${new URL(settings.publicOrigin).origin}` : ''}`
     app.get(`/xieyi/${file}`, async (_req, reply) => {
-      reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'public, max-age=3600')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('x-content-type-options', 'nosniff')
+      reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff')
+      frameableBySelf(reply, settings, policy)
       return html
     })
   }

@@ -12,7 +12,10 @@ import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
 import { installAccess, type DeclaredRoute } from './core/access.ts'
-import { ApiFailure, sendFail } from './core/envelope.ts'
+import { installErrorHandler } from './core/errors.ts'
+import { installEdge, socketOriginAllowed } from './core/edge.ts'
+import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
+import { installRateLimits } from './core/limits.ts'
 import { requestOrigin, withMedia } from './core/media.ts'
 import type { AreaContext } from './core/area.ts'
 import { migrations } from './migrations.ts'
@@ -21,6 +24,7 @@ import { clientRoutes } from './client-routes.ts'
 import { agreementPages } from './agreements.ts'
 
 export const API_PREFIX = '/quenlotalk'
+const PURGE_EVERY_MS = 60_000
 export { UPLOAD_LIMIT } from './areas/system/files/routes.ts'
 
 export interface Built {
@@ -47,7 +51,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     db.close()
     throw e
   }
-  const sessions = new Sessions(db, settings.sessionHours)
+  const sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember)
   const events = new Events()
   const ctx: AreaContext = { db, settings, sessions, events }
   const routes: DeclaredRoute[] = []
@@ -59,25 +63,23 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     // Phones keep connections open; closing the server must not wait for them.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+    // A JSON body with these keys is refused before any handler could copy them onto an object.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiFailure) return sendFail(reply, err.message, err.code)
-    const e = err as { validation?: unknown; statusCode?: number; message: string }
-    if (e.validation) return sendFail(reply, '请求参数有误', 400)
-    if (e.statusCode === 413) return sendFail(reply, '文件过大', 413)
-    // A body of a kind the route does not take (e.g. a form upload sent elsewhere), or one that is not JSON.
-    if (e.statusCode === 415 || e.statusCode === 400) return sendFail(reply, '请求参数有误', e.statusCode)
-    req.log.error(err)
-    return sendFail(reply, '服务器繁忙，请稍后再试', 500, 500)
-  })
+  installErrorHandler(app)
+  await installSecurityHeaders(app, settings)
+  await installRateLimits(app)
 
   // Brotli at the plugin's default quality (4) comes out larger than gzip for our bundles;
   // quality 5 is smaller than gzip at about gzip's cost per response.
   await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
 
   // Before the socket plugin: its route hook must see socket handlers the access check has wrapped.
-  installAccess(app, sessions, routes, API_PREFIX)
+  installAccess(app, sessions, routes, API_PREFIX, { socketOriginAllowed: (req) => socketOriginAllowed(req, settings) })
+  // After the access check, so a member route without a session answers 401 before its input is looked at.
+  installEdge(app, settings)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   await app.register(async (api) => {
@@ -101,10 +103,18 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
       setHeaders(reply: { header(k: string, v: string): unknown }, filePath: string) {
         // Hashed bundles never change; the page itself must always be fresh.
         reply.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The app's page also serves the live room, which the app's own web view frames.
+        if (filePath.endsWith('.html')) frameableBySelf(reply, settings)
       },
     })
   }
 
-  app.addHook('onClose', async () => db.close())
+  // Expired sessions go, and the sockets opened with them close.
+  const purge = setInterval(() => sessions.purgeExpired(), PURGE_EVERY_MS)
+  purge.unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purge)
+    db.close()
+  })
   return { app, ctx, routes }
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ServerSettings } from './core/settings.ts'
 
 /** The settings the client reads before it mounts; no secret belongs here. */
-export function clientSettings(s: ServerSettings, requestOrigin: string): Record<string, string> {
+export function clientSettings(s: ServerSettings, requestOrigin: string): Record<string, string | number> {
   const origin = s.publicOrigin || requestOrigin
   return {
     serverOrigin: origin,
@@ -10,6 +10,7 @@ export function clientSettings(s: ServerSettings, requestOrigin: string): Record
     storageOrigin: s.storageOrigin || origin,
     liveWebUrl: s.liveWebUrl || `${origin}/app/#/pages/live/index`,
     servicePhone: s.servicePhone,
+    timeout: s.clientTimeoutMs,
   }
 }
 

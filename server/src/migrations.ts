@@ -5,6 +5,7 @@ import { pointsLedger } from './migrations/points-ledger.ts'
 import { createPointsShopTables } from './areas/personal/points/tables.ts'
 import { createHonoursTables } from './areas/personal/honours/tables.ts'
 import { noteLikes } from './migrations/note-likes.ts'
+import { accountGuards } from './migrations/account-guards.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   { name: 'points shop goods and exchanges', up: createPointsShopTables },
   { name: 'certificates and medals', up: createHonoursTables },
   { name: 'note likes and where a note was written from', up: noteLikes },
+  { name: 'sign-in watch, upload quota, sessions by member', up: accountGuards },
 ]

@@ -65,3 +65,11 @@ export function postResetPassword(body: { mobile: string; smscode: string; passw
 export function deleteAccount(body: { username: string | undefined; id: string | undefined }): Reply<unknown> {
   return http.delete('/sys/cancellation', body)
 }
+
+/**
+ * Tells the server the member signed out, ending this session there. Nobody waits for it: no
+ * loading flag, no toast, and its failure means nothing.
+ */
+export function postLogout(): Reply<unknown> {
+  return http.post('/sys/logout', {}, { custom: { load: false, toast: false } })
+}

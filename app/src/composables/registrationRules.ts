@@ -25,3 +25,18 @@ export const REGISTRATION_RULES: { key: RuleKey; message: string; valid: (v: str
 export function brokenRules(record: Partial<RegistrationRecord>): { key: RuleKey; message: string }[] {
   return REGISTRATION_RULES.filter((r) => !r.valid(String(record[r.key] ?? ''))).map(({ key, message }) => ({ key, message }))
 }
+
+/** The rule for a new password, as every form that sets one shows it. */
+export const PASSWORD_RULE = '密码为8-64位，不能全为同一字符，不能与手机号相同，不能是常见密码'
+
+/**
+ * What breaks the rule the server holds new passwords to, with the server's own words; the
+ * list of common passwords stays on the server, which says so itself.
+ */
+export function passwordRuleProblem(password: string, phone: string): string | undefined {
+  const chars = [...password]
+  if (chars.length < 8 || chars.length > 64) return '密码长度需为8-64位'
+  if (chars.every((c) => c === chars[0])) return '密码不能全为同一字符'
+  if (phone && password === phone) return '密码不能与手机号相同'
+  return undefined
+}

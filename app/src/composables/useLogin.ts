@@ -12,6 +12,8 @@ import { useSmsCountdown } from './useSmsCountdown'
 export type LoginMode = 0 | 1 | 2
 
 export const NO_ACCOUNT_ANSWER = '注册登录'
+/** The server's answers when a password sign-in wants the picture code (the account was guessed at). */
+const PICTURE_ANSWERS = ['请输入图形验证码', '图形验证码错误']
 
 export interface LoginForm {
   mobile: string
@@ -41,11 +43,12 @@ export function loginBody(mode: LoginMode, form: LoginForm, failedChecks: number
 }
 
 /** The first check a submit fails, in the screen's fixed order. */
-export function loginProblem(mode: LoginMode, form: LoginForm, failedChecks: number, agreed: boolean): string | undefined {
+export function loginProblem(mode: LoginMode, form: LoginForm, failedChecks: number, agreed: boolean, passwordPicture = false): string | undefined {
   if (!form.mobile) return '请输入账号~'
   if (mode === 1 && !form.smscode) return '请输入验证码~'
   if (mode === 1 && failedChecks > 2 && !form.code) return '请输入图形验证码~'
   if (mode === 0 && !form.password) return '请输入密码~'
+  if (mode === 0 && passwordPicture && !form.code) return '请输入图形验证码~'
   if (!agreed) return '请先勾选服务协议和隐私协议'
   return undefined
 }
@@ -59,7 +62,9 @@ export function useLogin() {
   const agreed = ref(false)
   const busy = ref(false)
   const sms = useSmsCountdown()
-  const captchaShown = computed(() => mode.value === 1 && failedChecks.value > 2)
+  // Once the server wants the picture with the password too, it stays for this screen's life.
+  const passwordPicture = ref(false)
+  const captchaShown = computed(() => (mode.value === 1 && failedChecks.value > 2) || (mode.value === 0 && passwordPicture.value))
 
   async function requestCaptcha(): Promise<void> {
     const key = String(clock.now())
@@ -94,14 +99,25 @@ export function useLogin() {
 
   async function passwordLogin(m: 0 | 2): Promise<boolean> {
     const login = m === 0 ? postAppLogin : postEnterpriseLogin
-    const res = await login(loginBody(m, form, failedChecks.value))
+    let res: ResponseEnvelope<SessionResult>
+    try {
+      res = await login(loginBody(m, form, failedChecks.value))
+    } catch (e) {
+      // Each picture is good for one try.
+      if (m === 0 && (passwordPicture.value || PICTURE_ANSWERS.includes(String((e as Partial<ResponseEnvelope>)?.message)))) {
+        passwordPicture.value = true
+        form.code = ''
+        void requestCaptcha()
+      }
+      throw e
+    }
     completeSignIn(res.result, true)
     return true
   }
 
   async function submit(): Promise<void> {
     if (busy.value) return
-    const problem = loginProblem(mode.value, form, failedChecks.value, agreed.value)
+    const problem = loginProblem(mode.value, form, failedChecks.value, agreed.value, passwordPicture.value)
     if (problem) {
       toast(problem)
       return

@@ -4,12 +4,13 @@ import { successToast, toast } from '../platform/ui'
 import { usePage } from '../platform/page'
 import { postResetPassword } from '../api/account'
 import { useSmsCountdown } from './useSmsCountdown'
+import { passwordRuleProblem } from './registrationRules'
 
 export function resetProblem(form: { mobile: string; smscode: string; password: string }): string | undefined {
   if (!form.mobile) return '请输入账号~'
   if (!form.smscode) return '请输入验证码~'
   if (!form.password) return '请输入密码~'
-  return undefined
+  return passwordRuleProblem(form.password, form.mobile)
 }
 
 /** Forgotten password: prove the number with an SMS code and set a new password. */

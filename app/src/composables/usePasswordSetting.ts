@@ -2,11 +2,13 @@ import { reactive, ref } from 'vue'
 import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import { handOverPassword } from './registrationHandover'
+import { passwordRuleProblem } from './registrationRules'
 
-export function passwordSettingNotice(password: string, confirmation: string): string {
+export function passwordSettingNotice(password: string, confirmation: string, mobile = ''): string {
   if (!password) return '*请输入密码'
   if (password !== confirmation) return '*两次密码输入不一致'
-  return ''
+  const broken = passwordRuleProblem(password, mobile)
+  return broken ? `*${broken}` : ''
 }
 
 /** Second step of registration: the password, typed twice. */
@@ -15,9 +17,9 @@ export function usePasswordSetting(query: { mobile?: string; smscode?: string })
   const notice = ref('')
 
   function next(): void {
-    notice.value = passwordSettingNotice(form.password, form.confirmation)
-    if (notice.value) return
     const mobile = query.mobile ?? ''
+    notice.value = passwordSettingNotice(form.password, form.confirmation, mobile)
+    if (notice.value) return
     handOverPassword(mobile, form.confirmation)
     navigateTo(buildUrl('/pages/user/perfect', { mobile, smscode: query.smscode ?? '' }))
   }

@@ -101,6 +101,6 @@ export function useProfileInfo() {
   return {
     user, labels, shownAvatar, sex, birthday, editing, editValue,
     reload, changeAvatar, clearAvatar: () => (shownAvatar.value = ''), changeSex, changeBirthday, openEdit, confirmEdit,
-    logout: endSession,
+    logout: () => endSession({ signOut: true }),
   }
 }

@@ -8,13 +8,14 @@ import { deleteAccount } from '../api/account'
 import { putChangePassword } from '../api/user'
 import { config } from '../config/baseUrl'
 import { endSession } from '../config/session'
+import { passwordRuleProblem } from './registrationRules'
 
-export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }): string | undefined {
+export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }, phone = ''): string | undefined {
   if (!f.oldPassword) return '请输入旧密码！'
   if (!f.password) return '请输入密码！'
   if (!f.confirmation) return '请确认密码！'
   if (f.password !== f.confirmation) return '两次密码输入不同！'
-  return undefined
+  return passwordRuleProblem(f.password, phone)
 }
 
 export const PERMISSION_REFUSED = '被永久拒绝授权, 请打开拨打电话权限'
@@ -33,7 +34,7 @@ export function useSettings() {
   }
 
   async function changePassword(): Promise<void> {
-    const problem = passwordChangeProblem(passwords)
+    const problem = passwordChangeProblem(passwords, store.state.vuex_user?.phone || store.state.vuex_user?.username || '')
     if (problem) {
       toast(problem)
       return

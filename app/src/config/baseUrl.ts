@@ -11,11 +11,15 @@ export interface DeploymentSettings {
   storageOrigin: string
   liveWebUrl: string
   servicePhone: string
+  /** Time-out in ms of every request, socket connect, upload and download; 60000 when not given. */
+  timeout?: number
 }
 
 export const CONTEXT_PATH = '/quenlotalk'
 
-export const timeouts = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 }
+export const DEFAULT_TIMEOUT = 60000
+
+export const timeouts = { request: DEFAULT_TIMEOUT, connectSocket: DEFAULT_TIMEOUT, uploadFile: DEFAULT_TIMEOUT, downloadFile: DEFAULT_TIMEOUT }
 
 export type AppSystemInfo = SystemInfo & TabbarMetrics & { navBarH: number; titleBarHeight: number; platform: 'app' }
 
@@ -49,6 +53,8 @@ export function applySettings(s: Partial<DeploymentSettings>): void {
     liveWebUrl: s.liveWebUrl ?? '',
     servicePhone: s.servicePhone ?? '',
   }
+  const timeout = typeof s.timeout === 'number' && s.timeout > 0 ? s.timeout : DEFAULT_TIMEOUT
+  Object.assign(timeouts, { request: timeout, connectSocket: timeout, uploadFile: timeout, downloadFile: timeout })
   config.baseUrl = origin + CONTEXT_PATH
   config.socketUrl = origin.replace(/^http/, 'ws') + CONTEXT_PATH
   config.systemInfo = computeSystemInfo()

@@ -96,6 +96,18 @@ describe('reply handling', () => {
     expect(toasts).toEqual([])
   })
 
+  it('takes its time-out from the deployment\'s settings, 60 s when they give none', async () => {
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    applySettings({ serverOrigin: origin, timeout: 150 })
+    try {
+      expect(timeouts).toEqual({ request: 150, connectSocket: 150, uploadFile: 150, downloadFile: 150 })
+      await expect(api.get('/slow')).rejects.toMatchObject({ errMsg: expect.stringContaining('timeout') })
+    } finally {
+      applySettings({ serverOrigin: origin })
+    }
+    expect(timeouts.request).toBe(60000)
+  })
+
   it.each([
     { custom: { toast: false }, state: 'rejected', toast: [] },
     { custom: { catch: false }, state: 'pending', toast: ['余额不足'] },

@@ -2,7 +2,7 @@ import { store } from '../store'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
-import { endSession } from './session'
+import { endSession, sessionGeneration } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -61,6 +61,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   const headers: Record<string, string> = {}
   const token = store.state.vuex_user?.token
   if (token) headers['X-Access-Token'] = token
+  const generation = sessionGeneration()
   if (custom.load) store.set('loadingShow', true)
 
   let statusCode: number
@@ -79,20 +80,20 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   }
   store.set('loadingShow', false)
 
+  // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
+  // session already over (or of a sign-in since replaced), relaunches nothing.
+  const expired = () => {
+    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) endSession()
+    return never<T>()
+  }
   if (statusCode < 200 || statusCode > 299) {
-    if (statusCode === 401) {
-      endSession()
-      return never()
-    }
+    if (statusCode === 401) return expired()
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
   const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
-  if (Number(env.code) === 401) {
-    endSession()
-    return never()
-  }
+  if (Number(env.code) === 401) return expired()
   if (custom.toast !== false) toast(env.message || env.msg || '')
   if (custom.catch) throw env
   return never()

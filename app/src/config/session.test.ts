@@ -24,10 +24,17 @@ vi.mock('../platform/socket', () => ({
   },
 }))
 
-/** Every call is answered with the status the test names. */
+/** Every call is answered with the status the test names; `held` calls wait for the test to answer them. */
 let status = 200
+let hold = false
+const held: ((statusCode: number) => void)[] = []
+const sent: { url: string; headers?: Record<string, string> }[] = []
 vi.mock('../platform/http', () => ({
-  httpRequest: async () => ({ statusCode: status, data: status === 200 ? { code: 401, success: false, message: 'token失效', result: null } : {} }),
+  httpRequest: async (req: { url: string; headers?: Record<string, string> }) => {
+    sent.push({ url: req.url, headers: req.headers })
+    const code = hold ? await new Promise<number>((r) => held.push(r)) : status
+    return { statusCode: code, data: code === 200 ? { code: 401, success: false, message: 'token失效', result: null } : {} }
+  },
 }))
 const relaunches: string[] = []
 vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
@@ -46,6 +53,9 @@ const open = () => sockets.filter((s) => !s.closed)
 beforeEach(() => {
   sockets.length = 0
   relaunches.length = 0
+  sent.length = 0
+  held.length = 0
+  hold = false
   localStorage.clear()
   store.reset()
 })
@@ -83,5 +93,57 @@ describe('the end of a session', () => {
     expect(sockets).toEqual([])
     expect(store.state.vuex_user).toEqual({})
     expect(relaunches).toEqual(['/pages/user/login'])
+  })
+})
+
+describe('a burst of 401s', () => {
+  it('of five calls in flight ends the session once: one relaunch', async () => {
+    completeSignIn(A, true)
+    hold = true
+    for (let i = 0; i < 5; i++) void http.get(`/app/x${i}`)
+    await vi.waitFor(() => expect(held).toHaveLength(5))
+    held.forEach((answer) => answer(401))
+    await vi.waitFor(() => expect(relaunches).toEqual(['/pages/user/login']))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(relaunches).toEqual(['/pages/user/login'])
+  })
+
+  it('arriving after the next sign-in leaves that session alone', async () => {
+    completeSignIn(A, true)
+    hold = true
+    void http.get('/app/late')
+    await vi.waitFor(() => expect(held).toHaveLength(1))
+    endSession()
+    completeSignIn(B, true)
+    held[0]!(401)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(store.state.vuex_user.token).toBe('tok-b')
+  })
+})
+
+describe('signing out', () => {
+  it('tells the server with the session\'s own token, and waits for nothing', async () => {
+    completeSignIn(A, true)
+    hold = true
+    endSession({ signOut: true })
+    // The app is at the login screen before the server has said anything.
+    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(store.state.vuex_user).toEqual({})
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/quenlotalk\/sys\/logout$/), headers: { 'X-Access-Token': 'tok-a' } }])
+    // Whatever the server answers changes nothing, a 401 included.
+    held[0]!(401)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(store.state.loadingShow).toBeFalsy()
+  })
+
+  it.each([
+    ['the server\'s 401', () => endSession()],
+    ['an app that is signed out', () => endSession({ signOut: true })],
+  ])('is not called for %s', (_what, end) => {
+    if (_what.includes('401')) completeSignIn(A, true)
+    end()
+    expect(sent).toEqual([])
   })
 })

@@ -1,15 +1,27 @@
 import { store } from '../store'
 import { reLaunch } from '../platform/navigation'
 import { LOGIN_ROUTE } from '../routes'
+import { postLogout } from '../api/account'
 import { socketClose } from './messageChannel'
+
+let generation = 0
+
+/** Counts ended sessions: a call sent before the last end belongs to a session that is over. */
+export function sessionGeneration(): number {
+  return generation
+}
 
 /**
  * Ends the signed-in session, whoever ends it (the server's 401, sign-out, a password change, the
  * account's cancellation): the user and everything shown for them goes, their unread-message
  * channel closes, and the login screen is left alone on the stack. The next sign-in opens its
- * own channel.
+ * own channel. Signing out also tells the server, without waiting and whatever it answers: a
+ * backend that has no such call sees nothing change.
  */
-export function endSession(): void {
+export function endSession(opts: { signOut?: boolean } = {}): void {
+  // Sent before the user is cleared: the call carries the session's token.
+  if (opts.signOut && store.state.vuex_user?.token) void postLogout().catch(() => {})
+  generation += 1
   socketClose()
   store.commit('emptyUserInfo')
   store.set('vuex_sign_info', {})

@@ -7,9 +7,17 @@ function withFeedback<T>(fn: (m: Feedback) => T): Promise<T> {
   return feedback.then(fn)
 }
 
+/** Longer texts are cut: a toast is short, and a server's runaway message must not cover the screen. */
+export const TOAST_MAX_CHARS = 80
+
+export function shortText(message: string): string {
+  const chars = [...message]
+  return chars.length > TOAST_MAX_CHARS ? `${chars.slice(0, TOAST_MAX_CHARS - 1).join('')}…` : message
+}
+
 /** Short toast without an icon. */
 export function toast(message: string, duration = 2000): void {
-  if (message) void withFeedback((m) => m.showToast({ message, duration, wordBreak: 'break-word' }))
+  if (message) void withFeedback((m) => m.showToast({ message: shortText(message), duration, wordBreak: 'break-word' }))
 }
 
 export function successToast(message: string): void {

@@ -141,3 +141,22 @@ export const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/**
+ * Takes a number without an account to the profile screen, as a person does: the code login
+ * answers "注册登录", then the password is set twice.
+ */
+export async function startRegistration(page: Page, api: { post(p: string, body: unknown): Promise<unknown> }, mobile: string, password: string, openApp: (route: string) => Promise<void>): Promise<void> {
+  await api.post('/sys/appSms', { mobile, smsmode: 0 })
+  await openApp('/pages/user/login')
+  const login = new LoginScreen(page)
+  await login.tab('验证码登录').tap()
+  await login.field('手机号').fill(mobile)
+  await login.field('验证码').fill('123456')
+  await login.agree()
+  await login.button('确定').tap()
+  const setting = new PasswordSettingScreen(page)
+  await setting.field('密码').fill(password)
+  await setting.field('确认密码').fill(password)
+  await setting.button('下一步').tap()
+}

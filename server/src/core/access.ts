@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { WebSocket } from 'ws'
 import { ApiFailure, sendFail } from './envelope.ts'
-import type { Sessions, UserRow } from './sessions.ts'
+import { SESSION_ENDED, type Sessions, type UserRow } from './sessions.ts'
 
 export const NOT_SIGNED_IN = '登录已失效，请重新登录'
 export const NOT_YOURS = '无权操作其他用户的数据'
 /** Close code of a socket refused for its session. */
-export const SOCKET_REFUSED = 4401
+export const SOCKET_REFUSED = SESSION_ENDED
+/** Close code of a socket opened by a page of another site. */
+export const SOCKET_FOREIGN = 4403
 
 /**
  * Who may call a route, declared in its `config`:
@@ -45,8 +47,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The token's user on `member` and `optional` routes, once the access hook has run. */
     user: UserRow | null
-    /** Set on a refused socket: its handler closes it instead of running. */
-    refusedSocket: boolean
+    /** Set on a refused socket: the close code its handler closes it with instead of running. */
+    refusedSocket: number
+    /** The token the access hook signed the request in with. */
+    sessionToken: string
   }
 }
 
@@ -64,10 +68,13 @@ export interface DeclaredRoute {
   replySchema: boolean
 }
 
-function named(req: FastifyRequest, key: string): string | undefined {
-  const b = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>)[key] : undefined
-  const v = b ?? (req.query as Record<string, unknown> | undefined)?.[key]
-  return v === undefined || v === null || v === '' ? undefined : String(v)
+const given = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v))
+
+/** Every value a request gives `key`, the body's and the query's: each must name the same user. */
+function namesOf(req: FastifyRequest, key: string): string[] {
+  const b = req.body && typeof req.body === 'object' ? given((req.body as Record<string, unknown>)[key]) : undefined
+  const q = (req.query as Record<string, unknown> | undefined)?.[key]
+  return [b, ...[q].flat().map(given)].filter((v): v is string => v !== undefined)
 }
 
 function schemaNames(schema: unknown, key: string): boolean {
@@ -79,20 +86,23 @@ function schemaNames(schema: unknown, key: string): boolean {
 function refusal(a: RouteAccess, req: FastifyRequest, user: UserRow | undefined): 401 | 403 | undefined {
   if (a.access === 'member' && !user) return 401
   for (const key of a.actingUser ?? []) {
-    const name = named(req, key)
-    if (name === undefined) continue
+    const names = namesOf(req, key)
+    if (!names.length) continue
     if (!user) return 401
-    if (name !== user.username) return 403
+    if (names.some((n) => n !== user.username)) return 403
   }
   for (const key of a.actingUserId ?? []) {
-    const id = named(req, key)
-    if (id === undefined) continue
+    const ids = namesOf(req, key)
+    if (!ids.length) continue
     if (!user) return 401
-    if (id !== user.id) return 403
+    if (ids.some((id) => id !== user.id)) return 403
   }
   if (a.eitherParty) {
     if (!user) return 401
-    if (!a.eitherParty.some((key) => named(req, key) === user.username)) return 403
+    const sides = a.eitherParty.map((key) => namesOf(req, key))
+    // A side named twice must be named alike, so the check and the handler read the same person.
+    if (sides.some((names) => new Set(names).size > 1)) return 403
+    if (!sides.some((names) => names[0] === user.username)) return 403
   }
   if (a.userIdParam && (req.params as Record<string, string>)[a.userIdParam] !== user?.id) return 401
   return undefined
@@ -104,9 +114,13 @@ function refusal(a: RouteAccess, req: FastifyRequest, user: UserRow | undefined)
  * `routes` collects what was declared, for tests to walk. Must be installed before the socket
  * plugin, so socket handlers are wrapped too.
  */
-export function installAccess(app: FastifyInstance, sessions: Sessions, routes: DeclaredRoute[], prefix: string): void {
+export function installAccess(
+  app: FastifyInstance, sessions: Sessions, routes: DeclaredRoute[], prefix: string,
+  opts: { socketOriginAllowed?: (req: FastifyRequest) => boolean } = {},
+): void {
   app.decorateRequest('user', null)
-  app.decorateRequest('refusedSocket', false)
+  app.decorateRequest('refusedSocket', 0)
+  app.decorateRequest('sessionToken', '')
 
   app.addHook('onRoute', (route: RouteOptions & { websocket?: boolean }) => {
     if (!route.url.startsWith(`${prefix}/`)) return
@@ -130,7 +144,9 @@ export function installAccess(app: FastifyInstance, sessions: Sessions, routes: 
     if (route.websocket) {
       const handler = route.handler as unknown as (socket: WebSocket, req: FastifyRequest) => unknown
       route.handler = function (this: unknown, socket: WebSocket, req: FastifyRequest) {
-        if (req.refusedSocket) return socket.close(SOCKET_REFUSED, 'unauthorized')
+        if (req.refusedSocket) return socket.close(req.refusedSocket, req.refusedSocket === SOCKET_FOREIGN ? 'origin not allowed' : 'unauthorized')
+        // A socket lives as long as the session it was opened with.
+        if (req.user && req.sessionToken) sessions.holdSocket(req.user.id, req.sessionToken, socket)
         return handler.call(this, socket, req)
       } as unknown as RouteOptions['handler']
     }
@@ -141,7 +157,7 @@ export function installAccess(app: FastifyInstance, sessions: Sessions, routes: 
 
   const refuse = (req: FastifyRequest, reply: FastifyReply, code: 401 | 403) => {
     if (req.ws) {
-      req.refusedSocket = true
+      req.refusedSocket = SOCKET_REFUSED
       return false
     }
     sendFail(reply, code === 401 ? NOT_SIGNED_IN : NOT_YOURS, code)
@@ -151,12 +167,24 @@ export function installAccess(app: FastifyInstance, sessions: Sessions, routes: 
   // Callback style: an async hook costs a promise on every request.
   app.addHook('preValidation', (req, reply, done) => {
     const a = req.routeOptions.config
+    // A page of another site may open a socket with the member's token in hand: only the app's own pages may.
+    if (req.ws && opts.socketOriginAllowed && !opts.socketOriginAllowed(req)) {
+      req.refusedSocket = SOCKET_FOREIGN
+      return done()
+    }
     if (!a.access || a.access === 'public') return done()
     const header = req.headers['x-access-token']
-    const token = (Array.isArray(header) ? header[0] : header)
-      || (a.tokenInQuery ? (req.query as { token?: unknown } | undefined)?.token : undefined)
+    const query = req.query as { token?: unknown } | undefined
+    if (a.tokenInQuery && Array.isArray(query?.token)) {
+      // Which of two tokens would it be? Neither: the socket is refused, not the request failed.
+      query.token = ''
+      req.refusedSocket = SOCKET_REFUSED
+      return done()
+    }
+    const token = (Array.isArray(header) ? header[0] : header) || (a.tokenInQuery ? query?.token : undefined)
     const user = typeof token === 'string' && token ? sessions.userOf(token) : undefined
     req.user = user ?? null
+    if (user) req.sessionToken = token as string
     const code = refusal(a as RouteAccess, req, user)
     if (code && refuse(req, reply, code)) return
     done()

@@ -5,9 +5,11 @@ export interface Paging {
 }
 
 export const MAX_PAGE_SIZE = 100
+/** Far past any list here; beyond it the offset stops being a safe integer for SQLite. */
+export const MAX_PAGE_NO = 100_000
 
 export function paging(query: { pageNo?: unknown; pageSize?: unknown }, defaultSize = 10): Paging {
-  const pageNo = Math.max(1, Math.floor(Number(query.pageNo) || 1))
+  const pageNo = Math.min(MAX_PAGE_NO, Math.max(1, Math.floor(Number(query.pageNo) || 1)))
   const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(1, Math.floor(Number(query.pageSize) || defaultSize)))
   return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
 }

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
-import { installAccess, member, NOT_SIGNED_IN, NOT_YOURS, SOCKET_REFUSED, type DeclaredRoute } from './access.ts'
+import { installAccess, member, NOT_SIGNED_IN, NOT_YOURS, SOCKET_FOREIGN, SOCKET_REFUSED, type DeclaredRoute } from './access.ts'
 import { Sessions } from './sessions.ts'
 
 const ME = '13800138000'
@@ -32,8 +32,8 @@ async function send(r: DeclaredRoute, o: { token?: string; query?: Record<string
 }
 
 /** How a socket route answers an upgrade: the close code it ends with. */
-async function socketClose(r: DeclaredRoute, url: string): Promise<number> {
-  const ws = await t.app.injectWS(url)
+async function socketClose(r: DeclaredRoute, url: string, headers: Record<string, string> = {}): Promise<number> {
+  const ws = await t.app.injectWS(url, { headers })
   return new Promise((resolve) => ws.once('close', (code: number) => resolve(code)))
 }
 
@@ -91,10 +91,42 @@ describe('every member route', () => {
     expect(checked).toBeGreaterThan(15)
   })
 
+  it('refuses a name in the body that differs from the one in the query, either way round', async () => {
+    let checked = 0
+    for (const r of memberRoutes().filter((m) => !m.websocket && m.method !== 'GET')) {
+      for (const field of r.access.actingUser ?? []) {
+        const where = `${r.method} ${r.url} ${field}`
+        expect(await send(r, { token: myToken, query: { [field]: ME }, body: { [field]: OTHER } }), where).toMatchObject({ code: 403, message: NOT_YOURS })
+        expect(await send(r, { token: myToken, query: { [field]: OTHER }, body: { [field]: ME } }), where).toMatchObject({ code: 403, message: NOT_YOURS })
+        checked += 1
+      }
+    }
+    expect(checked).toBeGreaterThan(5)
+  })
+
   it('opens a socket only for the token whose user the path names', async () => {
     const [socket] = memberRoutes().filter((r) => r.websocket)
     expect(socket!.access.userIdParam).toBe('id')
     expect(await socketClose(socket!, `${urlOf(socket!, otherId)}?token=${myToken}`)).toBe(SOCKET_REFUSED)
+  })
+})
+
+describe('every socket route', () => {
+  const sockets = () => t.routes.filter((r) => r.websocket)
+  const me = () => t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(ME) as { id: string }
+
+  it('refuses a page of another site, even with the member\'s own token', async () => {
+    expect(sockets().length).toBeGreaterThan(0)
+    for (const r of sockets()) {
+      const url = `${urlOf(r, me().id)}?token=${myToken}`
+      expect(await socketClose(r, url, { origin: 'https://evil.test' }), r.url).toBe(SOCKET_FOREIGN)
+    }
+  })
+
+  it('refuses a token given twice cleanly, with a close and not an error', async () => {
+    for (const r of sockets().filter((s) => s.access.tokenInQuery)) {
+      expect(await socketClose(r, `${urlOf(r, me().id)}?token=${myToken}&token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
+    }
   })
 })
 

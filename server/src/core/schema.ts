@@ -1,5 +1,5 @@
 import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
-import { MAX_PAGE_SIZE } from './paging.ts'
+import { MAX_PAGE_NO, MAX_PAGE_SIZE } from './paging.ts'
 
 /** An account name: a phone number or an enterprise login. */
 export const USERNAME_MAX = 64
@@ -11,7 +11,7 @@ export const GivenUsername = Type.String({ minLength: 1, maxLength: USERNAME_MAX
 export const UserKey = { username: Type.Optional(Username) }
 
 export const PagingQuery = {
-  pageNo: Type.Integer({ minimum: 1, default: 1 }),
+  pageNo: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO, default: 1 }),
   pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 }),
 }
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
+import type { WebSocket } from 'ws'
 import { sql, type Db } from './db.ts'
 
 export interface UserRow {
@@ -12,25 +13,41 @@ export interface UserRow {
   [key: string]: unknown
 }
 
+/** Close code of a socket whose session has ended. */
+export const SESSION_ENDED = 4401
+
 /** Tokens are stored only as their SHA-256, so a copied database holds no usable session. */
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+interface HeldSocket { socket: WebSocket; token: string }
+
 /**
- * Session tokens. Revoking emits `revoked` with the user id once the current synchronous work
- * (the transaction the revocation belongs to) is over, so holders of long-lived connections can
- * drop the ones whose session is gone.
+ * Session tokens. Ending sessions (revoked, one too many, expired) emits `revoked` with the user
+ * id once the current synchronous work (the transaction it belongs to) is over, and closes the
+ * sockets opened with a token that no longer signs in, whichever route opened them.
  */
 export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
-  constructor(private readonly db: Db, private readonly hours: number) {
+  private readonly sockets = new Map<string, Set<HeldSocket>>()
+
+  constructor(private readonly db: Db, private readonly hours: number, private readonly perUser = Infinity) {
     super()
+    this.on('revoked', (userId) => this.closeEnded(userId))
   }
 
+  /** A new session; past the member's limit the ones that would expire first end. */
   create(userId: string): string {
     const token = randomBytes(32).toString('hex')
+    const now = Date.now()
     sql(this.db, 'INSERT INTO session (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(digest(token), userId, Date.now() + this.hours * 3600_000)
+      .run(digest(token), userId, now + this.hours * 3600_000)
+    if (Number.isFinite(this.perUser)) {
+      const ended = sql(this.db, `DELETE FROM session WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN
+        (SELECT token_hash FROM session WHERE user_id = ? AND expires_at > ? ORDER BY expires_at DESC, rowid DESC LIMIT ?))`)
+        .run(userId, now, userId, now, this.perUser)
+      if (ended.changes) this.ended([userId])
+    }
     return token
   }
 
@@ -41,12 +58,60 @@ export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
       WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`).get(digest(token), Date.now()) as UserRow | undefined
   }
 
+  /** Ends one session (signing out); says whether there was one. */
+  revoke(token: string): boolean {
+    const row = sql(this.db, 'DELETE FROM session WHERE token_hash = ? RETURNING user_id').get(digest(token)) as { user_id: string } | undefined
+    if (row) this.ended([row.user_id])
+    return Boolean(row)
+  }
+
   revokeAllOf(userId: string): void {
     sql(this.db, 'DELETE FROM session WHERE user_id = ?').run(userId)
-    queueMicrotask(() => this.emit('revoked', userId))
+    this.ended([userId])
+  }
+
+  /** Removes the sessions that have run out; their sockets close. */
+  purgeExpired(now = Date.now()): number {
+    const rows = sql(this.db, 'DELETE FROM session WHERE expires_at <= ? RETURNING user_id').all(now) as { user_id: string }[]
+    this.ended(rows.map((r) => r.user_id))
+    return rows.length
   }
 
   expireAll(): void {
     sql(this.db, 'UPDATE session SET expires_at = 0').run()
+  }
+
+  /** Keeps a socket opened with `token` for as long as that session lives. */
+  holdSocket(userId: string, token: string, socket: WebSocket): void {
+    let held = this.sockets.get(userId)
+    if (!held) this.sockets.set(userId, (held = new Set()))
+    const entry = { socket, token }
+    held.add(entry)
+    socket.on('close', () => {
+      held.delete(entry)
+      if (held.size === 0 && this.sockets.get(userId) === held) this.sockets.delete(userId)
+    })
+  }
+
+  /** Sockets held for sessions (for tests and the soak). */
+  heldSockets(): number {
+    let n = 0
+    for (const held of this.sockets.values()) n += held.size
+    return n
+  }
+
+  private ended(userIds: string[]): void {
+    if (!userIds.length) return
+    const unique = [...new Set(userIds)]
+    queueMicrotask(() => {
+      for (const id of unique) this.emit('revoked', id)
+    })
+  }
+
+  private closeEnded(userId: string): void {
+    for (const entry of [...(this.sockets.get(userId) ?? [])]) {
+      if (this.userOf(entry.token)?.id === userId) continue
+      entry.socket.close(SESSION_ENDED, 'session ended')
+    }
   }
 }

@@ -20,6 +20,22 @@ export interface ServerSettings {
   demoPassword: string
   /** IANA time zone whose calendar decides "today" and months (check-in, statistics, ledgers). */
   timeZone: string
+  /**
+   * Host names requests may name (any port; ".example.com" for every name under it); with a public
+   * origin set, its host is added.
+   */
+  allowedHosts: string[]
+  /** Wrong passwords and codes one client address may send in a quarter of an hour, across all accounts. */
+  signInFailuresPerAddress: number
+  /** SMS codes sent per hour to one client address, and to everyone together. */
+  smsPerAddressHour: number
+  smsPerHour: number
+  /** Live sessions a member keeps; signing in once more ends the oldest. */
+  sessionsPerMember: number
+  /** What one member may upload per day, in bytes as stored. */
+  uploadBytesPerDay: number
+  /** Time-out the client gives each request, socket connect, upload and download. */
+  clientTimeoutMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,7 +54,31 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionHours: Number(env.SESSION_HOURS ?? 72),
     demoPassword: env.DEMO_PASSWORD || 'Quenlo2026',
     timeZone: validTimeZone(env.TIME_ZONE) ?? 'Asia/Shanghai',
+    allowedHosts: hostList(env.ALLOWED_HOSTS, env.HOST),
+    signInFailuresPerAddress: whole(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 30),
+    smsPerAddressHour: whole(env, 'SMS_PER_ADDRESS_HOUR', 20),
+    smsPerHour: whole(env, 'SMS_PER_HOUR', 1000),
+    sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
+    uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 50) * 1024 * 1024,
+    clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
   }
+}
+
+/** A positive whole number from the environment; anything else is refused at start. */
+function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const v = env[key]
+  if (v === undefined || v === '') return fallback
+  const n = Number(v)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${key}: expected a whole number above 0, got ${v}`)
+  return n
+}
+
+/** The loopback names, the bound address when it is one, and the listed names. */
+function hostList(listed: string | undefined, bound: string | undefined): string[] {
+  const names = ['localhost', '127.0.0.1', '[::1]']
+  if (bound && bound !== '0.0.0.0' && bound !== '::') names.push(bound.includes(':') ? `[${bound}]` : bound)
+  for (const h of (listed ?? '').split(',')) if (h.trim()) names.push(h.trim().toLowerCase())
+  return [...new Set(names)]
 }
 
 /** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */

@@ -1,9 +1,13 @@
 import { sql, type Db } from '../core/db.ts'
 import { ApiFailure } from '../core/envelope.ts'
 
-/** Wrong passwords in a row before an account is locked, and for how long. */
+/** Wrong passwords in a row, from one address for one account, before that pair is locked, and for how long. */
 export const MAX_FAILURES = 5
 export const LOCK_MINUTES = 15
+/** Wrong passwords for one account, from anywhere, after which its sign-in also wants the picture code. */
+export const CAPTCHA_AFTER_FAILURES = 3
+/** How long those count: a quiet quarter of an hour starts the account afresh. */
+export const WATCH_MS = 15 * 60_000
 
 export function createLoginGuardTable(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS login_guard (
@@ -13,6 +17,21 @@ export function createLoginGuardTable(db: Db): void {
   )`)
 }
 
+/** Failures per account from every address together. */
+export function createSignInWatchTable(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS sign_in_watch (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  )`)
+}
+
+/**
+ * The lock is kept per account and client address together: wrong passwords sent from elsewhere
+ * cannot lock the member out of their own phone, and a guesser is locked where they guess from.
+ */
+export const guardKey = (account: string, address: string) => `${account}|${address}`
+
 interface GuardRow { failures: number; locked_until: number }
 
 function lockedText(until: number, now: number): string {
@@ -21,26 +40,44 @@ function lockedText(until: number, now: number): string {
 }
 
 /**
- * Counts wrong passwords per account name (also for names without an account, so a lock says
- * nothing about whether the name exists). Throws while the name is locked.
+ * Counts wrong passwords per account name and address (also for names without an account, so a
+ * lock says nothing about whether the name exists). Throws while the pair is locked.
  */
-export function assertNotLocked(db: Db, name: string, now = Date.now()): void {
-  const row = sql(db, 'SELECT failures, locked_until FROM login_guard WHERE name = ?').get(name) as GuardRow | undefined
+export function assertNotLocked(db: Db, account: string, address: string, now = Date.now()): void {
+  const row = sql(db, 'SELECT failures, locked_until FROM login_guard WHERE name = ?').get(guardKey(account, address)) as GuardRow | undefined
   if (row && row.locked_until > now) throw new ApiFailure(lockedText(row.locked_until, now))
 }
 
+/** Whether the account has had enough wrong passwords lately that its sign-in wants the picture code. */
+export function wantsCaptcha(db: Db, account: string, now = Date.now()): boolean {
+  const row = sql(db, 'SELECT failures, last_at FROM sign_in_watch WHERE account = ?').get(account) as { failures: number; last_at: number } | undefined
+  return Boolean(row && row.last_at > now - WATCH_MS && row.failures >= CAPTCHA_AFTER_FAILURES)
+}
+
 /** Records one wrong password; returns the failure text to send. */
-export function recordFailure(db: Db, name: string, wrongText: string, now = Date.now()): string {
+export function recordFailure(db: Db, account: string, address: string, wrongText: string, now = Date.now()): string {
+  const name = guardKey(account, address)
   const row = sql(db, 'SELECT failures, locked_until FROM login_guard WHERE name = ?').get(name) as GuardRow | undefined
-  // A lock resets the count, so once it runs out the account gets a fresh set of tries.
+  // A lock resets the count, so once it runs out the pair gets a fresh set of tries.
   const failures = (row?.failures ?? 0) + 1
   const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MINUTES * 60_000 : 0
   sql(db, `INSERT INTO login_guard (name, failures, locked_until) VALUES (?, ?, ?)
     ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
     .run(name, failures >= MAX_FAILURES ? 0 : failures, lockedUntil)
+  sql(db, `INSERT INTO sign_in_watch (account, failures, last_at) VALUES (?, 1, ?)
+    ON CONFLICT(account) DO UPDATE SET failures = CASE WHEN last_at > ? THEN failures + 1 ELSE 1 END, last_at = excluded.last_at`)
+    .run(account, now, now - WATCH_MS)
   return lockedUntil ? lockedText(lockedUntil, now) : wrongText
 }
 
-export function clearFailures(db: Db, name: string): void {
-  sql(db, 'DELETE FROM login_guard WHERE name = ?').run(name)
+/** After the right password: this address's count and the account's watch start again. */
+export function clearFailures(db: Db, account: string, address: string): void {
+  sql(db, 'DELETE FROM login_guard WHERE name = ?').run(guardKey(account, address))
+  sql(db, 'DELETE FROM sign_in_watch WHERE account = ?').run(account)
+}
+
+/** After a password reset: every lock of the account goes, whatever address set it. */
+export function clearAllFailures(db: Db, account: string): void {
+  sql(db, "DELETE FROM login_guard WHERE name >= ? AND name < ?").run(`${account}|`, `${account}}`)
+  sql(db, 'DELETE FROM sign_in_watch WHERE account = ?').run(account)
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { build, API_PREFIX, type Built, type BuildOptions } from '../app.ts'
-import type { ServerSettings } from '../core/settings.ts'
+import { readSettings, type ServerSettings } from '../core/settings.ts'
 import { DEMO_PASSWORD } from '../domain/demo-accounts.ts'
 
 export { seedExtraLive } from '../areas/content/live/routes.ts'
@@ -29,7 +29,8 @@ export interface TestApp extends Built {
   /** A seeded account's token, signed in once and kept. */
   token(username: string): Promise<string>
   /** One API call; `as` signs the request in as that seeded account, `token` uses a token as given. */
-  call(method: Method, url: string, opts?: { query?: Record<string, unknown>; body?: unknown; as?: string; token?: string; headers?: Record<string, string> }): Promise<Reply>
+  /** `address` is the client address the request comes from (127.0.0.1 unless given). */
+  call(method: Method, url: string, opts?: { query?: Record<string, unknown>; body?: unknown; as?: string; token?: string; headers?: Record<string, string>; address?: string }): Promise<Reply>
   get(url: string, query?: Record<string, unknown>, as?: string): Promise<Reply>
   post(url: string, body: unknown, as?: string): Promise<Reply>
   /** `body` null sends no body at all, as the query-only removals do. */
@@ -51,7 +52,18 @@ export interface TestApp extends Built {
  */
 export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-test-'))
-  const built = await build({ demoSmsCode: '123456', clientDir: path.join(dataDir, 'no-client'), ...overrides, dataDir }, opts)
+  const built = await build({
+    demoSmsCode: '123456',
+    clientDir: path.join(dataDir, 'no-client'),
+    // Tests name phones by hosts under the documentation domain.
+    allowedHosts: [...readSettings({}).allowedHosts, '.example'],
+    // Tests send many codes and guesses from one address: the limits get tests of their own.
+    smsPerAddressHour: 100_000,
+    smsPerHour: 100_000,
+    signInFailuresPerAddress: 100_000,
+    ...overrides,
+    dataDir,
+  }, opts)
   const { app } = built
   const tokens = new Map<string, string>()
 
@@ -76,6 +88,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
       url: `${API_PREFIX}${url}`,
       query,
       headers: { ...(auth ? { 'x-access-token': auth } : {}), ...o.headers },
+      ...(o.address ? { remoteAddress: o.address } : {}),
       ...(o.body === undefined || o.body === null ? {} : { payload: o.body as object }),
     })
     return res.json() as Reply

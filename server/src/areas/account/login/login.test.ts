@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { storeCaptcha } from '../captcha/routes.ts'
-import { MAX_FAILURES } from '../../../domain/login-guard.ts'
 import { MAX_CODE_ATTEMPTS } from '../sms/routes.ts'
 
 let b: TestApp
@@ -33,24 +32,6 @@ describe('password login', () => {
     expect((await b.signIn('qiye001', 'Quenlo2026')).success).toBe(false)
   })
 
-  it(`locks an account after ${MAX_FAILURES} wrong passwords, even for the right one`, async () => {
-    const name = '13700000003'
-    for (let i = 1; i < MAX_FAILURES; i++) {
-      expect((await b.signIn(name, 'wrong')).message).toBe('账号或密码错误')
-    }
-    expect((await b.signIn(name, 'wrong')).message).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
-    const locked = await b.signIn(name, 'Quenlo2026')
-    expect(locked.success).toBe(false)
-    expect(locked.message).toMatch(/账号已锁定/)
-    // Other accounts are untouched.
-    expect((await b.signIn('13700000004', 'Quenlo2026')).success).toBe(true)
-    // Once the lock runs out the right password works and the count starts again.
-    b.ctx.db.prepare('UPDATE login_guard SET locked_until = 1').run()
-    expect((await b.signIn(name, 'Quenlo2026')).success).toBe(true)
-    for (let i = 1; i < MAX_FAILURES; i++) expect((await b.signIn(name, 'wrong')).message).toBe('账号或密码错误')
-    expect((await b.signIn(name, 'wrong')).message).toMatch(/账号已锁定/)
-  })
-
   it('answers an unknown name exactly like a wrong password', async () => {
     const unknown = await b.signIn('13912345678', 'Quenlo2026')
     const wrong = await b.signIn('13700000005', 'nope')
@@ -78,7 +59,9 @@ describe('code login', () => {
     expect((await check({ mobile, smscode: '123456' })).message).toBe('请输入图形验证码')
     storeCaptcha(b.ctx.db, '1700000000001', 'K7MW')
     expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MX' })).message).toBe('图形验证码错误')
-    // The wrong guess used the picture up: its right text no longer helps.
+    // Five failed checks used that code up; with a new one, the wrong guess above has used the picture up too.
+    b.forgetResendWait(mobile)
+    await b.sms(mobile)
     expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MW' })).message).toBe('图形验证码错误')
     storeCaptcha(b.ctx.db, '1700000000002', 'K7MW')
     const ok = await check({ mobile, smscode: '123456', key: '1700000000002', code: 'k7mw' })

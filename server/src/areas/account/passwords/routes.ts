@@ -8,14 +8,18 @@ import { Type } from '@sinclair/typebox'
 import { userByName } from '../../../domain/users.ts'
 import { verifySmsCode } from '../sms/routes.ts'
 import { checkPassword } from '../login/routes.ts'
-import { clearFailures } from '../../../domain/login-guard.ts'
+import { guesses } from '../login/guesses.ts'
+import { clearAllFailures } from '../../../domain/login-guard.ts'
 import { isMobile } from '../../../domain/contact.ts'
+import { passwordProblem } from './policy.ts'
 
 const text = (max: number) => Type.Optional(Text(max))
 
 const area: Area = {
   name: 'passwords',
-  async routes(app, { db, sessions }) {
+  async routes(app, { db, sessions, settings }) {
+    const guess = guesses(app, db, settings)
+
     // Forgotten password: the SMS code proves the number is the caller's.
     app.post('/sys/appChangePassword', {
       config: publicRoute(),
@@ -25,6 +29,8 @@ const area: Area = {
       if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
       if (!req.body?.smscode) throw new ApiFailure('请输入验证码')
       if (!req.body.password) throw new ApiFailure('请输入密码')
+      const weak = passwordProblem(String(req.body.password), mobile)
+      if (weak) throw new ApiFailure(weak)
       verifySmsCode(db, mobile, String(req.body.smscode), false)
       const row = userByName(db, mobile)
       if (!row) throw new ApiFailure('该手机号尚未注册')
@@ -34,7 +40,7 @@ const area: Area = {
         verifySmsCode(db, mobile, String(req.body.smscode), true)
         sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.id)
         sessions.revokeAllOf(row.id)
-        clearFailures(db, `${row.source}:${row.username}`)
+        clearAllFailures(db, `${row.source}:${row.username}`)
       })()
       return ok(null, '密码重置成功')
     })
@@ -43,11 +49,14 @@ const area: Area = {
     app.put('/app/user/changePassword', {
       config: member('username'),
       schema: { body: Fields({ ...UserKey, password: text(128), oldPassword: text(128) }) },
-    }, async (req) => {
+    }, async (req, reply) => {
       const u = memberOf(req)
       if (!req.body?.oldPassword) throw new ApiFailure('请输入旧密码')
       if (!req.body.password) throw new ApiFailure('请输入密码')
-      await checkPassword(db, `${u.source}:${u.username}`, u, String(req.body.oldPassword), '旧密码不正确')
+      const weak = passwordProblem(String(req.body.password), u.phone || u.username)
+      if (weak) throw new ApiFailure(weak)
+      const slot = await guess(req, reply)
+      await checkPassword(db, `${u.source}:${u.username}`, req.ip, u, String(req.body.oldPassword), '旧密码不正确', slot)
       const hash = await hashPassword(String(req.body.password))
       db.transaction(() => {
         sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, u.id)

@@ -67,16 +67,18 @@ describe('the profile picture before the account exists', () => {
     return res.json() as { code: number; success: boolean; message: string }
   }
 
+  // Before its code checks out, a number with an account is answered like one without.
   it.each([
-    ['no session and no code', {}, 401],
-    ['a wrong code', { 'x-register-mobile': '13900139111', 'x-register-code': '000000' }, 500],
-    ['a number that already has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '123456' }, 401],
-  ])('is refused with %s', async (_what, headers, code) => {
+    ['no session and no code', {}, 401, '登录已失效，请重新登录'],
+    ['a wrong code', { 'x-register-mobile': '13900139111', 'x-register-code': '000000' }, 500, '验证码错误'],
+    ['a wrong code for a number that has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '000000' }, 500, '验证码错误'],
+    ['a number that already has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '123456' }, 500, '该手机号已注册，请直接登录'],
+  ])('is refused with %s', async (_what, headers, code, message) => {
     b.forgetResendWait('13900139111')
     await b.sms('13900139111')
     b.forgetResendWait('13700000000')
     await b.sms('13700000000')
-    expect(await upload(headers)).toMatchObject({ success: false, code })
+    expect(await upload(headers)).toMatchObject({ success: false, code, message })
   })
 
   it('is stored for a number with its live code', async () => {

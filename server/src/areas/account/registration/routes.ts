@@ -10,6 +10,7 @@ import { verifySmsCode } from '../sms/routes.ts'
 import { sessionReply } from '../login/routes.ts'
 import { checkLabelIds, isDate, isPictureUrl, storedPicture } from '../profile/routes.ts'
 import { EMAIL_PATTERN, isMobile } from '../../../domain/contact.ts'
+import { passwordProblem } from '../passwords/policy.ts'
 
 interface RegisterBody {
   mobile: string; smscode: string; password: string; avatar: string; realname: string; sex: string | number
@@ -48,6 +49,8 @@ const area: Area = {
       const mobile = field('mobile')
       if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
       if (!body.password) throw new ApiFailure('请输入密码')
+      const weak = passwordProblem(String(body.password), mobile)
+      if (weak) throw new ApiFailure(weak)
       for (const [key, message, valid] of RULES) if (!valid(field(key))) throw new ApiFailure(message)
       const labels = checkLabelIds(db, field('lable'))
       verifySmsCode(db, mobile, field('smscode'), false)

@@ -7,12 +7,14 @@ import { isMobile } from '../../../domain/contact.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, Text, TextOrNumber } from '../../../core/schema.ts'
 import { Type } from '@sinclair/typebox'
+import { TOO_OFTEN } from '../../../core/errors.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const DAILY_CAP = 10
 /** Wrong tries a code survives; past that a new code must be requested. */
-export const MAX_CODE_ATTEMPTS = 10
+export const MAX_CODE_ATTEMPTS = 5
+const HOUR_MS = 3600_000
 
 interface CodeRow { mobile: string; code_hash: string; salt: string; expires_at: number; sent_at: number; attempts: number }
 
@@ -53,24 +55,32 @@ export function verifySmsCode(db: Db, mobile: string, code: string, consume: boo
 
 /**
  * A number still registering may upload its profile picture: it names itself and its live code
- * in headers. A wrong code counts against the code like any other check.
+ * in headers; the number it may upload for, or undefined. A wrong code counts against the code
+ * like any other check. Whether the number has an account is looked at only once its code checks
+ * out, so the answers say nothing about it before.
  */
-export function registrationUploadAllowed(db: Db, headers: Record<string, string | string[] | undefined>): boolean {
+export function registeringNumber(db: Db, headers: Record<string, string | string[] | undefined>): string | undefined {
   const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? ''
   const mobile = one(headers['x-register-mobile'])
   const code = one(headers['x-register-code'])
-  if (!isMobile(mobile) || !code || userByName(db, mobile)) return false
+  if (!isMobile(mobile) || !code) return undefined
   verifySmsCode(db, mobile, code, false)
-  return true
+  if (userByName(db, mobile)) throw new ApiFailure('该手机号已注册，请直接登录')
+  return mobile
 }
 
 const area: Area = {
   name: 'sms',
   async routes(app, { db, settings }) {
+    // Besides one a minute and ten a day per number: a cap per client address and one for
+    // everyone together, per hour. A request that sends nothing gives its place back.
+    const perAddress = app.createRateLimit({ max: settings.smsPerAddressHour, timeWindow: HOUR_MS })
+    const overall = app.createRateLimit({ max: settings.smsPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' })
+
     app.post('/sys/appSms', {
       config: publicRoute(),
       schema: { body: Fields({ mobile: Type.Optional(Text(32)), smsmode: Type.Optional(TextOrNumber({ maxLength: 8 })) }) },
-    }, async (req) => {
+    }, async (req, reply) => {
       const mobile = String(req.body?.mobile ?? '').trim()
       if (!mobile) throw new ApiFailure('请输入手机号')
       if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
@@ -79,14 +89,29 @@ const area: Area = {
         req.log.warn('SMS code requested but no SMS gateway is configured')
         throw new ApiFailure('短信服务暂未开通，无法发送验证码')
       }
+      for (const [limit, before] of [[perAddress, undefined], [overall, perAddress]] as const) {
+        const taken = await limit(req)
+        if (taken.isAllowed || !taken.isExceeded) continue
+        if (before) await before(req, { refund: true })
+        reply.header('retry-after', String(taken.ttlInSeconds))
+        throw new ApiFailure(TOO_OFTEN, 429)
+      }
+      const giveBack = async () => {
+        await perAddress(req, { refund: true })
+        await overall(req, { refund: true })
+      }
       const now = Date.now()
       const last = codeRow(db, mobile)
       if (last && now - last.sent_at < RESEND_MS) {
+        await giveBack()
         throw new ApiFailure(`验证码已发送，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
       }
       const day = dateText(new Date(now))
       const sentToday = (sql(db, 'SELECT sent FROM sms_daily WHERE mobile = ? AND day = ?').get(mobile, day) as { sent: number } | undefined)?.sent ?? 0
-      if (sentToday >= DAILY_CAP) throw new ApiFailure('今日获取验证码次数已达上限，请明天再试')
+      if (sentToday >= DAILY_CAP) {
+        await giveBack()
+        throw new ApiFailure('今日获取验证码次数已达上限，请明天再试')
+      }
 
       // Demo deployments use the fixed code and send nothing.
       const code = settings.demoSmsCode

@@ -66,3 +66,37 @@ describe('a code is checked against its number', () => {
     expect(reused.message).toBe('验证码已过期，请重新获取')
   })
 })
+
+describe('SMS codes per hour', () => {
+  const send = (app: TestApp, mobile: string, address: string) =>
+    app.app.inject({ method: 'POST', url: '/quenlotalk/sys/appSms', payload: { mobile, smsmode: 0 }, remoteAddress: address })
+
+  it('are limited per client address; what sends nothing does not count', async () => {
+    const few = await buildTestApp({ smsPerAddressHour: 3 })
+    try {
+      for (const mobile of ['13922220001', '13922220002', '13922220003']) expect((await send(few, mobile, '10.7.0.1')).json().success).toBe(true)
+      // A refused request (a second code within the minute, a bad number) gives its place back.
+      expect((await send(few, '13922220003', '10.7.1.1')).json().success).toBe(false)
+      const over = await send(few, '13922220004', '10.7.0.1')
+      expect(over.statusCode).toBe(200)
+      expect(over.json()).toMatchObject({ success: false, code: 429, message: '操作过于频繁，请稍后再试' })
+      expect(Number(over.headers['retry-after'])).toBeGreaterThan(3000)
+      expect((await send(few, '13922220004', '10.7.1.1')).json().success).toBe(true)
+      for (const mobile of ['13922220005', 'abc', '13922220005']) await send(few, mobile, '10.7.2.1')
+      expect((await send(few, '13922220006', '10.7.2.1')).json().success).toBe(true)
+    } finally {
+      await few.close()
+    }
+  })
+
+  it('are limited for everyone together, whatever the addresses', async () => {
+    const few = await buildTestApp({ smsPerHour: 2 })
+    try {
+      expect((await send(few, '13933330001', '10.8.0.1')).json().success).toBe(true)
+      expect((await send(few, '13933330002', '10.8.0.2')).json().success).toBe(true)
+      expect((await send(few, '13933330003', '10.8.0.3')).json()).toMatchObject({ success: false, code: 429 })
+    } finally {
+      await few.close()
+    }
+  })
+})

@@ -1,14 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { Type } from '@sinclair/typebox'
 import { NOT_SIGNED_IN, optional, publicRoute } from '../../../core/access.ts'
 import { requestOrigin } from '../../../core/media.ts'
-import { registrationUploadAllowed } from '../../account/sms/routes.ts'
+import { dateText } from '../../../core/db.ts'
+import { registeringNumber } from '../../account/sms/routes.ts'
+import { reencode } from './reencode.ts'
+import { chargeUpload, uploadedToday } from './quota.ts'
 
 /** Accepted uploads by their MIME type, with the extension they are stored under. */
 const TYPES: Record<string, string> = {
@@ -25,6 +27,7 @@ function sniff(head: Buffer): string | undefined {
 }
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
 
 const area: Area = {
   name: 'files',
@@ -36,21 +39,23 @@ const area: Area = {
 
     // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.
     app.post('/sys/common/upload', { config: optional() }, async (req) => {
-      if (!req.user && !registrationUploadAllowed(db, req.headers)) throw new ApiFailure(NOT_SIGNED_IN, 401)
+      const registering = req.user ? undefined : registeringNumber(db, req.headers)
+      if (!req.user && !registering) throw new ApiFailure(NOT_SIGNED_IN, 401)
+      const owner = req.user ? req.user.id : `register:${registering}`
+      if (!req.isMultipart()) throw new ApiFailure('请选择文件', 400)
       const part = await req.file()
       if (!part || part.fieldname !== 'file') throw new ApiFailure('请选择文件')
       if (!TYPES[part.mimetype]) throw new ApiFailure('只能上传图片')
-      const name = randomBytes(16).toString('hex') + TYPES[part.mimetype]
-      const target = path.join(dir, name)
-      await pipeline(part.file, fs.createWriteStream(target))
-      const head = Buffer.alloc(12)
-      const fd = fs.openSync(target, 'r')
-      fs.readSync(fd, head, 0, 12, 0)
-      fs.closeSync(fd)
-      if (part.file.truncated || sniff(head) !== part.mimetype) {
-        fs.rmSync(target, { force: true })
-        throw new ApiFailure(part.file.truncated ? '文件过大' : '只能上传图片')
-      }
+      const given = await part.toBuffer()
+      if (sniff(given.subarray(0, 12)) !== part.mimetype) throw new ApiFailure('只能上传图片')
+      const day = dateText(new Date())
+      if (uploadedToday(db, owner, day) >= settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
+      // Only decoded pixels are kept: metadata (EXIF, GPS) and whatever else the file carried are gone.
+      const picture = await reencode(given, part.mimetype)
+      if (uploadedToday(db, owner, day) + picture.data.length > settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
+      const name = randomBytes(16).toString('hex') + TYPES[picture.type]
+      fs.writeFileSync(path.join(dir, name), picture.data)
+      chargeUpload(db, owner, day, picture.data.length)
       return { ...ok(null), message: `${requestOrigin(req, settings)}/quenlotalk/files/${name}` }
     })
 

@@ -62,6 +62,18 @@ describe('unread-message socket', () => {
     expect(res.json()).toMatchObject({ success: false })
   })
 
+  it('says someone else\'s message is not there when asked to delete it, and keeps it', async () => {
+    const other = await t.login('13700000001')
+    const mine = t.ctx.db
+      .prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '私信', '仅本人可见', '2026-12-01 10:00:00') RETURNING id")
+      .get(session.userInfo.id) as { id: number }
+    const del = (token: string) => t.app.inject({ method: 'DELETE', url: `/quenlotalk/app/message/sysMessage/deleteById?id=${mine.id}`, headers: { 'x-access-token': token } })
+    expect((await del(other.token)).json()).toMatchObject({ success: false, message: '消息不存在' })
+    expect(t.ctx.db.prepare('SELECT 1 FROM sys_message WHERE id = ?').get(mine.id)).toBeDefined()
+    expect((await del(session.token)).json()).toMatchObject({ success: true, message: '删除成功' })
+    expect((await del(session.token)).json()).toMatchObject({ success: false, message: '消息不存在' })
+  })
+
   const closed = (ws: { once(e: 'close', f: (code: number) => void): unknown }) => new Promise<number>((r) => ws.once('close', (c) => r(c)))
 
   it.each<[string, (who: string) => Promise<unknown>]>([

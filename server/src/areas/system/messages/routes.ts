@@ -43,7 +43,7 @@ const area: Area = {
     },
   },
   async routes(app, { db, sessions, events }) {
-    const sockets = new UserSockets(sessions)
+    const sockets = new UserSockets()
     held.set(sessions, sockets)
     events.on('unread', (userId: string) => sockets.send(userId, JSON.stringify({ unRead: unreadOf(db, userId) })))
 
@@ -85,7 +85,8 @@ const area: Area = {
 
     app.delete('/app/message/sysMessage/deleteById', { config: member('username'), schema: { querystring: byId } }, async (req) => {
       const u = memberOf(req)
-      sql(db, 'DELETE FROM sys_message WHERE id = ? AND user_id = ?').run(req.query.id, u.id)
+      // Someone else's message is as absent as one that never was.
+      if (!sql(db, 'DELETE FROM sys_message WHERE id = ? AND user_id = ?').run(req.query.id, u.id).changes) throw new ApiFailure('消息不存在')
       events.unreadChanged(u.id)
       return ok(null, '删除成功')
     })

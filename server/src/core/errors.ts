@@ -1,0 +1,38 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { ApiFailure, sendFail } from './envelope.ts'
+import { BAD_REQUEST } from './edge.ts'
+
+export const TOO_OFTEN = '操作过于频繁，请稍后再试'
+export const TOO_LARGE = '文件过大'
+export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+
+/** Errors of a request the client gave up on: nobody is left to answer. */
+const GONE = new Set(['ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE', 'ECONNABORTED'])
+
+/**
+ * Every error becomes the failure envelope the client reads. Whatever the client did wrong
+ * (bad JSON, a body kind the route does not take, a value the schema refuses, too many requests)
+ * is a 4xx code with a message, logged without a stack; only the server's own faults are a 500.
+ * A refusal for too many requests keeps HTTP 200 (the client shows nothing for other statuses)
+ * and the `Retry-After` header the limiter set.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
+    if (err instanceof ApiFailure) return sendFail(reply, err.message, err.code)
+    const e = err as FastifyError & { code?: string }
+    if (req.raw.destroyed || (e.code && GONE.has(e.code))) {
+      req.log.info({ code: e.code }, 'request abandoned by the client')
+      return reply.raw.destroyed ? undefined : sendFail(reply, BAD_REQUEST, 400)
+    }
+    if (e.validation) return sendFail(reply, BAD_REQUEST, 400)
+    const status = e.statusCode ?? 500
+    if (status === 413) return sendFail(reply, TOO_LARGE, 413)
+    if (status === 429) return sendFail(reply, TOO_OFTEN, 429)
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: e.code, status }, e.message)
+      return sendFail(reply, BAD_REQUEST, status)
+    }
+    req.log.error(err)
+    return sendFail(reply, SERVER_BUSY, 500, 500)
+  })
+}

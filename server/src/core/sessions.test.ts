@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { WebSocket } from 'ws'
+import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
+import { SESSION_ENDED } from './sessions.ts'
+
+let t: TestApp
+beforeAll(async () => { t = await buildTestApp({ sessionsPerMember: 3 }) })
+afterAll(() => t.close())
+
+const whoIs = async (token: string) => (await t.call('GET', '/app/user/userinfo', { token })).code
+const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (c: number) => r(c)))
+const socketOf = (s: { token: string; userInfo: { id: string } }) => t.app.injectWS(`/quenlotalk/websocket/${s.userInfo.id}?token=${s.token}`)
+
+describe('sessions of one member', () => {
+  it('are kept up to the limit: one more sign-in ends the oldest and closes its sockets', async () => {
+    const first = await t.login('13700000001')
+    const ws = await socketOf(first)
+    const rest = [await t.login('13700000001'), await t.login('13700000001')]
+    expect(await whoIs(first.token)).toBe(200)
+    const ending = closed(ws)
+    const newest = await t.login('13700000001')
+    expect(await ending).toBe(SESSION_ENDED)
+    expect(await whoIs(first.token)).toBe(401)
+    for (const s of [...rest, newest]) expect(await whoIs(s.token)).toBe(200)
+  })
+
+  it('that have run out are purged, and their sockets closed', async () => {
+    const s = await t.login('13700000002')
+    const live = await t.login('13700000003')
+    const ws = await socketOf(s)
+    const other = await socketOf(live)
+    t.db.prepare('UPDATE session SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, s.userInfo.id)
+    const ending = closed(ws)
+    expect(t.ctx.sessions.purgeExpired()).toBeGreaterThan(0)
+    expect(await ending).toBe(SESSION_ENDED)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM session WHERE user_id = ?').get(s.userInfo.id)).toEqual({ n: 0 })
+    expect(other.readyState).toBe(other.OPEN)
+    other.terminate()
+  })
+})
+
+describe('signing out', () => {
+  it('ends this session only, closes its sockets, and says so even when there is none', async () => {
+    const phone = await t.login('13700000004')
+    const tablet = await t.login('13700000004')
+    const ws = await socketOf(phone)
+    const ending = closed(ws)
+    expect(await t.call('POST', '/sys/logout', { token: phone.token })).toMatchObject({ success: true })
+    expect(await ending).toBe(SESSION_ENDED)
+    expect(await whoIs(phone.token)).toBe(401)
+    expect(await whoIs(tablet.token)).toBe(200)
+    for (const token of [phone.token, '', 'f'.repeat(64)]) expect(await t.call('POST', '/sys/logout', { token })).toMatchObject({ success: true })
+  })
+})
