@@ -3,6 +3,7 @@ import { firstRelease } from './migrations/first-release.ts'
 import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
 import { enterpriseServices } from './migrations/enterprise-services.ts'
+import { careQuestions } from './migrations/care-questions.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   { name: 'points ledger', up: pointsLedger },
   // Search, category lists and enterprise details.
   { name: 'enterprise services', up: enterpriseServices },
+  { name: 'consulting questions', up: careQuestions },
 ]

@@ -22,6 +22,7 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
   '/quenlotalk/app/enterprise/enterpriseServeList': {},
+  '/quenlotalk/app/weiZiXun/queryPageCareList': {},
 }
 
 let typed: TestApp
