@@ -4,6 +4,7 @@ import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
 import { enterpriseServices } from './migrations/enterprise-services.ts'
 import { careQuestions } from './migrations/care-questions.ts'
+import { searchIndex } from './migrations/search-index.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   // Search, category lists and enterprise details.
   { name: 'enterprise services', up: enterpriseServices },
   { name: 'consulting questions', up: careQuestions },
+  { name: 'search index', up: searchIndex },
 ]

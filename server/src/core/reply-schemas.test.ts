@@ -23,6 +23,7 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
   '/quenlotalk/app/enterprise/enterpriseServeList': {},
   '/quenlotalk/app/weiZiXun/queryPageCareList': {},
+  '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
 }
 
 let typed: TestApp
