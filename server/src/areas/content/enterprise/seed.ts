@@ -128,6 +128,12 @@ function appendices(title: string, file: string, n: number, withVideo: boolean):
 export function seedEnterprise(db: Db): void {
   const now = Date.now()
   const time = (i: number, step = 86400_000) => dateTimeText(new Date(now - i * step))
+  /** A day `days` from today (negative: before) at a round hour. */
+  const onDay = (days: number, hour: number) => {
+    const d = new Date(now + days * 86400_000)
+    d.setHours(hour, hour % 2 ? 30 : 0, 0, 0)
+    return dateTimeText(d)
+  }
   const r = sql(db, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   RESEARCH.forEach((t, i) => r.run(t, pic('research', i + 1, { title: t }),
     `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + (i % 12)}个省市。\n报告从现状、问题与建议三个方面进行分析。`,
@@ -138,12 +144,14 @@ export function seedEnterprise(db: Db): void {
   const m = sql(db, `INSERT INTO enterprise_meeting (name, introduction, logo, sponsor, avatar, realname, duration, mode, meeting_time, place,
     participants, appendix_list, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   MEETINGS.forEach(([name, intro, sponsor, mode, place], i) => m.run(name, intro, pic('meeting', i + 1), sponsor, pic('avatar', (i % 6) + 3),
-    sponsor, `${2 + (i % 3)}小时`, mode, time(-(i + 2)).slice(0, 16), place, `${30 + i * 20}人`,
+    sponsor, `${2 + (i % 3)}小时`, mode, onDay(i + 2, 9 + (i % 6)).slice(0, 16), place, `${30 + i * 20}人`,
     appendices(`${name}会议议程`, `meeting-${i + 1}.pdf`, i + 1, true), time(i * 2)))
 
   const a = sql(db, 'INSERT INTO enterprise_activity (name, content, activity_time, place, create_time) VALUES (?, ?, ?, ?, ?)')
   ACTIVITIES.forEach(([name, place], i) => a.run(name,
-    `活动介绍：${name}。\r\n活动流程：签到、主题分享、交流讨论。\r\n请提前十分钟到场。`, time(-(i * 4 + 3)), place, time(i)))
+    // The first six are still to come, the others are past.
+    `活动介绍：${name}。\r\n活动流程：签到、主题分享、交流讨论。\r\n请提前十分钟到场。`,
+    onDay(i < 6 ? i * 4 + 3 : -(i - 5) * 9, 14 + (i % 4)), place, time(i)))
 
   const f = sql(db, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
   FILES.forEach(([name, intro], i) => f.run(name, intro, appendices(name, `file-${i + 1}.pdf`, i + 2, i % 3 === 0), time(i)))
