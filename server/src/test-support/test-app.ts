@@ -6,6 +6,8 @@ import type { ServerSettings } from '../core/settings.ts'
 import { DEMO_PASSWORD } from '../domain/demo-accounts.ts'
 
 export { seedExtraLive } from '../areas/content/live/routes.ts'
+export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '../areas/discovery/search/catalogue.ts'
+export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
 /** A reply envelope as tests read it. */

@@ -164,3 +164,15 @@ export function seedEnterprise(db: Db): void {
   SERVICES.forEach(([title, intro, isVideo], i) => s.run(title, pic('product', i + 20), intro, isVideo ? 1 : 0, isVideo ? video(i + 1) : '',
     `<p>${intro}</p>\r\n<p>服务对象：已开通企业账号的机构。</p>\r\n<p>办理方式：在“我的”页面联系客服，或拨打服务热线。</p>`, time(i)))
 }
+
+/** Adds `n` more project files, older than the demo's, e.g. to page a long category list in a benchmark. */
+export function seedMoreProjectFiles(db: Db, n: number): void {
+  const f = sql(db, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
+  const oldest = Date.now() - 365 * 86400_000
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const [name, intro] = FILES[i % FILES.length]!
+      f.run(`${name}（归档${i + 1}）`, intro, '[]', dateTimeText(new Date(oldest - i * 3600_000)))
+    }
+  })()
+}

@@ -4,7 +4,8 @@ import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
 import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf, type Row } from '../../../core/listing.ts'
+import type { Row } from '../../../core/listing.ts'
+import { OrderedList } from '../../../core/ordered-list.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { seedCategories } from './seed.ts'
 
@@ -20,17 +21,13 @@ const area: Area = {
   seed: { after: ['login', 'articles'], run: seedCategories },
   async routes(app, { db }) {
     // `instr`, not LIKE: the typed text is matched as it is, a "%" or "_" in it included.
-    const WHERE = "WHERE (@title = '' OR instr(title, @title) > 0)"
-    const care = {
-      rows: sql(db, `SELECT * FROM care_question ${WHERE} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`),
-      count: sql(db, `SELECT COUNT(*) AS n FROM care_question ${WHERE}`),
-    }
+    const care = new OrderedList(db, { table: 'care_question', where: "(@title = '' OR instr(title, @title) > 0)", by: 'create_time', direction: 'DESC' })
     const card = (r: Row) => ({ id: r.id, title: r.title, cover: r.cover, introduction: r.introduction, createTime: r.create_time })
 
     app.get('/app/weiZiXun/queryPageCareList', {
       config: optional('username'),
       schema: { querystring: Fields({ ...PagingQuery, ...UserKey, title: Type.Optional(Text(50)) }), response: pageReply(CareQuestion) },
-    }, async (req) => ok(pageOf(care, { title: (req.query.title ?? '').trim() }, paging(req.query), card)))
+    }, async (req) => ok(care.page({ title: (req.query.title ?? '').trim() }, paging(req.query), card)))
 
     const one = sql(db, 'SELECT * FROM care_question WHERE id = ?')
     app.get('/app/weiZiXun/queryCareById', { config: optional('username'), schema: { querystring: Fields({ id: Id, ...UserKey }) } }, async (req) => {
