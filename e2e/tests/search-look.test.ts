@@ -60,6 +60,20 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
       expect(await layoutProblems(search.root)).toEqual([])
     })
 
+    test('an empty list and a failed one say what happened', async ({ page, openApp }) => {
+      await openApp(`${MORE_ROUTE}?articleType=21`)
+      const root = topPage(page)
+      await expect(root.getByText('暂无内容')).toBeVisible()
+      await lookAt(page, 'category-empty')
+      expect(await layoutProblems(root)).toEqual([])
+
+      await page.route('**/app/enterprise/researchList*', (route) => route.fulfill({ json: { code: 500, success: false, message: '服务繁忙，请稍后再试' } }))
+      await openApp('/pages/index/LesearchList?type=more')
+      await expect(page.getByText('服务繁忙，请稍后再试')).toBeVisible()
+      await expect(topPage(page).getByRole('status').filter({ hasText: '努力加载中' })).toBeVisible()
+      await lookAt(page, 'research-list-failed')
+    })
+
     for (const s of SCREENS) {
       test(`${s.name} is whole`, async ({ page, api, openApp, signInAs }) => {
         await signInAs(s.name.startsWith('category') ? MEMBER : ENTERPRISE, !s.name.startsWith('category'))
