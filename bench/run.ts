@@ -14,6 +14,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
+import { searchRows } from './lib/search-rows.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -125,6 +126,9 @@ try {
     }
   })
 
+  // Search over a large catalogue and deep paging, on a database and backend of their own.
+  const searched = await step('search and category paging', () => searchRows(log))
+
   // ---- the table ----
   const b = bytes
   const total = (f?: FirstLoad) => (f ? f.jsGzip + f.cssGzip : undefined)
@@ -178,6 +182,8 @@ try {
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,
       load.sink ? (load.hello && load.sink.rps < 1.5 * load.hello.rps ? 'the generator reached less than 1.5 × bare Fastify: load figures may be the generator\'s' : undefined)
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
+    // Search and category paging.
+    ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
   ]
 
   const results = {
@@ -185,7 +191,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, lighthouse: lh, load },
+    raw: { bytes, draw, scroll, lighthouse: lh, load, search: searched?.raw },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

@@ -44,17 +44,17 @@ export function layoutProblems(scope: Locator, opts: LayoutOptions = {}): Promis
 
       let sideways = false
       let truncated = false
-      /** Where text cut on purpose ends: the box that cuts it. */
-      let shown = t
+      /** What is seen of the text: an ellipsis or clamp shows it only as far as its own box. */
+      let seen = t
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const s = style(a)
         // Inside a sideways scroller (tabs, card rows) text may run past the edge by design.
         if (['auto', 'scroll'].includes(s.overflowX) && a.scrollWidth > a.clientWidth + 1) sideways = true
-        if (meantToTruncate(s) && !truncated) {
-          truncated = true
+        if (!truncated && meantToTruncate(s)) {
           const box = a.getBoundingClientRect()
-          shown = { ...t, left: Math.max(t.left, box.left), right: Math.min(t.right, box.right) }
+          seen = { left: Math.max(t.left, box.left), right: Math.min(t.right, box.right), top: t.top, bottom: t.bottom }
         }
+        if (meantToTruncate(s)) truncated = true
         if (truncated || !(hides(s.overflowX) || hides(s.overflowY))) continue
         const box = a.getBoundingClientRect()
         const cutX = hides(s.overflowX) && !sideways && straddles(t.left, t.right, box.left, box.right)
@@ -66,7 +66,7 @@ export function layoutProblems(scope: Locator, opts: LayoutOptions = {}): Promis
           break
         }
       }
-      if (!sideways && straddles(shown.left, shown.right, 0, width)) problems.push(`${label(el, text)} runs off the screen (${Math.round(shown.left)}…${Math.round(shown.right)})`)
+      if (!sideways && straddles(seen.left, seen.right, 0, width)) problems.push(`${label(el, text)} runs off the screen (${Math.round(seen.left)}…${Math.round(seen.right)})`)
     }
     return problems
   }, opts.offScreen ?? [])

@@ -13,6 +13,20 @@ const SCREENS = [
   '/pages/my/info',
   '/pages/my/set',
   '/pages/WebView/index',
+  // Search, category lists and enterprise details.
+  '/pages/search/index?type=0',
+  '/pages/index/more?articleType=1',
+  '/pages/index/more?articleType=13',
+  '/pages/index/GuideMore',
+  '/pages/index/MoreDetails?id=1',
+  '/pages/index/LesearchList?type=more',
+  '/pages/index/LesearchDetails?id=1',
+  '/pages/index/MeetingList?type=more',
+  '/pages/index/MeetingDetails?id=1',
+  '/pages/index/ServiceList',
+  '/pages/index/ServiceDetails?id=1',
+  '/pages/index/FileDetails?id=1',
+  '/pages/index/ActivityDetails?id=1',
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.

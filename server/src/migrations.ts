@@ -6,6 +6,9 @@ import { createPointsShopTables } from './areas/personal/points/tables.ts'
 import { createHonoursTables } from './areas/personal/honours/tables.ts'
 import { noteLikes } from './migrations/note-likes.ts'
 import { accountGuards } from './migrations/account-guards.ts'
+import { enterpriseServices } from './migrations/enterprise-services.ts'
+import { careQuestions } from './migrations/care-questions.ts'
+import { searchIndex } from './migrations/search-index.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -20,4 +23,8 @@ export const migrations: readonly Migration[] = [
   { name: 'certificates and medals', up: createHonoursTables },
   { name: 'note likes and where a note was written from', up: noteLikes },
   { name: 'sign-in watch, upload quota, sessions by member', up: accountGuards },
+  // Search, category lists and enterprise details.
+  { name: 'enterprise services', up: enterpriseServices },
+  { name: 'consulting questions', up: careQuestions },
+  { name: 'search index', up: searchIndex },
 ]

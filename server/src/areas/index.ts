@@ -32,6 +32,9 @@ import honours from './personal/honours/routes.ts'
 // notes and the purchased tab
 import notes from './content/notes/routes.ts'
 import purchased from './commerce/purchased/routes.ts'
+// search and category lists
+import categories from './discovery/categories/routes.ts'
+import search from './discovery/search/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -44,4 +47,6 @@ export const areas: readonly Area[] = [
   checkIn, points, honours,
   // notes and the purchased tab
   notes, purchased,
+  // search and category lists
+  categories, search,
 ]

@@ -31,6 +31,9 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/note/concernList': { member: true },
   '/quenlotalk/app/user/myNote': { member: true },
   '/quenlotalk/app/user/purchased': { query: { type: '1' }, member: true },
+  '/quenlotalk/app/enterprise/enterpriseServeList': {},
+  '/quenlotalk/app/weiZiXun/queryPageCareList': {},
+  '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
 }
 
 let typed: TestApp

@@ -70,6 +70,14 @@ describe('a data folder of the previous release', () => {
     expect(meeting[0].appendixUrl).toMatch(/^\/quenlotalk\/media\/video\/demo-\d\.webm$/)
   })
 
+  it('finds by search what the previous release held', async () => {
+    const name = t.db.prepare('SELECT course_name FROM course WHERE kind = 7 ORDER BY id LIMIT 1').pluck().get() as string
+    for (const content of [name, name.slice(0, 2)]) {
+      const found = await t.get('/app/zdSearchRecommend/purchasedSearch', { type: 0, pageNo: 1, pageSize: 50, content })
+      expect(found.result.records.map((r: { courseName?: string }) => r.courseName), content).toContain(name)
+    }
+  })
+
   it('still holds what the member did: the order and the collection', async () => {
     const held = await t.get('/app/course/courseDetail', { courseId: 1 }, '13800138000')
     expect(held.result.enrollState).toBe(0)

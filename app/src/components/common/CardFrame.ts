@@ -1,5 +1,6 @@
-import { h, type FunctionalComponent, type VNode } from 'vue'
+import { h, inject, type FunctionalComponent, type VNode } from 'vue'
 import QImage from './QImage.vue'
+import { HIGHLIGHT_TERM, highlighted } from './highlight'
 import './cards.css'
 
 export interface CardFrameProps {
@@ -47,9 +48,11 @@ export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }
         props.tag ? h('span', { class: 'q-card__tag' }, String(props.tag)) : null,
       ])
     : null
+  // Under the search results the searched term is marked in the title.
+  const term = inject(HIGHLIGHT_TERM, null)?.value ?? ''
   const title =
     slots.title?.() ??
-    h('p', { class: ['q-card__title', `ellipsis-${props.titleLines ?? 2}`, { 'q-card__title--bold': props.bold }] }, String(props.title ?? ''))
+    h('p', { class: ['q-card__title', `ellipsis-${props.titleLines ?? 2}`, { 'q-card__title--bold': props.bold }] }, highlighted(String(props.title ?? ''), term))
   const speaker =
     props.speaker === undefined
       ? null

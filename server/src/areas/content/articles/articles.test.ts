@@ -50,12 +50,13 @@ describe('article lists', () => {
 
 describe('enterprise lists', () => {
   it.each([
-    ['/app/enterprise/list?type=1', 4],
+    ['/app/enterprise/list?type=1', 12],
     ['/app/enterprise/list?type=2', 2],
-    ['/app/enterprise/researchList', 8],
-    ['/app/enterprise/meetingList', 6],
-    ['/app/enterprise/enterpriseActivityList', 6],
-    ['/app/enterprise/enterpriseDataList', 5],
+    ['/app/enterprise/researchList', 14],
+    ['/app/enterprise/meetingList', 12],
+    ['/app/enterprise/enterpriseActivityList', 12],
+    ['/app/enterprise/enterpriseDataList', 12],
+    ['/app/enterprise/enterpriseServeList', 12],
   ])('%s pages its records', async (url, total) => {
     const sep = url.includes('?') ? '&' : '?'
     const [first, second] = await Promise.all([list(`${url}${sep}pageNo=1&pageSize=3`), list(`${url}${sep}pageNo=2&pageSize=3`)])

@@ -29,3 +29,12 @@ export function createEnterpriseTables(db: Db): void {
   );
   CREATE INDEX IF NOT EXISTS enterprise_product_type ON enterprise_product (type, id)`)
 }
+
+/** Services offered to enterprise accounts: an article with a rich-text body, or (type 1) a video. */
+export function createEnterpriseServeTable(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS enterprise_serve (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, cover TEXT NOT NULL, introduction TEXT NOT NULL DEFAULT '',
+    type INTEGER NOT NULL DEFAULT 0, video_upload TEXT NOT NULL DEFAULT '', content TEXT NOT NULL DEFAULT '', create_time TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS enterprise_serve_newest ON enterprise_serve (create_time DESC, id DESC)`)
+}

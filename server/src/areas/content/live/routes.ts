@@ -78,6 +78,7 @@ export function seedExtraLive(db: Db, n: number): void {
 
 const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
 
+/** A broadcast as its card reads it (lists and search results). */
 export function liveRecord(r: Row) {
   return {
     id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,

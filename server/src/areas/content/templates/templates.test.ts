@@ -154,11 +154,11 @@ function destination(plug: string, typeValue: number, name: string, record: Reco
     case 'page-note-list': return { screen: 'note/details', table: 'note', where: 'deleted = 0' }
     case 'page-live-list': return record.state === 0 ? LIVE : 'plays'
     case 'page-live-cover': return LIVE
-    case 'page-research-list': return { screen: 'LesearchDetails', table: 'enterprise_research' }
-    case 'page-meeting-list': return { screen: 'MeetingDetails', table: 'enterprise_meeting' }
-    case 'page-introduce-list': return { screen: 'MoreDetails?type=product', table: 'enterprise_product' }
-    case 'page-guide-list': return { screen: 'FileDetails', table: 'enterprise_data' }
-    case 'page-activity-list': return { screen: 'ActivityDetails', table: 'enterprise_activity' }
+    case 'page-research-list': return { screen: 'LesearchDetails', open: (id) => `/app/enterprise/researchInfo?id=${id}` }
+    case 'page-meeting-list': return { screen: 'MeetingDetails', open: (id) => `/app/enterprise/meetingListInfo?id=${id}` }
+    case 'page-introduce-list': return { screen: 'MoreDetails?type=product', open: (id) => `/app/enterprise/productInfo?id=${id}` }
+    case 'page-guide-list': return { screen: 'FileDetails', open: (id) => `/app/enterprise/enterpriseDataInfo?id=${id}` }
+    case 'page-activity-list': return { screen: 'ActivityDetails', open: (id) => `/app/enterprise/enterpriseActivityInfo?id=${id}` }
     default: return undefined // banners, entry grid and topics open no content screen
   }
 }

@@ -1,0 +1,41 @@
+import { Type } from '@sinclair/typebox'
+import type { Area } from '../../../core/area.ts'
+import { ApiFailure, ok } from '../../../core/envelope.ts'
+import { optional } from '../../../core/access.ts'
+import { sql } from '../../../core/db.ts'
+import { paging } from '../../../core/paging.ts'
+import type { Row } from '../../../core/listing.ts'
+import { OrderedList } from '../../../core/ordered-list.ts'
+import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
+import { seedCategories } from './seed.ts'
+
+export const CareQuestion = ListRecord({ id: Type.Integer(), title: Type.String(), cover: Type.String(), introduction: Type.String(), createTime: Type.String() })
+
+/**
+ * The category lists' own endpoints that no content area serves: the consulting questions,
+ * filtered by a piece of their title. (Articles, broadcasts, courses, opinions, notes and the
+ * enterprise lists answer from their own areas.)
+ */
+const area: Area = {
+  name: 'categories',
+  seed: { after: ['login', 'articles'], run: seedCategories },
+  async routes(app, { db }) {
+    // `instr`, not LIKE: the typed text is matched as it is, a "%" or "_" in it included.
+    const care = new OrderedList(db, { table: 'care_question', where: "(@title = '' OR instr(title, @title) > 0)", by: 'create_time', direction: 'DESC' })
+    const card = (r: Row) => ({ id: r.id, title: r.title, cover: r.cover, introduction: r.introduction, createTime: r.create_time })
+
+    app.get('/app/weiZiXun/queryPageCareList', {
+      config: optional('username'),
+      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, title: Type.Optional(Text(50)) }), response: pageReply(CareQuestion) },
+    }, async (req) => ok(care.page({ title: (req.query.title ?? '').trim() }, paging(req.query), card)))
+
+    const one = sql(db, 'SELECT * FROM care_question WHERE id = ?')
+    app.get('/app/weiZiXun/queryCareById', { config: optional('username'), schema: { querystring: Fields({ id: Id, ...UserKey }) } }, async (req) => {
+      const r = one.get(req.query.id) as Row | undefined
+      if (!r) throw new ApiFailure('问题不存在或已删除')
+      return ok({ ...card(r), content: r.content })
+    })
+  },
+}
+
+export default area
