@@ -21,6 +21,7 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryChildList': { query: { assessId: '0' } },
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
+  '/quenlotalk/app/course/eBookAudioDetail': { query: { eBookId: '31', pageSize: '20' }, member: true },
 }
 
 let typed: TestApp
