@@ -19,7 +19,10 @@ export interface PagedList<T> {
   state: Ref<ListState>
   /** Empties the list and asks for page 1: the first load, and after any change of tab, filter or keyword. */
   reset(): Promise<void>
-  /** The bottom was reached: asks for the page after the last one held, unless one is out or all are held. */
+  /**
+   * The bottom was reached: asks for the page after the last one held, unless all are held. While a
+   * page is out it asks for nothing more and settles when that page has landed.
+   */
   loadMore(): Promise<void>
 }
 
@@ -36,6 +39,7 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
   let held = 0
   let generation = 0
   let out = false
+  let landing: Promise<void> = Promise.resolve()
 
   async function load(pageNo: number): Promise<void> {
     const gen = generation
@@ -62,12 +66,13 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
     out = false
     held = 0
     list.value = []
-    return load(1)
+    return (landing = load(1))
   }
 
   function loadMore(): Promise<void> {
-    if (out || state.value === 'nomore') return Promise.resolve()
-    return load(held + 1)
+    if (out) return landing
+    if (state.value === 'nomore') return Promise.resolve()
+    return (landing = load(held + 1))
   }
 
   return { list, state, reset, loadMore }

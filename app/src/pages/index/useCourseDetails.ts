@@ -1,30 +1,19 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { end, start, studyRecord } from '../../config/common'
-import { AssessSource, fetchSourceAssessList } from '../../api/assess'
+import { AssessSource } from '../../api/assess'
 import { fetchCourseDetail, fetchRelatedCourses, type CourseDetail, type CourseLesson } from '../../api/course'
 import { holdsCourse, lessonAction } from '../../components/pages/course/course'
-import { usePagedList } from '../../composables/usePagedList'
+import { useDetailLists } from '../../composables/useDetailLists'
 
-/** Tabs of the screen, in order. */
-export const TAB_SCHEDULE = 0
-export const TAB_EVALUATIONS = 1
-export const TAB_RELATED = 2
+export { TAB_SCHEDULE, TAB_EVALUATIONS, TAB_RELATED } from '../../composables/useDetailLists'
 
 export const STUDY_LESSON = 1
 
 /** The course screen's state: the detail, the two paged lists that share one list, the lesson played. */
 export function useCourseDetails() {
-  const courseId = ref('')
+  const lists = useDetailLists(AssessSource.course, fetchRelatedCourses)
+  const { itemId: courseId, tab, list, listState } = lists
   const detail = shallowRef<CourseDetail | null>(null)
-  const tab = ref(TAB_SCHEDULE)
-  // What both lists send besides the page; `sourceId` stays once evaluations have been asked for.
-  const paging: { type: number; id: string; sourceId?: string } = { type: AssessSource.course, id: '' }
-  // One list for both tabs: choosing a tab starts it over, so a page of the other tab is dropped.
-  const { list, state: listState, reset, loadMore } = usePagedList<Record<string, unknown>>((page) => {
-    if (tab.value !== TAB_EVALUATIONS) return fetchRelatedCourses({ ...paging, ...page })
-    paging.sourceId = courseId.value
-    return fetchSourceAssessList({ ...paging, ...page, sourceId: courseId.value })
-  })
   let selectedLesson: CourseLesson | null = null
   // The course as the server names it; the route's text id until the detail has arrived.
   const courseKey = () => detail.value?.id ?? courseId.value
@@ -35,23 +24,12 @@ export function useCourseDetails() {
   }
 
   function open(id: string): void {
-    courseId.value = id
-    paging.id = id
+    lists.open(id)
     loadDetail().catch(() => {})
   }
 
   function selectTab(i: number): void {
-    tab.value = i
-    if (i === TAB_SCHEDULE) {
-      loadDetail().catch(() => {})
-      return
-    }
-    void reset()
-  }
-
-  /** The screen's bottom was reached: the next page of the selected list, if there is one. */
-  function reachBottom(): void {
-    if (tab.value !== TAB_SCHEDULE) void loadMore()
+    lists.selectTab(i, () => loadDetail().catch(() => {}))
   }
 
   /** Starts a lesson's study record and hands back the video to play, or nothing when it is locked. */
@@ -69,6 +47,6 @@ export function useCourseDetails() {
 
   return {
     courseId, detail, tab, list, listState,
-    open, loadDetail, selectTab, reachBottom, playLesson, closeLesson,
+    open, loadDetail, selectTab, reachBottom: lists.reachBottom, playLesson, closeLesson,
   }
 }
