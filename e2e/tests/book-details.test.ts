@@ -64,8 +64,10 @@ test.describe('the details screens', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', BOOK_ROUTE)
   })
 
-  test('a series: the cover strip opens the audio list, the article rows open the reader', async ({ page, api, openApp, signInAs }) => {
-    await signInAs(MEMBER)
+  test('a series: the cover strip opens the audio list, the article rows open the reader', async ({ page, api, openApp, signInAs, freshMember }) => {
+    // Reading starts a study record: as a member of its own.
+    await signInAs(freshMember)
+    expect((await api.post('/app/order/nativeFree', { buyPhone: freshMember.username, productId: 31, productType: 3 })).success).toBe(true)
     const d = await detailOf(api, 31)
     await openApp(`${READ_ROUTE}?id=31`)
     const book = new BookPage(page)

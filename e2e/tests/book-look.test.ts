@@ -40,8 +40,7 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
       }
     })
 
-    test('the reader with its strip and menu, and the audio list with its player bar', async ({ page, api, openApp, signInAs }) => {
-      await watchAudio(page)
+    test('the reader with its strip and its menu', async ({ page, api, openApp, signInAs }) => {
       await signInAs(MEMBER)
       const series = (await api.get<Detail>('/app/course/eBookDetail', { eBookId: 32 })).result
       const article = series.childs[1]!
@@ -54,14 +53,27 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
       const menu = await reader.longPressText(1)
       await expect(menu).toBeInViewport({ ratio: 1 })
       await lookAt(page, 'reader-menu')
-      await page.locator('.reader-menu__shade').click({ position: { x: 5, y: 5 } })
+    })
 
+    test('the audio list with the demo member\'s progress', async ({ page, openApp, signInAs }) => {
+      await signInAs(MEMBER)
       await openApp(`${AUDIO_LIST_ROUTE}?id=31`)
       const list = new AudioListPage(page)
       await list.ready()
-      await expect(list.header.getByText('人加入学习')).toBeVisible()
+      await expect(list.header.getByText('已学习25%')).toBeVisible()
+      await expect(list.root.getByText('上次学到')).toBeVisible()
       await lookAt(page, 'audio-list')
       expect(await layoutProblems(list.root)).toEqual([])
+    })
+
+    test('the player bar, playing and paused', async ({ page, api, openApp, signInAs, freshMember }) => {
+      // Playing keeps a place and a study record: as a member of its own.
+      await watchAudio(page)
+      await signInAs(freshMember)
+      expect((await api.post('/app/order/nativeFree', { buyPhone: freshMember.username, productId: 31, productType: 3 })).success).toBe(true)
+      await openApp(`${AUDIO_LIST_ROUTE}?id=31`)
+      const list = new AudioListPage(page)
+      await list.ready()
       await list.rows.nth(4).click()
       await untilAudio(page, { playing: true })
       await expect(list.bar).toBeInViewport({ ratio: 1 })
@@ -69,7 +81,9 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
       expect(await layoutProblems(list.root)).toEqual([])
       await list.barToggle.click()
       await expect(list.bar.getByRole('button', { name: '继续播放' })).toBeVisible()
+      await list.selectedRow.scrollIntoViewIfNeeded()
       await lookAt(page, 'audio-list-paused')
+      expect(await layoutProblems(list.root)).toEqual([])
     })
   })
 }

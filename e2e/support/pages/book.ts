@@ -91,7 +91,8 @@ export class ReaderPage {
 
   /** Scrolls the reader so that the paragraph `nth` stands at the top. */
   async scrollToParagraph(nth: number): Promise<void> {
-    await this.paragraphs.nth(nth).evaluate((p) => {
+    await this.paragraphs.nth(nth).evaluate((el) => {
+      const p = el as HTMLElement
       const layer = p.closest('.page-layer') as HTMLElement
       const bar = (layer.querySelector('.reader__body') as HTMLElement).offsetTop
       layer.scrollTo({ top: p.offsetTop - bar })
