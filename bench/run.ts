@@ -13,6 +13,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
+import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -95,6 +96,9 @@ try {
     await browser.close()
   }
 
+  // ---- the reader and the audio list: taps measured against the floor's first list ----
+  const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
+
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
@@ -160,6 +164,7 @@ try {
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,
       load.sink ? (load.hello && load.sink.rps < 1.5 * load.hello.rps ? 'the generator reached less than 1.5 × bare Fastify: load figures may be the generator\'s' : undefined)
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
+    ...readerAudioRows(readerAudioRun, drawFloor?.median),
   ]
 
   const results = {
@@ -167,7 +172,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, lighthouse: lh, load },
+    raw: { bytes, draw, scroll, lighthouse: lh, load, readerAudio: readerAudioRun },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal },
     tally: tally(rows),
   }
@@ -179,3 +184,16 @@ try {
   db.remove()
 }
 process.exitCode = Object.keys(failures).length || db.liveError ? 1 : 0
+
+/** The reader's and the audio list's rows: tap to first paragraph (against the floor's first list), tap to sound, long tasks while it plays. */
+function readerAudioRows(r: ReaderAudio | undefined, floorFirstList: number | undefined): Row[] {
+  const missing = r ? undefined : failures['reader and audio list taps']
+  const reader = r && 'median' in r.reader ? r.reader : undefined
+  const audio = r && 'median' in r.audio ? r.audio : undefined
+  const err = (x: object | undefined) => (x && 'error' in x ? String((x as { error: string }).error) : missing)
+  return [
+    row(`reader: tap on an article to its first paragraph, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', reader?.median, floorFirstList, { kind: 'ratioMax', value: 1.5 }, err(r?.reader)),
+    row('audio list: tap on a row to the audio playing (loopback)', 'ms', audio?.median, undefined, undefined, err(r?.audio)),
+    row('long tasks > 50 ms while an entry plays', '', audio?.longTasks, undefined, { kind: 'max', value: 0 }, err(r?.audio)),
+  ]
+}
