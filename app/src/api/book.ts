@@ -1,25 +1,13 @@
 import { http } from '../config/request'
-import type { CourseLesson } from './course'
+import type { CourseHeader, CourseLesson, RelatedCoursesQuery } from './course'
 import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
 /** One article of an e-book or a close-reading series; `files` is the address the reader asks for. */
 export type BookArticle = CourseLesson
 
 /** An e-book or a series: a course's fields, with a flat list of articles instead of chapters. */
-export interface EbookDetail {
-  id: string | number
-  courseCover?: string
-  courseName?: string
-  teacher?: string
-  teacherCover?: string
-  teacherDetail?: string
-  courseDetail?: string
-  courseBlips?: string
-  price: number | string
-  /** 0: the signed-in user holds the book. */
-  enrollState?: number | string
+export interface EbookDetail extends CourseHeader {
   childs?: BookArticle[]
-  [field: string]: unknown
 }
 
 export function fetchEbookDetail(eBookId: string): Reply<EbookDetail> {
@@ -27,11 +15,7 @@ export function fetchEbookDetail(eBookId: string): Reply<EbookDetail> {
 }
 
 /** The details screen's paging record, as on the course screen. */
-export interface RelatedBooksQuery extends PageQuery {
-  type: number
-  id: string
-  sourceId?: string
-}
+export type RelatedBooksQuery = RelatedCoursesQuery
 
 /** `dateType` 1: e-books, 2: close-reading series. */
 export function fetchRelatedBooks(dateType: 1 | 2, query: RelatedBooksQuery): PageReply<ContentRecord> {

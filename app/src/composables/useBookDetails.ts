@@ -1,12 +1,11 @@
-import { shallowRef } from 'vue'
 import { start, studyRecord } from '../config/common'
 import { store } from '../store'
 import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import { AssessSource } from '../api/assess'
-import { fetchEbookDetail, fetchRelatedBooks, type BookArticle, type EbookDetail } from '../api/book'
+import { fetchEbookDetail, fetchRelatedBooks, type BookArticle } from '../api/book'
 import { holdsCourse, lessonAction } from '../components/pages/course/course'
-import { useDetailLists } from './useDetailLists'
+import { useDetailScreen } from './useDetailScreen'
 
 export type BookKind = 'ebook' | 'read'
 
@@ -28,24 +27,8 @@ export const AUDIO_LIST_ROUTE = '/pages/index/ReadList'
 /** An e-book's or a series' details screen: the detail, the two lists, and opening an article in the reader. */
 export function useBookDetails(kind: BookKind) {
   const k = BOOK_KINDS[kind]
-  const lists = useDetailLists(k.assess, (query) => fetchRelatedBooks(k.dateType, query))
-  const { itemId: bookId } = lists
-  const detail = shallowRef<EbookDetail | null>(null)
-  const bookKey = () => detail.value?.id ?? bookId.value
-
-  async function loadDetail(): Promise<void> {
-    const res = await fetchEbookDetail(bookId.value)
-    detail.value = res.result
-  }
-
-  function open(id: string): void {
-    lists.open(id)
-    loadDetail().catch(() => {})
-  }
-
-  function selectTab(i: number): void {
-    lists.selectTab(i, () => loadDetail().catch(() => {}))
-  }
+  const screen = useDetailScreen(k.assess, fetchEbookDetail, (query) => fetchRelatedBooks(k.dateType, query))
+  const { detail, itemKey } = screen
 
   /**
    * Opens an article in the reader. The study record starts here and is handed to the reader,
@@ -53,18 +36,15 @@ export function useBookDetails(kind: BookKind) {
    */
   function readArticle(article: BookArticle): void {
     if (lessonAction(article, holdsCourse(detail.value)) === 'locked') return
-    const record = studyRecord(k.study, article.id, bookKey())
+    const record = studyRecord(k.study, article.id, itemKey())
     store.set('vuex_params_end', record)
     start(record)
     navigateTo(buildUrl(READER_ROUTE, { title: article.courseName, fileUrl: article.files ?? '', id: article.id }))
   }
 
   function openAudioList(): void {
-    navigateTo(buildUrl(AUDIO_LIST_ROUTE, { id: bookKey() }))
+    navigateTo(buildUrl(AUDIO_LIST_ROUTE, { id: itemKey() }))
   }
 
-  return {
-    ...lists, bookId, detail, kind: k,
-    open, loadDetail, selectTab, readArticle, openAudioList,
-  }
+  return { ...screen, bookId: screen.itemId, kind: k, readArticle, openAudioList }
 }

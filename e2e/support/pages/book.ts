@@ -159,14 +159,4 @@ export class AudioListPage {
   get footer(): Locator {
     return this.root.getByRole('status').filter({ hasText: /上拉加载更多|努力加载中|已经到底了~/ })
   }
-
-  async scrollToBottom(): Promise<void> {
-    await this.root.evaluate(async (el) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
-      await frame()
-      el.scrollTo({ top: el.scrollHeight })
-      await frame()
-    })
-  }
 }

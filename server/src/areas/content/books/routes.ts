@@ -8,6 +8,7 @@ import { paging } from '../../../core/paging.ts'
 import { pageOf } from '../../../core/listing.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
+import { detailFields } from '../../../domain/courses.ts'
 import { articleById, articleFile, bookById, holdsBook, type Article } from '../../../domain/books.ts'
 import { finishedIn } from '../../engagement/resume/store.ts'
 import { AUDIO_DIR, seedArticles } from './seed.ts'
@@ -57,19 +58,7 @@ const area: Area = {
         files: held || a.whr_audit === 1 ? articleFile(b.id, a.id) : undefined,
       }))
       return ok({
-        id: r.id,
-        courseCover: r.course_cover,
-        courseName: r.course_name,
-        teacher: r.teacher,
-        teacherCover: r.teacher_cover,
-        teacherDetail: r.teacher_detail,
-        courseDetail: r.course_detail,
-        courseBlips: r.course_blips,
-        price: r.price,
-        whrPrice: r.whr_price,
-        timeNum: r.time_num,
-        orderNum: r.order_num,
-        enrollState: held ? 0 : 1,
+        ...detailFields(r, held),
         childs,
       })
     })
