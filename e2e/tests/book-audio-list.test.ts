@@ -146,6 +146,17 @@ test.describe('playing a series', () => {
     await expect(list.bar).toHaveCount(0)
   })
 
+  test('a reading that cannot be loaded says so and leaves no player', async ({ page, api, openApp, signInAs, freshMember }) => {
+    await signInAs(freshMember)
+    await take(api, freshMember, FULL)
+    await page.route(/\/media\/audio\/.*\.mp3$/, (route) => route.abort('connectionreset'))
+    const list = await openList(page, openApp, FULL)
+    await list.rows.nth(0).click()
+    await expect(page.getByText('音频加载失败，请稍后再试')).toBeVisible()
+    await expect(list.bar).toHaveCount(0)
+    await expect(list.selectedRow).toHaveCount(0)
+  })
+
   test('a series with no entries shows "暂无数据"', async ({ page, openApp, signInAs, freshMember }) => {
     await signInAs(freshMember)
     await page.route(/\/app\/course\/eBookAudioDetail/, (route) =>

@@ -1,6 +1,8 @@
 import { createAudio, type AudioPlayer } from '../platform/audio'
 import { clearNowPlaying, setPlaybackState, showNowPlaying, type NowPlaying, type SessionControls } from '../platform/mediaSession'
 
+export const AUDIO_FAILED = '音频加载失败，请稍后再试'
+
 /** How often a playing track reports its place to be kept. */
 export const PLACE_EVERY_MS = 5000
 
@@ -13,6 +15,8 @@ export interface TrackOptions {
   controls: SessionControls
   onPlaying?: () => void
   onEnded?: () => void
+  /** The reading could not be loaded or decoded. */
+  onError?: () => void
   /** The place now and then while it plays, and when it is paused or closed before its end. */
   onPlace?: (seconds: number) => void
 }
@@ -54,6 +58,7 @@ export function openTrack(o: TrackOptions): Track {
     setPlaybackState('paused')
     o.onEnded?.()
   })
+  player.onError(() => o.onError?.())
   showNowPlaying(o.meta, o.controls)
   player.play()
   return {

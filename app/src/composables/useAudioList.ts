@@ -6,7 +6,7 @@ import { start, studyRecord } from '../config/common'
 import { username } from '../config/request'
 import { fetchAudioDetail, fetchAudioEntries, type AudioDetail, type AudioEntry } from '../api/book'
 import { fetchPositions, postPosition, type ArticlePosition } from '../api/resume'
-import { openTrack, type Track } from './audioTrack'
+import { AUDIO_FAILED, openTrack, type Track } from './audioTrack'
 import { usePagedList } from './usePagedList'
 import { usePlaybackSpeed } from './usePlaybackSpeed'
 import { keepsPlayingWhenHidden } from './backgroundPlay'
@@ -96,6 +96,11 @@ export function useAudioList(page: PageHandle) {
         previous: () => void skipTo(Math.max(0, at - 1)),
       },
       onPlaying: () => { paused.value = false },
+      onError: () => {
+        if (run !== mine) return
+        close()
+        toast(AUDIO_FAILED)
+      },
       onEnded: () => { if (run === mine) void ended(at, entry) },
       onPlace: (seconds) => void keep(entry.id, { audio: seconds }),
     })

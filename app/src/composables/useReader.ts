@@ -11,7 +11,7 @@ import { downloadFile, end } from '../config/common'
 import { username } from '../config/request'
 import { fetchPreviewBook, type ReaderRecord } from '../api/book'
 import { fetchPositions, postPosition, type ArticlePosition, type Positions } from '../api/resume'
-import { openTrack, type Track } from './audioTrack'
+import { AUDIO_FAILED, openTrack, type Track } from './audioTrack'
 import { usePlaybackSpeed } from './usePlaybackSpeed'
 import { keepsPlayingWhenHidden } from './backgroundPlay'
 
@@ -107,6 +107,10 @@ export function useReader(page: PageHandle) {
         pause: () => { if (state.value === 'playing') tapStrip() },
       },
       onPlaying: () => { state.value = 'playing' },
+      onError: () => {
+        releasePlayer()
+        toast(AUDIO_FAILED)
+      },
       // The screen stays as it is; the reading counts as heard and starts from the beginning next time.
       onEnded: () => {
         saved = undefined
