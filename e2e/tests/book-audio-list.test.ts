@@ -4,6 +4,8 @@ import type { Api } from '../support/api.ts'
 import type { Member } from '../support/members.ts'
 import { watchCalls } from '../support/pages/course.ts'
 import { audios, lastAudio, seekNearEnd, untilAudio, watchAudio } from '../support/audio.ts'
+import { lookAt } from '../support/screens.ts'
+import { layoutProblems } from '../support/layout.ts'
 import { AUDIO_LIST_ROUTE, AudioListPage, READ_ROUTE, BookPage } from '../support/pages/book.ts'
 
 /** The free series of twelve lectures, the one with three readings so far, and a paid one. */
@@ -251,6 +253,8 @@ test.describe('"后台播放"', () => {
     const row = topPage(page).getByRole('switch', { name: '后台播放' })
     await row.click()
     await expect(row).toHaveAttribute('aria-checked', 'true')
+    await lookAt(page, 'settings-background-play')
+    expect(await layoutProblems(topPage(page))).toEqual([])
 
     await openApp(`${READ_ROUTE}?id=${FULL}`)
     const book = new BookPage(page)
