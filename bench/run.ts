@@ -15,6 +15,7 @@ import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
+import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -107,6 +108,9 @@ try {
     await browser.close()
   }
 
+  // ---- the reader and the audio list: taps measured against the floor's first list ----
+  const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
+
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
@@ -184,6 +188,7 @@ try {
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
+    ...readerAudioRows(readerAudioRun, drawFloor?.median),
   ]
 
   const results = {
@@ -191,7 +196,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, lighthouse: lh, load, search: searched?.raw },
+    raw: { bytes, draw, scroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }
@@ -203,3 +208,16 @@ try {
   db.remove()
 }
 process.exitCode = Object.keys(failures).length || db.liveError || db.notesError ? 1 : 0
+
+/** The reader's and the audio list's rows: tap to first paragraph (against the floor's first list), tap to sound, long tasks while it plays. */
+function readerAudioRows(r: ReaderAudio | undefined, floorFirstList: number | undefined): Row[] {
+  const missing = r ? undefined : failures['reader and audio list taps']
+  const reader = r && 'median' in r.reader ? r.reader : undefined
+  const audio = r && 'median' in r.audio ? r.audio : undefined
+  const err = (x: object | undefined) => (x && 'error' in x ? String((x as { error: string }).error) : missing)
+  return [
+    row(`reader: tap on an article to its first paragraph, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', reader?.median, floorFirstList, { kind: 'ratioMax', value: 1.5 }, err(r?.reader)),
+    row('audio list: tap on a row to the audio playing (loopback)', 'ms', audio?.median, undefined, undefined, err(r?.audio)),
+    row('long tasks > 50 ms while an entry plays', '', audio?.longTasks, undefined, { kind: 'max', value: 0 }, err(r?.audio)),
+  ]
+}

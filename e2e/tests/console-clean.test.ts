@@ -27,6 +27,10 @@ const SCREENS = [
   '/pages/index/ServiceDetails?id=1',
   '/pages/index/FileDetails?id=1',
   '/pages/index/ActivityDetails?id=1',
+  '/pages/index/BookDetails?id=16',
+  '/pages/index/ReadDetails?id=31',
+  '/pages/index/ReadList?id=31',
+  `/pages/index/read?${new URLSearchParams({ title: '第1讲 有效性可以学会', fileUrl: '/quenlotalk/media/book/31/3101.txt', id: '3101' })}`,
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.

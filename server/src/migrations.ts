@@ -9,6 +9,8 @@ import { accountGuards } from './migrations/account-guards.ts'
 import { enterpriseServices } from './migrations/enterprise-services.ts'
 import { careQuestions } from './migrations/care-questions.ts'
 import { searchIndex } from './migrations/search-index.ts'
+import { createBookArticleTable } from './domain/books.ts'
+import { createResumeTables } from './areas/engagement/resume/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -27,4 +29,6 @@ export const migrations: readonly Migration[] = [
   { name: 'enterprise services', up: enterpriseServices },
   { name: 'consulting questions', up: careQuestions },
   { name: 'search index', up: searchIndex },
+  { name: 'articles of e-books and close-reading series', up: createBookArticleTable },
+  { name: 'reading and listening positions, playback speed', up: createResumeTables },
 ]

@@ -16,8 +16,8 @@ export interface CourseChapter {
   [field: string]: unknown
 }
 
-/** A course as "/app/course/courseDetail" sends it. */
-export interface CourseDetail {
+/** What every course-like detail sends about the item itself: a course, an e-book, a series. */
+export interface CourseHeader {
   id: string | number
   courseCover?: string
   courseName?: string
@@ -29,8 +29,12 @@ export interface CourseDetail {
   price: number | string
   /** 0: the signed-in user holds the course. */
   enrollState?: number | string
-  childs?: CourseChapter[]
   [field: string]: unknown
+}
+
+/** A course as "/app/course/courseDetail" sends it. */
+export interface CourseDetail extends CourseHeader {
+  childs?: CourseChapter[]
 }
 
 export function fetchCourseDetail(courseId: string): Reply<CourseDetail> {

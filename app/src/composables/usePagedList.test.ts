@@ -155,6 +155,22 @@ describe('usePagedList', () => {
     })
   })
 
+  it('a bottom reached while a page is out asks for nothing and settles once that page has landed', async () => {
+    const { paged, asked, last, ids } = pagedList()
+    void paged.reset()
+    last().answer(range(1, 10), 12)
+    await flushPromises()
+    void paged.loadMore()
+    let landed = false
+    const waiting = paged.loadMore().then(() => { landed = true })
+    expect(asked).toHaveLength(2)
+    await flushPromises()
+    expect(landed).toBe(false)
+    last().answer([11, 12], 12)
+    await waiting
+    expect(ids()).toEqual(range(1, 12))
+  })
+
   it('asks with the page size it was given', () => {
     const seen: PageQuery[] = []
     const paged = usePagedList<{ id: number }>((p) => (seen.push(p), new Promise<never>(() => {})), 4)

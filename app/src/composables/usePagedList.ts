@@ -21,7 +21,10 @@ export interface PagedList<T> {
   total: Ref<number>
   /** Empties the list and asks for page 1: the first load, and after any change of tab, filter or keyword. */
   reset(): Promise<void>
-  /** The bottom was reached: asks for the page after the last one held, unless one is out or all are held. */
+  /**
+   * The bottom was reached: asks for the page after the last one held, unless all are held. While a
+   * page is out it asks for nothing more and settles when that page has landed.
+   */
   loadMore(): Promise<void>
 }
 
@@ -39,6 +42,7 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
   let held = 0
   let generation = 0
   let out = false
+  let landing: Promise<void> = Promise.resolve()
 
   async function load(pageNo: number): Promise<void> {
     const gen = generation
@@ -66,12 +70,13 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
     held = 0
     list.value = []
     total.value = 0
-    return load(1)
+    return (landing = load(1))
   }
 
   function loadMore(): Promise<void> {
-    if (out || state.value === 'nomore') return Promise.resolve()
-    return load(held + 1)
+    if (out) return landing
+    if (state.value === 'nomore') return Promise.resolve()
+    return (landing = load(held + 1))
   }
 
   return { list, state, total, reset, loadMore }

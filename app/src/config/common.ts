@@ -1,5 +1,5 @@
 import { store, type StudyTrackingRecord } from '../store'
-import { downloadToTemp, saveFile } from '../platform/download'
+import { downloadToTempWithProgress, saveFile } from '../platform/download'
 import { toast, showLoading, hideLoading } from '../platform/ui'
 import { uploadToFileStore } from '../api/files'
 import { postStudyEnd, postStudyStart } from '../api/tracking'
@@ -21,20 +21,35 @@ export function rewriteToStorage(url: string, sourcePrefix = config.settings.ser
 
 const never = <T>() => new Promise<T>(() => {})
 
-/** Downloads a file and keeps it on the device. On failure it tells the user and never settles. */
-export async function downloadFile(url: string, rewrite = false): Promise<{ savedFilePath: string }> {
+/** The loading text of a download: its share done, once the size is known. */
+export function downloadText(received: number, total: number | undefined): string {
+  return total ? `下载中... ${Math.min(100, Math.floor((received / total) * 100))}%` : '下载中...'
+}
+
+/**
+ * Downloads a file and keeps it on the device, showing how far it has come. On failure (no
+ * reply, an HTTP error, a body cut short) it tells the user and never settles. `fileName` names
+ * the saved file; by default it is the address's last part.
+ */
+export async function downloadFile(url: string, rewrite = false, fileName?: string): Promise<{ savedFilePath: string }> {
   const target = rewrite ? rewriteToStorage(url) : url
   showLoading('下载中...')
+  let shown = downloadText(0, undefined)
   let temp: string
   try {
-    temp = (await downloadToTemp(target, timeouts.downloadFile)).tempFilePath
+    temp = (await downloadToTempWithProgress(target, timeouts.downloadFile, (received, total) => {
+      const text = downloadText(received, total)
+      if (text === shown) return
+      shown = text
+      showLoading(text)
+    })).tempFilePath
   } catch {
     hideLoading()
     toast('下载失败')
     return never()
   }
   try {
-    const saved = await saveFile(temp, decodeURIComponent(target.split('/').pop()?.split('?')[0] || 'download'))
+    const saved = await saveFile(temp, fileName || decodeURIComponent(target.split('/').pop()?.split('?')[0] || 'download'))
     hideLoading()
     toast('下载成功')
     return saved

@@ -7,13 +7,20 @@ export interface AudioPlayer {
   readonly currentTime: number
   readonly duration: number
   readonly paused: boolean
+  /** Playback speed (1 = normal); kept when the source changes. */
+  rate: number
   onTimeUpdate(fn: () => void): void
   onEnded(fn: () => void): void
+  /** The track has started or resumed sounding. */
+  onPlaying(fn: () => void): void
+  /** The track could not be loaded or decoded. */
+  onError(fn: () => void): void
   destroy(): void
 }
 
 export function createAudio(): AudioPlayer {
   const el = new Audio()
+  el.preload = 'auto'
   const off: (() => void)[] = []
   const on = (ev: string, fn: () => void) => {
     el.addEventListener(ev, fn)
@@ -28,8 +35,21 @@ export function createAudio(): AudioPlayer {
     get currentTime() { return el.currentTime },
     get duration() { return Number.isFinite(el.duration) ? el.duration : 0 },
     get paused() { return el.paused },
+    get rate() { return el.playbackRate },
+    set rate(v: number) {
+      // The default rate survives a new source; the current one alone would fall back to it.
+      el.defaultPlaybackRate = v
+      el.playbackRate = v
+    },
     onTimeUpdate: (fn) => on('timeupdate', fn),
     onEnded: (fn) => on('ended', fn),
-    destroy: () => { el.pause(); off.forEach((f) => f()); el.src = '' },
+    onPlaying: (fn) => on('playing', fn),
+    onError: (fn) => on('error', fn),
+    destroy: () => {
+      el.pause()
+      off.forEach((f) => f())
+      el.removeAttribute('src')
+      el.load()
+    },
   }
 }

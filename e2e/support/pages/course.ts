@@ -18,11 +18,12 @@ export class CoursePage {
     if (name) await expect(this.root.locator('.course-cover').getByText(name)).toBeVisible()
   }
 
-  tab(name: '课程表' | '评价' | '相关推荐'): Locator {
+  /** The first tab is "课程表" on a course, "详情" on the screens that share its frame. */
+  tab(name: '课程表' | '详情' | '评价' | '相关推荐'): Locator {
     return this.root.getByRole('tab', { name })
   }
 
-  async openTab(name: '课程表' | '评价' | '相关推荐'): Promise<void> {
+  async openTab(name: '课程表' | '详情' | '评价' | '相关推荐'): Promise<void> {
     await this.tab(name).click()
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true')
   }

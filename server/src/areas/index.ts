@@ -35,6 +35,9 @@ import purchased from './commerce/purchased/routes.ts'
 // search and category lists
 import categories from './discovery/categories/routes.ts'
 import search from './discovery/search/routes.ts'
+// e-books, close reading and listening
+import books from './content/books/routes.ts'
+import resume from './engagement/resume/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -49,4 +52,6 @@ export const areas: readonly Area[] = [
   notes, purchased,
   // search and category lists
   categories, search,
+  // e-books, close reading and listening
+  books, resume,
 ]

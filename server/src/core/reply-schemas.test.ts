@@ -34,6 +34,7 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/enterprise/enterpriseServeList': {},
   '/quenlotalk/app/weiZiXun/queryPageCareList': {},
   '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
+  '/quenlotalk/app/course/eBookAudioDetail': { query: { eBookId: '31', pageSize: '20' }, member: true },
 }
 
 let typed: TestApp

@@ -46,3 +46,22 @@ export function courseCard(r: Record<string, unknown>): Record<string, unknown> 
     courseType_dictText: r.course_type_dict_text || undefined,
   }
 }
+
+/** What a course, an e-book or a series says about itself on its detail screen; `held`: the user holds it. */
+export function detailFields(r: Record<string, unknown>, held: boolean): Record<string, unknown> {
+  return {
+    id: r.id,
+    courseCover: r.course_cover,
+    courseName: r.course_name,
+    teacher: r.teacher,
+    teacherCover: r.teacher_cover,
+    teacherDetail: r.teacher_detail,
+    courseDetail: r.course_detail,
+    courseBlips: r.course_blips,
+    price: r.price,
+    whrPrice: r.whr_price,
+    timeNum: r.time_num,
+    orderNum: r.order_num,
+    enrollState: held ? 0 : 1,
+  }
+}

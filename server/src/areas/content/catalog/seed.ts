@@ -68,7 +68,8 @@ const READS: Seed[] = [
 ]
 
 const CATEGORY = ['管理', '财经', '医疗', '数字化']
-const categoryOf = (name: string) =>
+/** The topic of an item, from its name: the e-book cards show it, the articles are written for it. */
+export const categoryOf = (name: string) =>
   /医|药/.test(name) ? CATEGORY[2] : /财|并购|估值|金融|会计/.test(name) ? CATEGORY[1] : /数字|数据/.test(name) ? CATEGORY[3] : CATEGORY[0]
 
 export function seedCourses(db: Db): void {

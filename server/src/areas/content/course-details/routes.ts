@@ -3,7 +3,7 @@ import { sql, type Db } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
 import { Fields, Id } from '../../../core/schema.ts'
-import { KIND_COURSE } from '../../../domain/courses.ts'
+import { detailFields, KIND_COURSE } from '../../../domain/courses.ts'
 import { holds } from '../../../domain/holdings.ts'
 import { PRODUCT_COURSE } from '../../../domain/products.ts'
 import { seedLessons } from './seed.ts'
@@ -40,19 +40,7 @@ const area: Area = {
       if (!r) throw new ApiFailure('课程不存在或已下架')
       const held = holds(db, req.user?.id, PRODUCT_COURSE, Number(r.id))
       return ok({
-        id: r.id,
-        courseCover: r.course_cover,
-        courseName: r.course_name,
-        teacher: r.teacher,
-        teacherCover: r.teacher_cover,
-        teacherDetail: r.teacher_detail,
-        courseDetail: r.course_detail,
-        courseBlips: r.course_blips,
-        price: r.price,
-        whrPrice: r.whr_price,
-        timeNum: r.time_num,
-        orderNum: r.order_num,
-        enrollState: held ? 0 : 1,
+        ...detailFields(r, held),
         childs: chapters(db, Number(r.id), held),
       })
     })

@@ -1,0 +1,86 @@
+import { createAudio, type AudioPlayer } from '../platform/audio'
+import { clearNowPlaying, setPlaybackState, showNowPlaying, type NowPlaying, type SessionControls } from '../platform/mediaSession'
+
+export const AUDIO_FAILED = '音频加载失败，请稍后再试'
+
+/** How often a playing track reports its place to be kept. */
+export const PLACE_EVERY_MS = 5000
+
+export interface TrackOptions {
+  src: string
+  rate: number
+  /** Seconds to start from: where the member left it. */
+  startAt?: number
+  meta: NowPlaying
+  controls: SessionControls
+  onPlaying?: () => void
+  onEnded?: () => void
+  /** The reading could not be loaded or decoded. */
+  onError?: () => void
+  /** The place now and then while it plays, and when it is paused or closed before its end. */
+  onPlace?: (seconds: number) => void
+}
+
+export interface Track {
+  readonly player: AudioPlayer
+  pause(): void
+  resume(): void
+  setRate(rate: number): void
+  /** Stops it and lets go of it; a closed track does nothing more. */
+  close(): void
+}
+
+/** One track on one player, started at once, named to the lock screen and the headset buttons. */
+export function openTrack(o: TrackOptions): Track {
+  const player = createAudio()
+  let closed = false
+  let ended = false
+  let lastPlace = Date.now()
+  const report = () => {
+    if (!ended) o.onPlace?.(player.currentTime)
+  }
+  player.rate = o.rate
+  player.src = o.src
+  if (o.startAt && o.startAt > 0) player.seek(o.startAt)
+  player.onPlaying(() => {
+    ended = false
+    setPlaybackState('playing')
+    o.onPlaying?.()
+  })
+  player.onTimeUpdate(() => {
+    const now = Date.now()
+    if (now - lastPlace < PLACE_EVERY_MS) return
+    lastPlace = now
+    report()
+  })
+  player.onEnded(() => {
+    ended = true
+    setPlaybackState('paused')
+    o.onEnded?.()
+  })
+  player.onError(() => o.onError?.())
+  showNowPlaying(o.meta, o.controls)
+  player.play()
+  return {
+    player,
+    pause() {
+      if (closed) return
+      player.pause()
+      setPlaybackState('paused')
+      report()
+    },
+    resume() {
+      if (!closed) player.play()
+    },
+    setRate(rate) {
+      if (!closed) player.rate = rate
+    },
+    close() {
+      if (closed) return
+      closed = true
+      if (!player.paused) report()
+      player.destroy()
+      clearNowPlaying()
+    },
+  }
+}

@@ -1,0 +1,34 @@
+import { computed, ref } from 'vue'
+import { isSignedIn } from '../store'
+import { username } from '../config/request'
+import { postSpeed } from '../api/resume'
+
+export const SPEEDS = [0.75, 1, 1.25, 1.5, 2] as const
+
+export function speedText(speed: number): string {
+  return `${speed}×`
+}
+
+/**
+ * The member's playback speed: each tap takes the next one, round the list; it is kept on the
+ * server, so the next screen and the next start use it too.
+ */
+export function usePlaybackSpeed(onChange: (speed: number) => void) {
+  const speed = ref(1)
+  const label = computed(() => speedText(speed.value))
+
+  /** The speed the server remembers; one it does not offer counts as normal. */
+  function adopt(saved: number | undefined): void {
+    speed.value = SPEEDS.includes(saved as (typeof SPEEDS)[number]) ? (saved as number) : 1
+    onChange(speed.value)
+  }
+
+  function next(): void {
+    const at = SPEEDS.indexOf(speed.value as (typeof SPEEDS)[number])
+    speed.value = SPEEDS[(at + 1) % SPEEDS.length]!
+    onChange(speed.value)
+    if (isSignedIn()) postSpeed(speed.value, username()).catch(() => {})
+  }
+
+  return { speed, label, adopt, next }
+}

@@ -1,0 +1,162 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import { topPage } from '../fixtures.ts'
+import { CoursePage } from './course.ts'
+
+export const BOOK_ROUTE = '/pages/index/BookDetails'
+export const READ_ROUTE = '/pages/index/ReadDetails'
+export const AUDIO_LIST_ROUTE = '/pages/index/ReadList'
+export const READER_ROUTE = '/pages/index/read'
+
+/** An e-book's or a series' details: the course screen's frame with its own first tab. */
+export class BookPage extends CoursePage {
+  override async ready(name?: string): Promise<void> {
+    await expect(this.root.getByRole('tab', { name: '详情' })).toBeVisible()
+    if (name) await expect(this.root.locator('.course-cover').getByText(name)).toBeVisible()
+  }
+
+  /** The row of one article, by its title. */
+  article(title: string): Locator {
+    return this.lesson(title)
+  }
+
+  articles(): Locator {
+    return this.lessons()
+  }
+
+  /** A series' title strip on the cover, which opens its audio list. */
+  get coverStrip(): Locator {
+    return this.root.locator('.course-cover').getByRole('button')
+  }
+}
+
+/** The reader, as a person sees it. */
+export class ReaderPage {
+  readonly root: Locator
+
+  constructor(readonly page: Page) {
+    this.root = topPage(page)
+  }
+
+  get title(): Locator {
+    return this.root.locator('.reader__title')
+  }
+
+  async ready(title: string): Promise<void> {
+    await expect(this.title).toHaveText(title)
+  }
+
+  get strip(): Locator {
+    return this.root.locator('.reader-strip')
+  }
+
+  get playButton(): Locator {
+    return this.strip.getByRole('button', { name: /^(播放|暂停)$/ })
+  }
+
+  get speed(): Locator {
+    return this.strip.getByRole('button', { name: /^倍速/ })
+  }
+
+  get download(): Locator {
+    return this.strip.getByRole('button', { name: '下载' })
+  }
+
+  get paragraphs(): Locator {
+    return this.root.locator('.reader-text p')
+  }
+
+  get hint(): Locator {
+    return this.page.getByRole('status').filter({ hasText: '继续上次的位置' })
+  }
+
+  /** Holds a finger on the text until its menu comes, and returns the menu. */
+  async longPressText(nth = 0): Promise<Locator> {
+    const box = (await this.paragraphs.nth(nth).boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + Math.min(box.height / 2, 20)
+    const cdp = await this.page.context().newCDPSession(this.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    await this.page.waitForTimeout(700)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const menu = this.page.getByRole('menu')
+    await expect(menu).toBeVisible()
+    return menu
+  }
+
+  /** Goes back with the page's own title bar. */
+  async back(): Promise<void> {
+    await this.root.locator('.van-nav-bar__left').click()
+  }
+
+  /** Scrolls the reader so that the paragraph `nth` stands at the top. */
+  async scrollToParagraph(nth: number): Promise<void> {
+    await this.paragraphs.nth(nth).evaluate((el) => {
+      const p = el as HTMLElement
+      const layer = p.closest('.page-layer') as HTMLElement
+      const bar = (layer.querySelector('.reader__body') as HTMLElement).offsetTop
+      layer.scrollTo({ top: p.offsetTop - bar })
+    })
+  }
+
+  /** The paragraph whose top edge is nearest to the top of the reading area. */
+  topParagraph(): Promise<number> {
+    return this.root.evaluate((layer) => {
+      const bar = (layer.querySelector('.reader__body') as HTMLElement).offsetTop
+      const ps = Array.from(layer.querySelectorAll<HTMLElement>('.reader-text p'))
+      const line = layer.scrollTop + bar
+      let best = 0
+      ps.forEach((p, i) => { if (Math.abs(p.offsetTop - line) < Math.abs(ps[best]!.offsetTop - line)) best = i })
+      return best
+    })
+  }
+}
+
+/** The audio list of a series. */
+export class AudioListPage {
+  readonly root: Locator
+
+  constructor(readonly page: Page) {
+    this.root = topPage(page)
+  }
+
+  async ready(): Promise<void> {
+    await expect(this.rows.first()).toBeVisible()
+  }
+
+  get header(): Locator {
+    return this.root.locator('.audio-head')
+  }
+
+  get rows(): Locator {
+    return this.root.locator('.audio-row')
+  }
+
+  row(title: string | RegExp): Locator {
+    return this.rows.filter({ hasText: title })
+  }
+
+  get selectedRow(): Locator {
+    return this.root.locator('.audio-row[aria-current="true"]')
+  }
+
+  get order(): Locator {
+    return this.root.getByRole('button', { name: /正序|倒叙/ })
+  }
+
+  get bar(): Locator {
+    return this.root.getByRole('region', { name: '播放器' })
+  }
+
+  get barToggle(): Locator {
+    return this.bar.getByRole('button', { name: /^(暂停|继续播放)$/ })
+  }
+
+  get barSpeed(): Locator {
+    return this.bar.getByRole('button', { name: /^倍速/ })
+  }
+
+  get footer(): Locator {
+    return this.root.getByRole('status').filter({ hasText: /上拉加载更多|努力加载中|已经到底了~/ })
+  }
+}

@@ -1,0 +1,70 @@
+import { sql, type Db } from '../core/db.ts'
+import { KIND_EBOOK, KIND_READ } from './courses.ts'
+import { holds } from './holdings.ts'
+import { PRODUCT_EBOOK, PRODUCT_READ } from './products.ts'
+
+/**
+ * The articles of e-books and close-reading series. A close-reading article is also an entry of
+ * its series' audio list, so reading and listening name the same id.
+ */
+export function createBookArticleTable(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS book_article (
+    id INTEGER PRIMARY KEY,
+    book_id INTEGER NOT NULL REFERENCES course(id),
+    title TEXT NOT NULL,
+    whr_audit INTEGER NOT NULL DEFAULT 0,
+    body TEXT NOT NULL,
+    audio TEXT NOT NULL DEFAULT '',
+    time_num TEXT NOT NULL DEFAULT '',
+    file_size TEXT NOT NULL DEFAULT '',
+    study_num INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX IF NOT EXISTS book_article_book ON book_article (book_id, sort, id)`)
+}
+
+export interface Book {
+  id: number
+  kind: number
+  course_name: string
+  course_cover: string
+  teacher: string
+  teacher_cover: string
+  order_num: number
+}
+
+export interface Article {
+  id: number
+  book_id: number
+  title: string
+  whr_audit: number
+  body: string
+  audio: string
+  time_num: string
+  file_size: string
+  study_num: number
+  sort: number
+}
+
+/** The product kind an order names a book by. */
+export function productTypeOf(kind: number): number {
+  return kind === KIND_READ ? PRODUCT_READ : PRODUCT_EBOOK
+}
+
+export function bookById(db: Db, id: number): Book | undefined {
+  return sql(db, 'SELECT id, kind, course_name, course_cover, teacher, teacher_cover, order_num FROM course WHERE id = ? AND kind IN (?, ?)')
+    .get(id, KIND_EBOOK, KIND_READ) as Book | undefined
+}
+
+export function articleById(db: Db, id: number): Article | undefined {
+  return sql(db, 'SELECT * FROM book_article WHERE id = ?').get(id) as Article | undefined
+}
+
+export function holdsBook(db: Db, userId: string | undefined, book: Pick<Book, 'id' | 'kind'>): boolean {
+  return holds(db, userId, productTypeOf(book.kind), book.id)
+}
+
+/** The address an article's text is known by; the reader names it back when it asks for the text. */
+export function articleFile(bookId: number, articleId: number): string {
+  return `/quenlotalk/media/book/${bookId}/${articleId}.txt`
+}
