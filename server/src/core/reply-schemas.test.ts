@@ -21,6 +21,12 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryChildList': { query: { assessId: '0' } },
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
+  '/quenlotalk/app/user/collection': { query: { type: '1' }, member: true },
+  '/quenlotalk/app/user/follow': { query: { type: '2' }, member: true },
+  '/quenlotalk/app/user/myCoupon': { member: true },
+  '/quenlotalk/app/user/queryGiveOrder': { member: true },
+  '/quenlotalk/app/user/course': { query: { pageSize: '20' }, member: true },
+  '/quenlotalk/app/zdMemberMeal/list': {},
 }
 
 let typed: TestApp

@@ -78,7 +78,7 @@ export function seedExtraLive(db: Db, n: number): void {
 
 const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
 
-function liveRecord(r: Row) {
+export function liveRecord(r: Row) {
   return {
     id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,
     orderNum: r.order_num, state: r.state, mediaUrl: r.media_url || undefined, moduleDesc: r.module_desc || undefined,
