@@ -13,6 +13,16 @@ const SCREENS = [
   '/pages/my/info',
   '/pages/my/set',
   '/pages/WebView/index',
+  '/pages/my/members',
+  '/pages/my/card',
+  '/pages/my/give',
+  '/pages/my/message',
+  '/pages/my/study',
+  '/pages/my/course',
+  '/pages/my/collection',
+  '/pages/my/FocusOn?title=我关注的人&type=1',
+  '/pages/my/HelpCenter',
+  '/pages/my/HelpDetails?id=1',
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.
