@@ -1,4 +1,4 @@
-import type { ChartEntry } from './jpCharts'
+import type { ChartEntry } from './chartLayout'
 
 /** The bar both charts start with selected (it stands for nothing the server sent). */
 export const START_SELECTED: ChartEntry = { keyw: '03', value: 110 }

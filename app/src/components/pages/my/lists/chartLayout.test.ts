@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barHeights, contentWidth, labelled, sameEntry } from './jpCharts'
+import { barHeights, contentWidth, labelled, sameEntry } from './chartLayout'
 
 const entries = (values: unknown[]) => values.map((value, i) => ({ keyw: String(i), value }))
 
