@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, type WebSocket } from '@playwright/tes
 import { topPage } from '../fixtures.ts'
 import type { Backend } from '../backend.ts'
 import { changeDb } from '../db.ts'
+import { scrollToBottom } from '../scroll.ts'
 
 /** The screen on top, with the pieces every list of the personal center has. */
 export class ListScreen {
@@ -25,13 +26,7 @@ export class ListScreen {
   }
 
   async scrollToBottom(): Promise<void> {
-    await this.root.evaluate(async (el) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
-      await frame()
-      el.scrollTo({ top: el.scrollHeight })
-      await frame()
-    })
+    await scrollToBottom(this.root)
   }
 }
 
