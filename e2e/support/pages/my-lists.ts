@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type WebSocket } from '@playwright/test'
+import type { Locator, Page, WebSocket } from '@playwright/test'
 import { topPage } from '../fixtures.ts'
 import type { Backend } from '../backend.ts'
 import { changeDb } from '../db.ts'
@@ -70,6 +70,3 @@ export function giveMessages(backend: Backend, userId: string, messages: [string
   })
 }
 
-export async function expectTexts(items: Locator, texts: string[]): Promise<void> {
-  await expect(items).toHaveText(texts)
-}
