@@ -31,6 +31,16 @@ const SCREENS = [
   '/pages/index/ReadDetails?id=31',
   '/pages/index/ReadList?id=31',
   `/pages/index/read?${new URLSearchParams({ title: '第1讲 有效性可以学会', fileUrl: '/quenlotalk/media/book/31/3101.txt', id: '3101' })}`,
+  '/pages/my/members',
+  '/pages/my/card',
+  '/pages/my/give',
+  '/pages/my/message',
+  '/pages/my/study',
+  '/pages/my/course',
+  '/pages/my/collection',
+  '/pages/my/FocusOn?title=我关注的人&type=1',
+  '/pages/my/HelpCenter',
+  '/pages/my/HelpDetails?id=1',
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.

@@ -11,6 +11,7 @@ import { careQuestions } from './migrations/care-questions.ts'
 import { searchIndex } from './migrations/search-index.ts'
 import { createBookArticleTable } from './domain/books.ts'
 import { createResumeTables } from './areas/engagement/resume/tables.ts'
+import { personalLists } from './migrations/personal-lists.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   { name: 'search index', up: searchIndex },
   { name: 'articles of e-books and close-reading series', up: createBookArticleTable },
   { name: 'reading and listening positions, playback speed', up: createResumeTables },
+  { name: 'help center and membership plans', up: personalLists },
 ]

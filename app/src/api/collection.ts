@@ -1,5 +1,5 @@
 import { http } from '../config/request'
-import type { Reply } from './reply'
+import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
 /** The server's answer: `code` −1 means not collected. */
 export interface CollectionState {
@@ -25,4 +25,9 @@ export function postCollection(key: CollectionKey): Reply<CollectionState | null
 export function deleteCollection(key: CollectionKey): Reply<unknown> {
   const qs = new URLSearchParams({ username: key.username ?? '', productId: String(key.productId), productType: String(key.productType) })
   return http.delete(`/app/zdCollection/delete?${qs}`)
+}
+
+/** The collections tab: 0 live broadcasts, 1 courses, 2 e-books, 3 close readings. */
+export function fetchUserCollection(query: PageQuery & { username: string | undefined; type: number }): PageReply<ContentRecord> {
+  return http.get('/app/user/collection', { params: { ...query } })
 }

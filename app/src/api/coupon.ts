@@ -27,3 +27,8 @@ export function fetchProductCoupons(query: ProductCouponsQuery): PageReply<Coupo
 export function postCouponReceive(body: { username: string | undefined; middleId: string | number }): Reply<unknown> {
   return http.post('/app/zdCoupon/receive', body)
 }
+
+/** The coupons the member has claimed. */
+export function fetchMyCoupons(query: PageQuery & { username: string | undefined }): PageReply<CouponRecord> {
+  return http.get('app/user/myCoupon', { params: { ...query } })
+}

@@ -1,5 +1,5 @@
 import { http } from '../config/request'
-import type { Reply } from './reply'
+import type { PageQuery, PageReply, Reply } from './reply'
 
 /** The server's answer: `code` −1 (`msg` "未关注") means not following. */
 export interface FollowState {
@@ -25,4 +25,19 @@ export function postFollow(key: FollowKey): Reply<FollowState | null> {
 export function deleteFollow(key: FollowKey): Reply<unknown> {
   const qs = new URLSearchParams({ username: key.username ?? '', fusername: key.fusername })
   return http.delete(`/app/zdFollow/delete?${qs}`)
+}
+
+/** Follow lists: 1 the people the member follows, 2 the people who follow the member. */
+export type FollowListType = 1 | 2
+
+/** One person of a follow list; `followStatus` 0 not followed, 1 followed, 2 each other. */
+export interface FollowPerson {
+  username: string
+  realname?: string
+  avatar?: string
+  followStatus?: number | string
+}
+
+export function fetchFollowList(query: PageQuery & { username: string | undefined; type: FollowListType }): PageReply<FollowPerson> {
+  return http.get('/app/user/follow', { params: { ...query } })
 }

@@ -1,6 +1,6 @@
 import { http } from '../config/request'
 import type { UserRecord } from '../store'
-import type { Reply } from './reply'
+import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
 export interface UserLabel {
   id: string
@@ -35,4 +35,20 @@ export function fetchAllLabels(): Reply<UserLabel[] | null> {
 
 export function putChangePassword(body: { username: string | undefined; password: string; oldPassword: string }): Reply<unknown> {
   return http.put('/app/user/changePassword', body)
+}
+
+/** One gift the member gave: the content card's fields plus its kind, receiver and time. */
+export type GiftRecord = ContentRecord & {
+  /** 0 live, 1 course, 2 e-book, 3 close reading. */
+  source?: number | string
+  giveUser?: string
+  /** When it was given. */
+  startTime?: string
+  /** A broadcast's own start, which its card shows. */
+  liveStartTime?: string
+}
+
+/** `time`: the month, "YYYY-MM". */
+export function fetchGiveOrders(query: PageQuery & { username: string | undefined; time: string }): PageReply<GiftRecord> {
+  return http.get('/app/user/queryGiveOrder', { params: { ...query } })
 }

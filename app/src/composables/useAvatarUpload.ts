@@ -2,7 +2,8 @@ import { chooseImage } from '../platform/picker'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { uploadFilePromise } from '../config/common'
 
-function storedAddress(replyText: string): string | undefined {
+/** The stored file's address from an upload reply's text; undefined when the upload failed. */
+export function storedAddress(replyText: string): string | undefined {
   try {
     const env = JSON.parse(replyText) as { code?: unknown; success?: unknown; message?: unknown }
     const ok = (Number(env.code) === 0 || Number(env.code) === 200) && env.success === true

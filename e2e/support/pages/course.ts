@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
 import { topPage } from '../fixtures.ts'
-import { atEnd } from '../scroll.ts'
+import { atEnd, scrollToBottom } from '../scroll.ts'
 
 export const COURSE_ROUTE = '/pages/index/CourseDetails'
 
@@ -55,13 +55,7 @@ export class CoursePage {
 
   /** Scrolls the screen to its bottom the way a thumb does: through the last stretch, not in one jump. */
   async scrollToBottom(): Promise<void> {
-    await this.root.evaluate(async (el) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
-      await frame()
-      el.scrollTo({ top: el.scrollHeight })
-      await frame()
-    })
+    await scrollToBottom(this.root)
   }
 
   /** Whether the screen shows its last pixel. */

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { topPage } from '../fixtures.ts'
+import { scrollToBottom } from '../scroll.ts'
 
 export const SAID_ROUTE = '/pages/index/SaidDetails'
 export const GUIDE_ROUTE = '/pages/index/GuideDetails'
@@ -70,12 +71,6 @@ export class SaidPage {
   }
 
   async scrollToBottom(): Promise<void> {
-    await this.root.evaluate(async (el) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 })
-      await frame()
-      el.scrollTo({ top: el.scrollHeight })
-      await frame()
-    })
+    await scrollToBottom(this.root)
   }
 }

@@ -38,6 +38,10 @@ import search from './discovery/search/routes.ts'
 // e-books, close reading and listening
 import books from './content/books/routes.ts'
 import resume from './engagement/resume/routes.ts'
+// the personal lists
+import study from './personal/study/routes.ts'
+import membership from './personal/membership/routes.ts'
+import help from './personal/help/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -54,4 +58,6 @@ export const areas: readonly Area[] = [
   categories, search,
   // e-books, close reading and listening
   books, resume,
+  // the personal lists
+  study, membership, help,
 ]

@@ -35,6 +35,12 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/weiZiXun/queryPageCareList': {},
   '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
   '/quenlotalk/app/course/eBookAudioDetail': { query: { eBookId: '31', pageSize: '20' }, member: true },
+  '/quenlotalk/app/user/collection': { query: { type: '1' }, member: true },
+  '/quenlotalk/app/user/follow': { query: { type: '2' }, member: true },
+  '/quenlotalk/app/user/myCoupon': { member: true },
+  '/quenlotalk/app/user/queryGiveOrder': { member: true },
+  '/quenlotalk/app/user/course': { query: { pageSize: '20' }, member: true },
+  '/quenlotalk/app/zdMemberMeal/list': {},
 }
 
 let typed: TestApp

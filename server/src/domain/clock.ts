@@ -54,3 +54,35 @@ export function monthText(value: unknown): string | undefined {
 export function askedMonth(value: unknown, zone: string): string | undefined {
   return value === undefined || value === null || value === '' ? zonedMonth(zone) : monthText(value)
 }
+
+/** The wall-clock fields of `at` in the zone. */
+export function zonedParts(zone: string, at: Date = new Date()): { date: string; hour: number; minute: number; second: number } {
+  const p = parts(zone, at)
+  return { date: `${p.year}-${p.month}-${p.day}`, hour: Number(p.hour), minute: Number(p.minute), second: Number(p.second) }
+}
+
+/**
+ * The instant at which the zone's clock reads `text` ("YYYY-MM-DD" for its midnight, or
+ * "YYYY-MM-DD HH:mm:ss"). A time the clock skips (a daylight-saving gap) moves on by the gap,
+ * so a skipped midnight gives the first instant of that day.
+ */
+export function zonedInstant(zone: string, text: string): Date {
+  const m = /^(\d{4})-(\d\d)-(\d\d)(?: (\d\d):(\d\d):(\d\d))?$/.exec(text)
+  if (!m) throw new Error(`not a date-time: ${text}`)
+  const wanted = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0))
+  let at = wanted
+  // The zone's offset at the guess moves it; twice settles it, also next to an offset change.
+  for (let i = 0; i < 3; i++) {
+    const p = parts(zone, new Date(at))
+    const shown = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second))
+    if (shown === wanted) break
+    at += wanted - shown
+  }
+  return new Date(at)
+}
+
+/** "YYYY-MM-DD" `days` calendar days after (or before) the date `date`. */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number)
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10)
+}

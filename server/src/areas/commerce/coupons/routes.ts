@@ -7,6 +7,8 @@ import { paging } from '../../../core/paging.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
 import { KIND_COURSE } from '../../../domain/courses.ts'
 import { PRODUCT_COURSE } from '../../../domain/products.ts'
+import { myCoupons } from './mine.ts'
+import { seedDemoClaims } from './seed.ts'
 
 export const AMOUNT_OFF = 0
 export const DISCOUNT = 1
@@ -59,15 +61,23 @@ function seedCoupons(db: Db): void {
   }
 }
 
-const CouponCard = ListRecord({
+export const CouponCard = ListRecord({
   id: Type.Integer(), type: Type.Integer(), size: Type.Number(), fullMinus: Type.Number(), startTime: Type.String(), endTime: Type.String(),
   productId: Type.Integer(), productType: Type.Integer(), receiveStatus: Type.Integer(),
 })
 
 const area: Area = {
   name: 'coupons',
-  seed: { after: ['catalog'], run: seedCoupons },
-  async routes(app, { db }) {
+  seed: {
+    after: ['catalog', 'login'],
+    run(db) {
+      seedCoupons(db)
+      seedDemoClaims(db)
+    },
+  },
+  async routes(app, ctx) {
+    const { db } = ctx
+    await app.register(myCoupons, ctx)
     app.get('/app/zdCoupon/addCouponList', {
       config: optional('username'),
       schema: {

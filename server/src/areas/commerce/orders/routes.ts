@@ -8,6 +8,8 @@ import { userByName } from '../../../domain/users.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from '../../../domain/products.ts'
 import { seedOrders } from './seed.ts'
+import { giftRecords } from './gifts.ts'
+import { escapeHtml, sendSystemMessage } from '../../system/messages/send.ts'
 
 const GIFT = 2
 /** A mainland mobile number, the form accounts are named by. */
@@ -41,7 +43,9 @@ const orderRoute = { config: member('buyPhone'), schema: { body: OrderBodySchema
 const area: Area = {
   name: 'orders',
   seed: { after: ['login', 'catalog'], run: seedOrders },
-  async routes(app, { db }) {
+  async routes(app, ctx) {
+    const { db, events } = ctx
+    await app.register(giftRecords, ctx)
     // Free reservations, live-broadcast reservations and every gift.
     app.post('/app/order/nativeFree', orderRoute, async (req) => {
       const u = memberOf(req)
@@ -57,6 +61,8 @@ const area: Area = {
         if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
         if (holds(db, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
         const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id })
+        sendSystemMessage(db, events, receiver.id, '你收到一份赠送',
+          `<p>${escapeHtml(u.realname || u.username)} 赠送给你《${escapeHtml(p.name)}》，可在「已购」中查看学习。</p>`)
         return ok({ orderNo: o.orderNo }, '已赠送')
       }
 

@@ -4,14 +4,18 @@ import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { DEMO_FOLLOWER, DEMO_FOLLOWS } from './seed.ts'
 import { NOTE_POINTS, REPEAT_WINDOW_S } from './routes.ts'
 
-// Seeded writers who follow nobody: each test that writes uses one of its own.
+// Writers who follow nobody here: each test that writes uses one of its own.
 const LONER = '13700000005'
 const WRITER = '13700000004'
 
 interface Card { id: number; noteId: number; noteName: string; author: string; createTime: string; hotNum: number; assessNum: number; showNum: number; messge?: string }
 
 let kit: TestApp
-beforeAll(async () => { kit = await buildTestApp() })
+beforeAll(async () => {
+  kit = await buildTestApp()
+  // Other areas seed follows for the demo accounts' circle; this file wants two who follow nobody.
+  kit.ctx.db.prepare('DELETE FROM follow WHERE user_id IN (SELECT id FROM app_user WHERE username IN (?, ?))').run(LONER, WRITER)
+})
 afterAll(async () => { await kit.close() })
 
 const concern = async (as: string, pageNo = 1, noteName = '') =>

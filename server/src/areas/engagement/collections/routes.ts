@@ -5,6 +5,8 @@ import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
 import { Fields, Id, IntOf, UserKey, Username } from '../../../core/schema.ts'
 import { findProduct } from '../../../domain/products.ts'
+import { collectionList } from './list.ts'
+import { seedCollections } from './seed.ts'
 
 /** Kinds that can be collected: live broadcast, course, e-book, close-reading series. */
 const COLLECTABLE = [0, 1, 2, 3]
@@ -29,7 +31,10 @@ const Kind = IntOf(COLLECTABLE)
 
 const area: Area = {
   name: 'collections',
-  async routes(app, { db }) {
+  seed: { after: ['login', 'catalog', 'live'], run: seedCollections },
+  async routes(app, ctx) {
+    const { db } = ctx
+    await app.register(collectionList, ctx)
     // Asked on opening every detail screen, signed in or not: without a user nothing is collected.
     app.get('/app/zdCollection/isCollection', {
       config: optional('username'),

@@ -5,6 +5,8 @@ import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
 import { Fields, GivenUsername, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
+import { followList } from './list.ts'
+import { seedFollows } from './seed.ts'
 
 export const NOT_FOLLOWING = { code: -1, msg: '未关注' }
 
@@ -23,7 +25,10 @@ const Name = GivenUsername
 
 const area: Area = {
   name: 'follows',
-  async routes(app, { db }) {
+  seed: { after: ['login'], run: seedFollows },
+  async routes(app, ctx) {
+    const { db } = ctx
+    await app.register(followList, ctx)
     app.get('/app/zdFollow/isFollow', {
       config: optional('username'),
       // An author without an account name is simply not followed.

@@ -44,6 +44,23 @@ describe('unread-message socket', () => {
     ws.terminate()
   })
 
+  it('pushes the lower count when an unread message is deleted, and leaves other members\' messages alone', async () => {
+    const me = await t.login('13700000002')
+    const other = await t.login('13700000001')
+    const add = t.ctx.db.prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '通知', '<p>内容</p>', '2026-12-01 10:00:00') RETURNING id")
+    const [a, b] = [add.get(me.userInfo.id), add.get(me.userInfo.id)] as { id: number }[]
+    const theirs = add.get(other.userInfo.id) as { id: number }
+    const { ws, next } = await open(`/quenlotalk/websocket/${me.userInfo.id}?token=${me.token}`)
+    expect(await next()).toEqual({ unRead: 2 })
+    const del = (id: number, token: string) => t.app.inject({ method: 'DELETE', url: `/quenlotalk/app/message/sysMessage/deleteById?id=${id}`, headers: { 'x-access-token': token }, payload: { id } })
+    const lowered = next()
+    await del(a!.id, me.token)
+    expect(await lowered).toEqual({ unRead: 1 })
+    await del(theirs.id, me.token)
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_message WHERE id IN (?, ?)').get(b!.id, theirs.id)).toEqual({ n: 2 })
+    ws.terminate()
+  })
+
   it.each([
     ['no token', (id: string) => `/quenlotalk/websocket/${id}`],
     ['another user\'s path', () => `/quenlotalk/websocket/someone-else?token=${session.token}`],
