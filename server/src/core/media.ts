@@ -20,6 +20,11 @@ export function requestOrigin(req: FastifyRequest, settings: Pick<ServerSettings
 
 const isRelative = (v: unknown): v is string => typeof v === 'string' && v.startsWith('/') && !v.startsWith('//')
 
+/** One stored address as a full one; a full address or any other text is kept as it is. */
+export function resolveMedia(value: string, origin: string): string {
+  return isRelative(value) ? origin + value : value
+}
+
 /** Resolves the media fields of a reply in place (records, lists and nested records alike); returns it. */
 export function withMedia<T>(value: T, origin: string): T {
   if (Array.isArray(value)) {

@@ -21,6 +21,8 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/assess/queryChildList': { query: { assessId: '0' } },
   '/quenlotalk/app/assess/queryThreeList': { query: { assessId: '0' } },
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
+  '/quenlotalk/app/enterprise/activityList': { query: { pageSize: '20' } },
+  '/quenlotalk/app/user/enterprise': { query: { type: '2' }, member: true },
 }
 
 let typed: TestApp

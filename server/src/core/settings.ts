@@ -20,6 +20,8 @@ export interface ServerSettings {
   demoPassword: string
   /** IANA time zone whose calendar decides "today" and months (check-in, statistics, ledgers). */
   timeZone: string
+  /** How long the demo expert of a consult chat takes to answer, in ms. */
+  consultReplyMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,7 +40,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionHours: Number(env.SESSION_HOURS ?? 72),
     demoPassword: env.DEMO_PASSWORD || 'Quenlo2026',
     timeZone: validTimeZone(env.TIME_ZONE) ?? 'Asia/Shanghai',
+    consultReplyMs: delayMs(env.CONSULT_REPLY_MS, 1500),
   }
+}
+
+function delayMs(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 /** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */
