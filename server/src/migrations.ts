@@ -3,6 +3,7 @@ import { firstRelease } from './migrations/first-release.ts'
 import { relativeMedia } from './migrations/relative-media.ts'
 import { pointsLedger } from './migrations/points-ledger.ts'
 import { offlineActivities } from './migrations/offline-activities.ts'
+import { expertConsulting } from './migrations/expert-consulting.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   { name: 'media addresses stored relative to the server', up: relativeMedia },
   { name: 'points ledger', up: pointsLedger },
   { name: 'offline activities', up: offlineActivities },
+  { name: 'expert consulting', up: expertConsulting },
 ]

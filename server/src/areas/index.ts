@@ -27,6 +27,8 @@ import appVersion from './system/app-version/routes.ts'
 import checkIn from './system/check-in/routes.ts'
 import pictures from './system/pictures/routes.ts'
 import activities from './activities/offline/routes.ts'
+import consultExperts from './consult/experts/routes.ts'
+import consultChat from './consult/chat/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -35,5 +37,5 @@ export const areas: readonly Area[] = [
   evaluations, collections, follows, tracking,
   orders, coupons,
   files, messages, appVersion, checkIn, pictures,
-  activities,
+  activities, consultExperts, consultChat,
 ]

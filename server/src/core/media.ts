@@ -15,7 +15,7 @@ export const MEDIA_FIELDS: ReadonlySet<string> = new Set([
 
 /** The origin replies name in media addresses: the configured public one, else the one the request came in on. */
 export function requestOrigin(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin' | 'host' | 'port'>): string {
-  return settings.publicOrigin || `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
+  return settings.publicOrigin || `${req.protocol || 'http'}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
 }
 
 const isRelative = (v: unknown): v is string => typeof v === 'string' && v.startsWith('/') && !v.startsWith('//')

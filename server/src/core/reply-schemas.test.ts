@@ -23,6 +23,8 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/zdCoupon/addCouponList': { query: { productId: '1', pageSize: '20' }, member: true },
   '/quenlotalk/app/enterprise/activityList': { query: { pageSize: '20' } },
   '/quenlotalk/app/user/enterprise': { query: { type: '2' }, member: true },
+  '/quenlotalk/app/weiZiXun/queryPageExpertList': { query: { pageSize: '20' }, member: true },
+  '/quenlotalk/app/weiZiXun/queryPageCareList': { query: { pageSize: '999' } },
 }
 
 let typed: TestApp

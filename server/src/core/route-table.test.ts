@@ -96,6 +96,12 @@ describe('every member route', () => {
     expect(socket!.access.userIdParam).toBe('id')
     expect(await socketClose(socket!, `${urlOf(socket!, otherId)}?token=${myToken}`)).toBe(SOCKET_REFUSED)
   })
+
+  it('opens a socket that names its member by account name only for that member\'s token', async () => {
+    const named = memberRoutes().filter((r) => r.websocket && r.access.usernameParam)
+    expect(named.length).toBeGreaterThan(0)
+    for (const r of named) expect(await socketClose(r, `${urlOf(r, OTHER)}?token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
+  })
 })
 
 describe('optional routes that take the acting user', () => {

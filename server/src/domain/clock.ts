@@ -49,3 +49,9 @@ export function monthText(value: unknown): string | undefined {
   const month = Number(m[2])
   return month >= 1 && month <= 12 ? `${m[1]}-${String(month).padStart(2, '0')}` : undefined
 }
+
+/** "YYYY-MM-DD" moved by a number of calendar days. */
+export function addDays(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
+}

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { zonedDate } from '../../../domain/clock.ts'
+import { addDays, zonedDate } from '../../../domain/clock.ts'
 import { pic } from '../../../core/media.ts'
 import { insertUser } from '../../../domain/users.ts'
-import { addDays } from './seed.ts'
 
 const DEMO = '13800138000'
 /** A member with no sign-ups yet. */

@@ -1,6 +1,6 @@
 import { sql, type Db } from '../../../core/db.ts'
 import { pic } from '../../../core/media.ts'
-import { zonedDate } from '../../../domain/clock.ts'
+import { addDays, zonedDate } from '../../../domain/clock.ts'
 import { ORDER_FREE, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_ACTIVITY } from '../../../domain/products.ts'
 import { insertUser, userByName } from '../../../domain/users.ts'
@@ -145,12 +145,6 @@ const ATTENDEES: [string, string, number[]][] = [
   ['13580000007', '宋雨桐', [0, 3, 5, 6, 7, 8, 12, 14]], ['13580000008', '韩子墨', [1, 2, 4, 6, 9, 10, 11]],
 ]
 const NO_PASSWORD = '!'
-
-/** "YYYY-MM-DD" of `date` moved by `days`. */
-export function addDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number]
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10)
-}
 
 function content(a: SeedActivity): string {
   return [

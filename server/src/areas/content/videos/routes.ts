@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Area } from '../../../core/area.ts'
 import { publicRoute } from '../../../core/access.ts'
 
@@ -23,26 +24,28 @@ export function byteRange(header: string, size: number): { start: number; end: n
   return start <= end && start < size ? { start, end } : undefined
 }
 
+/** A committed demo clip, whole or the byte range the player asks for. */
+export async function sendMediaFile(req: FastifyRequest, reply: FastifyReply, file: string, type: string): Promise<FastifyReply> {
+  const stat = fs.statSync(file, { throwIfNoEntry: false })
+  if (!stat?.isFile()) return reply.status(404).send()
+  reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400').type(type)
+  const asked = req.headers.range
+  if (!asked) return reply.header('content-length', stat.size).send(fs.createReadStream(file))
+  const range = byteRange(asked, stat.size)
+  if (!range) return reply.status(416).header('content-range', `bytes */${stat.size}`).send()
+  return reply.status(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(fs.createReadStream(file, range))
+}
+
 const area: Area = {
   name: 'videos',
   async routes(app) {
     app.get('/media/video/:file', {
       config: publicRoute(),
       schema: { params: Type.Object({ file: Type.String({ pattern: '^demo-[0-9]{1,2}\\.webm$' }) }) },
-    }, async (req, reply) => {
-      const file = path.join(MEDIA_DIR, req.params.file)
-      const stat = fs.statSync(file, { throwIfNoEntry: false })
-      if (!stat?.isFile()) return reply.status(404).send()
-      reply.header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=86400').type('video/webm')
-      const asked = req.headers.range
-      if (!asked) return reply.header('content-length', stat.size).send(fs.createReadStream(file))
-      const range = byteRange(asked, stat.size)
-      if (!range) return reply.status(416).header('content-range', `bytes */${stat.size}`).send()
-      return reply.status(206)
-        .header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`)
-        .header('content-length', range.end - range.start + 1)
-        .send(fs.createReadStream(file, range))
-    })
+    }, async (req, reply) => sendMediaFile(req, reply, path.join(MEDIA_DIR, req.params.file), 'video/webm'))
   },
 }
 
