@@ -34,3 +34,9 @@ export async function confirm(message: string, title = '提示'): Promise<boolea
     return false
   }
 }
+
+/** A message with only a confirm button; resolves once it is closed. */
+export async function alertDialog(message: string, title = '提示'): Promise<void> {
+  await withFeedback((m) => m.showDialog({ title, message, showCancelButton: false }))
+}
+
