@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { clock } from '../platform/clock'
 import { connectSocket, type SocketTask } from '../platform/socket'
 import { timeouts } from '../config/baseUrl'
@@ -119,7 +119,7 @@ export function useReconnectingChannel(opts: ChannelOptions) {
     })
   }
 
-  onBeforeUnmount(close)
+  if (getCurrentScope()) onScopeDispose(close)
 
   return { isOpen, open, close, send, whenOpen }
 }

@@ -52,7 +52,7 @@ export function uploadReply(body: string): { url?: string; error?: string } {
     const env = JSON.parse(body) as { success?: boolean; message?: unknown }
     const message = typeof env.message === 'string' ? env.message : ''
     if (env.success !== false && /^https?:\/\//.test(message)) return { url: message }
-    return { error: message }
+    return env.success === false && message ? { error: message } : {}
   } catch {
     return {}
   }
