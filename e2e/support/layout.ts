@@ -44,10 +44,16 @@ export function layoutProblems(scope: Locator, opts: LayoutOptions = {}): Promis
 
       let sideways = false
       let truncated = false
+      /** What is seen of the text: an ellipsis or clamp shows only what fits its own box. */
+      let seen = t
       for (let a: Element | null = el; a && a !== document.documentElement; a = a.parentElement) {
         const s = style(a)
         // Inside a sideways scroller (tabs, card rows) text may run past the edge by design.
         if (['auto', 'scroll'].includes(s.overflowX) && a.scrollWidth > a.clientWidth + 1) sideways = true
+        if (!truncated && meantToTruncate(s)) {
+          const box = a.getBoundingClientRect()
+          seen = { ...t, left: Math.max(t.left, box.left), right: Math.min(t.right, box.right) }
+        }
         if (meantToTruncate(s)) truncated = true
         if (truncated || !(hides(s.overflowX) || hides(s.overflowY))) continue
         const box = a.getBoundingClientRect()
@@ -60,7 +66,7 @@ export function layoutProblems(scope: Locator, opts: LayoutOptions = {}): Promis
           break
         }
       }
-      if (!sideways && straddles(t.left, t.right, 0, width)) problems.push(`${label(el, text)} runs off the screen (${Math.round(t.left)}…${Math.round(t.right)})`)
+      if (!sideways && straddles(seen.left, seen.right, 0, width)) problems.push(`${label(el, text)} runs off the screen (${Math.round(seen.left)}…${Math.round(seen.right)})`)
     }
     return problems
   }, opts.offScreen ?? [])

@@ -15,7 +15,12 @@ function screensDir(): string | undefined {
 export async function lookAt(page: Page, name: string): Promise<void> {
   const dir = screensDir()
   if (!dir) return
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete))
+  // A lazy picture far below the fold does not load until scrolled to: only what is on screen counts.
+  await page.waitForFunction(() => Array.from(document.images).every((img) => {
+    if (img.complete) return true
+    const r = img.getBoundingClientRect()
+    return img.loading === 'lazy' && (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth)
+  }))
   const width = page.viewportSize()?.width ?? 0
   await page.screenshot({ path: path.join(dir, `${name}-${width}.png`), animations: 'disabled' })
 }

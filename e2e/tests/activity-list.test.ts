@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures.ts'
 import { changeDb } from '../support/db.ts'
 import { ActivityScreens, ACTIVITY_LIST_ROUTE } from '../support/pages/activity.ts'
 
-interface Card { id: number; activityName: string; money: number }
+interface Card { id: number; activityName: string; money?: number }
 
 test('the activity list shows the newest activity, then every activity page by page, each card opening its details', async ({ page, api, openApp }) => {
   const first = (await api.get<{ records: Card[]; total: number }>('/app/enterprise/activityList', { pageNo: 1, pageSize: 10 })).result
@@ -20,7 +20,7 @@ test('the activity list shows the newest activity, then every activity page by p
   await s.block('全部活动').getByRole('link').filter({ hasText: target.activityName }).click()
   const details = new ActivityScreens(page)
   await expect(details.root.getByRole('heading', { name: target.activityName })).toBeVisible()
-  await expect(details.priceBar).toContainText(`￥${target.money}`)
+  await expect(details.priceBar).toContainText(`￥${target.money ?? 0}`)
 })
 
 test.describe('with no activities', () => {

@@ -2,12 +2,12 @@ import { test, expect } from '../support/fixtures.ts'
 import type { Api } from '../support/api.ts'
 import { ActivityScreens, ACTIVITY_DETAILS_ROUTE, MY_ACTIVITIES_ROUTE } from '../support/pages/activity.ts'
 
-interface Card { id: number; activityName: string; money: number; activityState: number; scale: number; enrollNum: number }
+interface Card { id: number; activityName: string; money?: number; activityState: number; scale: number; enrollNum: number }
 interface Detail extends Card { enrollState: number; avatars: string[] }
 
 async function upcoming(api: Api, free: boolean): Promise<Card> {
   const list = (await api.get<{ records: Card[] }>('/app/enterprise/activityList', { pageNo: 1, pageSize: 50 })).result.records
-  const found = list.find((a) => a.activityState === 0 && (a.money === 0) === free && a.enrollNum < a.scale)
+  const found = list.find((a) => a.activityState === 0 && (!a.money) === free && a.enrollNum < a.scale)
   if (!found) throw new Error(`no ${free ? 'free' : 'priced'} activity to sign up for`)
   return found
 }
@@ -32,7 +32,7 @@ for (const { what, free, endpoint } of [
     const s = new ActivityScreens(page)
     await expect(s.root.getByRole('heading', { name: target.activityName })).toBeVisible()
     await expect(s.root.getByText(`已报名:${before.enrollNum}人`)).toBeVisible()
-    await expect(s.priceBar).toContainText(`￥${target.money}`)
+    await expect(s.priceBar).toContainText(`￥${target.money ?? 0}`)
     await s.reserve.click()
     await expect(page.getByText('预约成功！')).toBeVisible()
     await expect(s.priceBar.getByText('已预约')).toBeVisible()
@@ -57,7 +57,7 @@ for (const { what, free, endpoint } of [
 test('an activity that has ended cannot be signed up for, and the bar says why', async ({ page, api, openApp, signInAs, freshMember }) => {
   await signInAs(freshMember)
   const list = (await api.get<{ records: Card[] }>('/app/enterprise/activityList', { pageNo: 1, pageSize: 50 })).result.records
-  const ended = list.find((a) => a.activityState === 2 && a.money === 0)!
+  const ended = list.find((a) => a.activityState === 2 && !a.money)!
   await openApp(`${ACTIVITY_DETAILS_ROUTE}?id=${ended.id}`)
   const s = new ActivityScreens(page)
   await s.reserve.click()

@@ -51,7 +51,11 @@ describe('the activity list', () => {
     expect(new Set(list.map((a) => a.id)).size).toBe(list.length)
     expect(list.map((a) => a.startTime)).toEqual([...list.map((a) => a.startTime)].sort().reverse())
     expect(new Set(list.map((a) => a.activityState))).toEqual(new Set([0, 1, 2]))
-    expect(list.some((a) => a.money === 0) && list.some((a) => a.money > 0)).toBe(true)
+    expect(list.some((a) => !a.money) && list.some((a) => Boolean(a.money))).toBe(true)
+    // A free card names no price (it reads "免费"); its detail says 0 for the price bar to test.
+    const free = list.find((a) => !a.money)!
+    expect(free).not.toHaveProperty('money')
+    expect((await detail(free.id)).money).toBe(0)
     const months = new Set(list.map((a) => a.startTime.slice(0, 7)))
     expect(months.size).toBeGreaterThanOrEqual(4)
     for (const a of list) {
@@ -63,7 +67,7 @@ describe('the activity list', () => {
 
 describe('signing up', () => {
   it('a free activity: held afterwards, counted, and the newest avatar first', async () => {
-    const target = await notHeld(JOINER, (a) => a.activityState === 0 && a.money === 0)
+    const target = await notHeld(JOINER, (a) => a.activityState === 0 && !a.money)
     const before = await detail(target.id, JOINER)
     expect(before.enrollState).toBe(1)
     expect((await signUp(target.id, JOINER)).success).toBe(true)
@@ -77,7 +81,7 @@ describe('signing up', () => {
   })
 
   it('a priced activity only through the paid order, recorded with its price', async () => {
-    const target = await notHeld(JOINER, (a) => a.activityState === 0 && a.money > 0)
+    const target = await notHeld(JOINER, (a) => a.activityState === 0 && Boolean(a.money))
     expect((await signUp(target.id, JOINER)).success).toBe(false)
     expect((await signUp(target.id, JOINER, '/app/order/native')).success).toBe(true)
     const order = t.db.prepare(`SELECT o.kind, o.amount FROM product_order o JOIN app_user u ON u.id = o.user_id
@@ -87,8 +91,8 @@ describe('signing up', () => {
   })
 
   it.each([
-    ['has finished', (a: Card) => a.activityState === 2 && a.money === 0, undefined, '活动已结束，无法报名'],
-    ['is full', (a: Card) => a.activityState === 0 && a.money === 0, 'enroll', '报名人数已满'],
+    ['has finished', (a: Card) => a.activityState === 2 && !a.money, undefined, '活动已结束，无法报名'],
+    ['is full', (a: Card) => a.activityState === 0 && !a.money, 'enroll', '报名人数已满'],
   ])('is refused when the activity %s, and nothing is recorded', async (_what, pick, fill, message) => {
     const target = await notHeld(JOINER, pick)
     if (fill) t.db.prepare('UPDATE offline_activity SET scale = ? WHERE id = ?').run(target.enrollNum, target.id)

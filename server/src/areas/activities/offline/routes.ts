@@ -20,6 +20,7 @@ const COLUMNS = `a.*,
   (SELECT COUNT(*) FROM holding h WHERE h.product_type = @kind AND h.product_id = a.id) AS enroll_num,
   CASE WHEN a.start_time > @now THEN 0 WHEN a.end_time < @now THEN 2 ELSE 1 END AS state`
 
+/** A free activity's card names no price: the card then says "免费" instead of "￥0". */
 function card(r: Row) {
   return {
     id: r.id,
@@ -31,7 +32,7 @@ function card(r: Row) {
     duration: r.duration,
     scale: r.scale,
     enrollNum: r.enroll_num,
-    money: r.money,
+    money: Number(r.money) ? r.money : undefined,
     place: r.place,
     activityState: r.state,
   }
@@ -78,8 +79,10 @@ const area: Area = {
       const avatars = (sql(db, `SELECT u.avatar FROM holding h JOIN app_user u ON u.id = h.user_id
         WHERE h.product_type = ? AND h.product_id = ? ORDER BY h.create_time DESC, h.rowid DESC LIMIT ?`)
         .all(PRODUCT_ACTIVITY, r.id, AVATARS_SHOWN) as { avatar: string }[]).map((a) => resolveMedia(a.avatar, origin))
+      // The price bar tests the price for zero: the detail always names it.
       return ok({
         ...card(r),
+        money: r.money,
         realname: r.realname,
         content: r.content,
         avatars,

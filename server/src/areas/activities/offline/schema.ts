@@ -16,7 +16,7 @@ export const ActivityCard = ListRecord({
   duration: Type.String(),
   scale: Type.Integer(),
   enrollNum: Type.Integer(),
-  money: Type.Number(),
+  money: Type.Optional(Type.Number()),
   place: Type.String(),
   activityState: Type.Integer(),
 })
