@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildTestApp, seedExtraLive } from '@quenlo/server/test-app'
+import { buildTestApp, seedExtraLive, seedLongConversation } from '@quenlo/server/test-app'
+import { CHAT_EXPERT, CHAT_MEMBER, CHAT_MESSAGES } from './chat.ts'
 
 export const EXTRA_LIVE = 1000
 
@@ -16,7 +17,8 @@ export interface Prepared {
 }
 
 /**
- * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts. The
+ * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts and a
+ * conversation of `CHAT_MESSAGES` messages between the demo member and one expert. The
  * seeder mixes upcoming broadcasts and replays while the channel lists one kind, so more are
  * added until the list the channel opens on holds `EXTRA_LIVE` records.
  */
@@ -34,6 +36,7 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
     return Number(body.result?.total ?? 0)
   }
   try {
+    seedLongConversation(t.db, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
       seedExtraLive(t.db, n)

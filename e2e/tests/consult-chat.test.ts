@@ -4,6 +4,7 @@ import { MEMBER } from '../support/api.ts'
 import { PNG } from '../support/pages/account.ts'
 import { ConsultScreens, CHAT_ROUTE } from '../support/pages/consult.ts'
 import { framesLater } from '../support/frames.ts'
+import { changeDb } from '../support/db.ts'
 
 const REPLIES = /您好，您的问题我已经收到|感谢您的提问|明白了|好的，我会结合/
 const PICTURE_REPLY = '图片已收到，我仔细看一下，稍后给您回复。'
@@ -108,6 +109,38 @@ test('the history: time lines, each side where it belongs, voice playback, the p
   await expect(dialog).toContainText('是否举报本次聊天?')
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(page.getByText('举报成功!')).toBeVisible()
+})
+
+test('a long history opens at its newest message and fills in upwards as it is read, each message once, in order', async ({ page, backend, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  const total = 200
+  changeDb(backend, (db) => {
+    const add = db.prepare(`INSERT INTO consult_message (user_id, expert_id, from_expert, type, content, create_time) VALUES (?, 9, ?, 'text', ?, ?)`)
+    for (let i = 1; i <= total; i++) add.run(freshMember.id, i % 2, `第${i}条消息`, `2026-01-01 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`)
+  })
+  await openApp(chatWith(9))
+  const chat = new ConsultScreens(page)
+  await chat.ready()
+  await expect(chat.messages.last()).toContainText(`第${total}条消息`)
+  await expect(chat.messages.last()).toBeInViewport()
+  expect(await chat.messages.count()).toBeLessThan(total)
+
+  // Reading upwards: the row at the top of the screen stays put while older rows are drawn above it.
+  for (let i = 0; i < 40 && (await chat.messages.count()) < total; i++) {
+    const moved = await chat.log.evaluate(async (el) => {
+      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)
+      const row = [...el.querySelectorAll('[data-msg]')].find((r) => r.getBoundingClientRect().bottom > el.getBoundingClientRect().top)!
+      const before = row.getBoundingClientRect().top
+      await new Promise((r) => setTimeout(r, 120))
+      return Math.abs(row.getBoundingClientRect().top - before)
+    })
+    expect(moved).toBeLessThan(2)
+  }
+  await chat.log.evaluate((el) => el.scrollTo({ top: 0 }))
+  await expect(chat.messages).toHaveCount(total)
+  await expect(chat.messages.first()).toContainText('第1条消息')
+  const texts = await chat.messages.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+  expect(texts.map((t) => Number(/第(\d+)条/.exec(t)![1]))).toEqual(Array.from({ length: total }, (_, i) => i + 1))
 })
 
 test('text typed while the channel is closed stays in the input, and the member is told', async ({ page, openApp, signInAs, freshMember }) => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { store } from '../../../store'
 import { showLoading, hideLoading, toast } from '../../../platform/ui'
 import { uploadFilePromise } from '../../../config/common'
@@ -8,6 +8,8 @@ import { lastServerId, mergeHistory, parseFrame, uploadReply } from './chat'
 
 /** Every message the member sends goes to this contact. */
 export const TO_CONTACT = '888888'
+/** Messages drawn when the chat opens, and drawn above them each time the reader nears the top. */
+export const WINDOW_STEP = 30
 /** How long a picture that has been uploaded waits for the channel to come back. */
 export const PICTURE_WAIT_MS = 10_000
 export const NOT_SENT = '连接已断开，消息未发送，正在重新连接'
@@ -19,6 +21,14 @@ export const NOT_SENT = '连接已断开，消息未发送，正在重新连接'
  */
 export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMessage) => void) {
   const messages = shallowRef<ConsultMessage[]>([])
+  /**
+   * A long history is drawn from its end: `recent` from `recentFrom` on (new messages join it),
+   * and above it the older parts in blocks that never change once drawn, so drawing one more
+   * block leaves the others as they are.
+   */
+  const recentFrom = ref(0)
+  const older = shallowRef<{ from: number; items: ConsultMessage[] }[]>([])
+  const recent = computed(() => messages.value.slice(recentFrom.value))
   const historyLoaded = ref(false)
   const ids = new Set<string>()
   /** Frames that arrived before the history; the history replaces the list, these follow it. */
@@ -47,6 +57,9 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
       const list = mergeHistory(Array.isArray(res.result) ? res.result : [], early)
       ids.clear()
       for (const m of list) ids.add(String(m.id))
+      // In the same tick as the list, so the whole history is never drawn at once.
+      recentFrom.value = Math.max(0, list.length - WINDOW_STEP)
+      older.value = []
       messages.value = list
     } finally {
       historyLoaded.value = true
@@ -97,5 +110,14 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
     else if (unsent) toast(`连接已断开，${unsent}张图片未发送`)
   }
 
-  return { messages, historyLoaded, loadHistory, sendText, sendPictures, open: channel.open, close: channel.close, isOpen: channel.isOpen }
+  /** Draws the next older block of the history; false when everything is drawn. */
+  function drawOlder(): boolean {
+    const to = older.value[0]?.from ?? recentFrom.value
+    if (to === 0) return false
+    const from = Math.max(0, to - WINDOW_STEP)
+    older.value = [{ from, items: messages.value.slice(from, to) }, ...older.value]
+    return true
+  }
+
+  return { messages, older, recent, drawOlder, historyLoaded, loadHistory, sendText, sendPictures, open: channel.open, close: channel.close, isOpen: channel.isOpen }
 }
