@@ -9,7 +9,7 @@ import { lastServerId, mergeHistory, parseFrame, uploadReply } from './chat'
 /** Every message the member sends goes to this contact. */
 export const TO_CONTACT = '888888'
 /** Messages drawn when the chat opens, and drawn above them each time the reader nears the top. */
-export const WINDOW_STEP = 30
+export const WINDOW_STEP = 20
 /** How long a picture that has been uploaded waits for the channel to come back. */
 export const PICTURE_WAIT_MS = 10_000
 export const NOT_SENT = '连接已断开，消息未发送，正在重新连接'
