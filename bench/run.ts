@@ -16,6 +16,7 @@ import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './l
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -61,6 +62,10 @@ try {
   const home: Target = { name: 'home', url: backend.origin + HOME_ROUTE, drawn: APP_DRAWN }
   const course: Target = { name: 'course', url: backend.origin + COURSE_ROUTE, drawn: APP_DRAWN }
   const floorHome: Target = { name: 'floor', url: floor.origin + FLOOR_ROUTE, drawn: FLOOR_DRAWN }
+  const chat: Target | undefined = await step('signing in for the chat', async () => ({
+    name: 'chat', url: backend.origin + CHAT_ROUTE, drawn: CHAT_DRAWN, init: await signedIn(backend.origin),
+  }))
+  let chatScroll: ChatScrollResult | undefined
   const homeLayer = '.page-layer[data-route="/pages/index/index"]'
 
   const browser = await launchBrowser()
@@ -72,7 +77,7 @@ try {
       home: await step('first-load bytes, home', () => firstLoad(browser, home)),
       floor: await step('first-load bytes, floor', () => firstLoad(browser, floorHome)),
     }
-    draw = await step(`first draw at ${CPU_SLOWDOWN}× CPU`, () => firstDraw(browser, [home, floorHome]))
+    draw = await step(`first draw at ${CPU_SLOWDOWN}× CPU`, () => firstDraw(browser, [home, floorHome, ...(chat ? [chat] : [])]))
 
     const live: ScrollTarget = {
       ...home,
@@ -104,6 +109,7 @@ try {
       if (db.notesError) throw new Error(`followed notes not filled: ${db.notesError}`)
       return scrollThrough(browser, notes)
     })
+    if (chat) chatScroll = await step('chat scroll to the first message', () => scrollChat(browser, chat))
   } finally {
     await browser.close()
   }
@@ -191,12 +197,24 @@ try {
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
   ]
 
+  // The consult chat: a long conversation opened, then read back to its first message.
+  const drawChat = draw?.chat && ok<{ median: number }>(draw.chat)
+  const chatNote = chatScroll
+    ? (chatScroll.reachedTop ? undefined : `stopped after ${chatScroll.steps} steps / ${chatScroll.seconds} s with ${chatScroll.messages} of ${CHAT_MESSAGES} messages drawn`)
+    : failures['chat scroll to the first message'] ?? failures['signing in for the chat']
+  rows.push(
+    row(`chat of ${CHAT_MESSAGES} messages, first messages drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawChat?.median, drawFloor?.median,
+      { kind: 'ratioMax', value: 1.5 }, draw?.chat ? errOf(draw.chat) : failures['signing in for the chat'] ?? failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
+    row(`long tasks > 50 ms while scrolling the chat to its first message`, '', chatScroll?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }, chatNote),
+    row('longest task while scrolling the chat', 'ms', chatScroll?.longestTaskMs, sf?.longestTaskMs),
+  )
+
   const results = {
     at: new Date().toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun },
+    raw: { bytes, draw, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

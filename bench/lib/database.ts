@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildTestApp, seedExtraLive, seedExtraNotes, DEMO_FOLLOWS } from '@quenlo/server/test-app'
+import { buildTestApp, seedExtraLive, seedExtraNotes, DEMO_FOLLOWS, seedLongConversation } from '@quenlo/server/test-app'
+import { CHAT_EXPERT, CHAT_MEMBER, CHAT_MESSAGES } from './chat.ts'
 
 export const EXTRA_LIVE = 1000
 /** Notes in the demo member's followed list, for the notes tab. */
@@ -36,7 +37,8 @@ async function fillFollowedNotes(t: Awaited<ReturnType<typeof buildTestApp>>) {
 }
 
 /**
- * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts. The
+ * A fresh database, seeded the way the server seeds itself, plus `EXTRA_LIVE` broadcasts and a
+ * conversation of `CHAT_MESSAGES` messages between the demo member and one expert. The
  * seeder mixes upcoming broadcasts and replays while the channel lists one kind, so more are
  * added until the list the channel opens on holds `EXTRA_LIVE` records. The demo member's
  * followed notes are filled up to `FOLLOWED_NOTES` for the notes tab.
@@ -61,6 +63,7 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
     notes = { notesTotal: 0, notesError: (e as Error).message }
   }
   try {
+    seedLongConversation(t.db, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
       seedExtraLive(t.db, n)

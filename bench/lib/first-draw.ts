@@ -20,6 +20,7 @@ async function once(browser: Browser, target: Target): Promise<{ ms: number; wat
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (target.init) await page.addInitScript(target.init)
     await page.addInitScript(drawnWatcher(target.drawn))
     await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
     const handle = await page.waitForFunction(() => {

@@ -7,6 +7,8 @@ export interface Target {
   url: string
   /** CSS selector of the first drawn piece of content. */
   drawn: string
+  /** A script run before the page's own, e.g. one that puts a signed-in user into device storage. */
+  init?: string
 }
 
 // Ours: the first section card of the home template in the home page layer. Sections mark their

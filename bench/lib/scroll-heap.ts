@@ -31,7 +31,8 @@ export interface ScrollResult {
   longTaskList: [number, number][]
 }
 
-const LONG_TASKS = `(() => {
+/** Installed before any page script: collects every long task into window.__benchLong. */
+export const LONG_TASKS = `(() => {
   window.__benchLong = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLong.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });

@@ -11,6 +11,8 @@ const cases: { what: string; html: string; offScreen?: string[]; found: RegExp[]
   { what: 'an ellipsis row that itself runs off the screen', html: `<div style="position:fixed;left:250px;top:10px;width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">${LONG}</div>`, found: [/runs off the screen/] },
   { what: 'lines clamped to two', html: `<div style="width:120px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2">${LONG}${LONG}</div>`, found: [] },
   { what: 'lines cut at the bottom', html: `<div style="width:120px;height:30px;overflow:hidden"><p style="margin:0">${LONG}</p></div>`, found: [/cut off at the top or bottom/] },
+  { what: 'an ellipsis row whose whole text is wider than the screen', html: `<div style="width:300px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">${LONG}${LONG}</div>`, found: [] },
+  { what: 'an ellipsis row whose own box runs off the screen', html: `<div style="position:fixed;left:250px;top:10px;width:200px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">${LONG}</div>`, found: [/runs off the screen/] },
   { what: 'a label that runs off the screen', html: `<div style="position:fixed;left:250px;top:10px;white-space:nowrap">${LONG}</div>`, found: [/runs off the screen/] },
   { what: 'a region wider than the screen', html: `<div style="width:500px">x</div>`, found: [/spills sideways/] },
   { what: 'a row that scrolls sideways', html: `<div style="overflow-x:auto;white-space:nowrap"><span>${LONG}${LONG}</span></div>`, found: [] },

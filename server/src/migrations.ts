@@ -12,6 +12,8 @@ import { searchIndex } from './migrations/search-index.ts'
 import { createBookArticleTable } from './domain/books.ts'
 import { createResumeTables } from './areas/engagement/resume/tables.ts'
 import { personalLists } from './migrations/personal-lists.ts'
+import { offlineActivities } from './migrations/offline-activities.ts'
+import { expertConsulting } from './migrations/expert-consulting.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -33,4 +35,7 @@ export const migrations: readonly Migration[] = [
   { name: 'articles of e-books and close-reading series', up: createBookArticleTable },
   { name: 'reading and listening positions, playback speed', up: createResumeTables },
   { name: 'help center and membership plans', up: personalLists },
+  // activities and consulting
+  { name: 'offline activities', up: offlineActivities },
+  { name: 'expert consulting', up: expertConsulting },
 ]

@@ -30,6 +30,19 @@ describe('picture picker', () => {
     expect(fileInput()).toBeNull()
   })
 
+  it.each([
+    { source: 'album' as const, count: 9, multiple: true, capture: null },
+    { source: 'camera' as const, count: 9, multiple: false, capture: 'environment' },
+    { source: 'any' as const, count: 1, multiple: false, capture: null },
+  ])('asks the system for the $source with room for $count', async ({ source, count, multiple, capture }) => {
+    const chosen = chooseImage(count, source)
+    const input = fileInput()!
+    expect(input.multiple).toBe(multiple)
+    expect(input.getAttribute('capture')).toBe(capture)
+    pick(input, 'a.png', 'b.png', 'c.png')
+    expect((await chosen).map((f) => f.name)).toEqual(['a.png', 'b.png', 'c.png'].slice(0, count))
+  })
+
   it('hands over a pick that arrives just after the focus, once, and no more than asked', async () => {
     const chosen = chooseImage(1)
     const input = fileInput()!

@@ -56,3 +56,9 @@ export function confirmThen(message: string, title: string, action: () => Promis
     }),
   ).then(() => {}, () => {})
 }
+
+/** A message with only a confirm button; resolves once it is closed. */
+export async function alertDialog(message: string, title = '提示'): Promise<void> {
+  await withFeedback((m) => m.showDialog({ title, message, showCancelButton: false }))
+}
+

@@ -42,6 +42,10 @@ import resume from './engagement/resume/routes.ts'
 import study from './personal/study/routes.ts'
 import membership from './personal/membership/routes.ts'
 import help from './personal/help/routes.ts'
+// activities and consulting
+import activities from './activities/offline/routes.ts'
+import consultExperts from './consult/experts/routes.ts'
+import consultChat from './consult/chat/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -60,4 +64,6 @@ export const areas: readonly Area[] = [
   books, resume,
   // the personal lists
   study, membership, help,
+  // activities and consulting
+  activities, consultExperts, consultChat,
 ]

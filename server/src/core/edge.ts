@@ -53,7 +53,7 @@ function inRange(v: unknown, max: number): boolean {
  * surrogate, e.g. half an emoji cut off) has it replaced, so no invalid UTF-8 is ever stored;
  * prototype keys and paging out of bounds are reported. Depth is bounded by the JSON parser's.
  */
-function inspect(value: unknown, top: boolean): { value: unknown; found: Found } {
+function inspect(value: unknown, top: boolean, maxPageSize = MAX_PAGE_SIZE): { value: unknown; found: Found } {
   if (typeof value === 'string') return { value: wellFormed(value), found: undefined }
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
@@ -67,7 +67,7 @@ function inspect(value: unknown, top: boolean): { value: unknown; found: Found }
   const rec = value as Record<string, unknown>
   for (const key of Object.keys(rec)) {
     if (PROTO_KEY.test(key)) return { value, found: 'proto' }
-    if (top && (key === 'pageNo' || key === 'pageSize') && rec[key] !== undefined && !inRange(rec[key], key === 'pageNo' ? MAX_PAGE_NO : MAX_PAGE_SIZE)) {
+    if (top && (key === 'pageNo' || key === 'pageSize') && rec[key] !== undefined && !inRange(rec[key], key === 'pageNo' ? MAX_PAGE_NO : maxPageSize)) {
       return { value, found: 'paging' }
     }
     const r = inspect(rec[key], false)
@@ -80,9 +80,9 @@ function inspect(value: unknown, top: boolean): { value: unknown; found: Found }
 }
 
 /** The first problem of a request's query and body, after mending their text. */
-export function requestProblem(req: Pick<FastifyRequest, 'query' | 'body'>): string | undefined {
+export function requestProblem(req: Pick<FastifyRequest, 'query' | 'body'>, maxPageSize = MAX_PAGE_SIZE): string | undefined {
   for (const part of ['query', 'body'] as const) {
-    const r = inspect(req[part], true)
+    const r = inspect(req[part], true, maxPageSize)
     if (r.found) return r.found === 'paging' ? BAD_PAGING : BAD_REQUEST
     ;(req as { query: unknown; body: unknown })[part] = r.value
   }
@@ -106,7 +106,8 @@ export function installEdge(app: FastifyInstance, settings: ServerSettings): voi
     done()
   })
   app.addHook('preValidation', (req, reply, done) => {
-    const problem = requestProblem(req)
+    // A short fixed list asked for whole in one page may declare a larger page (`maxPageSize`).
+    const problem = requestProblem(req, req.routeOptions.config?.maxPageSize)
     if (problem) {
       sendFail(reply, problem, 400)
       return

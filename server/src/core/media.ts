@@ -15,10 +15,15 @@ export const MEDIA_FIELDS: ReadonlySet<string> = new Set([
 
 /** The origin replies name in media addresses: the configured public one, else the one the request came in on. */
 export function requestOrigin(req: FastifyRequest, settings: Pick<ServerSettings, 'publicOrigin' | 'host' | 'port'>): string {
-  return settings.publicOrigin || `${req.protocol}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
+  return settings.publicOrigin || `${req.protocol || 'http'}://${req.headers.host ?? `${settings.host}:${settings.port}`}`
 }
 
 const isRelative = (v: unknown): v is string => typeof v === 'string' && v.startsWith('/') && !v.startsWith('//')
+
+/** One stored address as a full one; a full address or any other text is kept as it is. */
+export function resolveMedia(value: string, origin: string): string {
+  return isRelative(value) ? origin + value : value
+}
 
 /** Resolves the media fields of a reply in place (records, lists and nested records alike); returns it. */
 export function withMedia<T>(value: T, origin: string): T {

@@ -32,7 +32,6 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/user/myNote': { member: true },
   '/quenlotalk/app/user/purchased': { query: { type: '1' }, member: true },
   '/quenlotalk/app/enterprise/enterpriseServeList': {},
-  '/quenlotalk/app/weiZiXun/queryPageCareList': {},
   '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
   '/quenlotalk/app/course/eBookAudioDetail': { query: { eBookId: '31', pageSize: '20' }, member: true },
   '/quenlotalk/app/user/collection': { query: { type: '1' }, member: true },
@@ -41,6 +40,10 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/user/queryGiveOrder': { member: true },
   '/quenlotalk/app/user/course': { query: { pageSize: '20' }, member: true },
   '/quenlotalk/app/zdMemberMeal/list': {},
+  '/quenlotalk/app/enterprise/activityList': { query: { pageSize: '20' } },
+  '/quenlotalk/app/user/enterprise': { query: { type: '2' }, member: true },
+  '/quenlotalk/app/weiZiXun/queryPageExpertList': { query: { pageSize: '20' }, member: true },
+  '/quenlotalk/app/weiZiXun/queryPageCareList': { query: { pageSize: '999' } },
 }
 
 let typed: TestApp

@@ -109,23 +109,32 @@ describe('every member route', () => {
     expect(socket!.access.userIdParam).toBe('id')
     expect(await socketClose(socket!, `${urlOf(socket!, otherId)}?token=${myToken}`)).toBe(SOCKET_REFUSED)
   })
+
+  it('opens a socket that names its member by account name only for that member\'s token', async () => {
+    const named = memberRoutes().filter((r) => r.websocket && r.access.usernameParam)
+    expect(named.length).toBeGreaterThan(0)
+    for (const r of named) expect(await socketClose(r, `${urlOf(r, OTHER)}?token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
+  })
 })
 
 describe('every socket route', () => {
   const sockets = () => t.routes.filter((r) => r.websocket)
   const me = () => t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(ME) as { id: string }
+  // The path's user as the route names it (by account name or by id); its other parameters any.
+  const ownUrl = (r: DeclaredRoute) =>
+    r.url.replace(/:(\w+)/g, (_m, name: string) => (name === r.access.usernameParam ? ME : name === r.access.userIdParam ? me().id : '1'))
 
   it('refuses a page of another site, even with the member\'s own token', async () => {
     expect(sockets().length).toBeGreaterThan(0)
     for (const r of sockets()) {
-      const url = `${urlOf(r, me().id)}?token=${myToken}`
+      const url = `${ownUrl(r)}?token=${myToken}`
       expect(await socketClose(r, url, { origin: 'https://evil.test' }), r.url).toBe(SOCKET_FOREIGN)
     }
   })
 
   it('refuses a token given twice cleanly, with a close and not an error', async () => {
     for (const r of sockets().filter((s) => s.access.tokenInQuery)) {
-      expect(await socketClose(r, `${urlOf(r, me().id)}?token=${myToken}&token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
+      expect(await socketClose(r, `${ownUrl(r)}?token=${myToken}&token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
     }
   })
 })

@@ -36,6 +36,8 @@ export interface ServerSettings {
   uploadBytesPerDay: number
   /** Time-out the client gives each request, socket connect, upload and download. */
   clientTimeoutMs: number
+  /** How long the demo expert of a consult chat takes to answer, in ms. */
+  consultReplyMs: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -61,6 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
     uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 50) * 1024 * 1024,
     clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
+    consultReplyMs: delayMs(env.CONSULT_REPLY_MS, 1500),
   }
 }
 
@@ -79,6 +82,11 @@ function hostList(listed: string | undefined, bound: string | undefined): string
   if (bound && bound !== '0.0.0.0' && bound !== '::') names.push(bound.includes(':') ? `[${bound}]` : bound)
   for (const h of (listed ?? '').split(',')) if (h.trim()) names.push(h.trim().toLowerCase())
   return [...new Set(names)]
+}
+
+function delayMs(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 /** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */

@@ -17,6 +17,8 @@ export interface Product {
   name: string
   cover: string
   price: number
+  /** Why it can no longer be ordered (an activity that has ended or is full); absent while it can. */
+  closed?: string
 }
 
 export type ProductLookup = (db: Db, id: number) => Product | undefined

@@ -10,6 +10,7 @@ export { seedExtraNotes } from '../areas/content/note-feed/seed.ts'
 export { DEMO_FOLLOWS } from '../areas/content/notes/seed.ts'
 export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '../areas/discovery/search/catalogue.ts'
 export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
+export { seedLongConversation } from '../areas/consult/chat/seed.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
 /** A reply envelope as tests read it. */

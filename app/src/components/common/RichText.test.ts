@@ -17,6 +17,14 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(input)).toBe(output)
   })
 
+  it.each([
+    ['plain text with line breaks', '第一行\n第二行 > 第三行', '第一行<br>第二行 &gt; 第三行'],
+    ['text with an entity', 'a &lt;b&gt; c', 'a &lt;b&gt; c'],
+    ['text that opens a tag', '1 < 2 <img src=x onerror=alert(1)>', '1 &lt; 2 <img src="x">'],
+  ])('reads %s the same with or without markup in it', (_name, input, output) => {
+    expect(sanitizeRichText(input)).toBe(output)
+  })
+
   it('keeps ordinary formatting and pictures', () => {
     const html = '<p>你完成了每日签到，获得 <b>5</b> 积分。</p><img src="http://x/a.png" alt="图">'
     expect(sanitizeRichText(html)).toBe(html)

@@ -33,6 +33,10 @@ export function lineBreaksToHtml(text: string): string {
 /** The safe markup of server text: line breaks kept, everything that could run removed. */
 export function sanitizeRichText(input: unknown): string {
   if (input === undefined || input === null || input === '') return ''
+  const text = String(input)
+  // Without "<" or "&" text holds no markup and no entity: only its line breaks need turning
+  // into markup. A long chat is mostly such text, and skips the parser.
+  if (!/[<&]/.test(text)) return lineBreaksToHtml(text.replace(/>/g, '&gt;'))
   hook()
-  return DOMPurify.sanitize(lineBreaksToHtml(String(input)), CONFIG) as string
+  return DOMPurify.sanitize(lineBreaksToHtml(text), CONFIG) as string
 }

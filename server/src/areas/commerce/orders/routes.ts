@@ -37,6 +37,11 @@ function product(db: Db, body: OrderBody): Product {
   return p
 }
 
+/** An item that can no longer be ordered (an ended or full activity) is refused, after "already held". */
+function stillOpen(p: Product): void {
+  if (p.closed) throw new ApiFailure(p.closed)
+}
+
 /** The buyer is always the token's user; `buyPhone` naming anyone else is refused before the body is read. */
 const orderRoute = { config: member('buyPhone'), schema: { body: OrderBodySchema } }
 
@@ -60,6 +65,7 @@ const area: Area = {
         if (!receiver) throw new ApiFailure('该手机号尚未注册')
         if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
         if (holds(db, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
+        stillOpen(p)
         const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id })
         sendSystemMessage(db, events, receiver.id, '你收到一份赠送',
           `<p>${escapeHtml(u.realname || u.username)} 赠送给你《${escapeHtml(p.name)}》，可在「已购」中查看学习。</p>`)
@@ -69,6 +75,7 @@ const area: Area = {
       // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
       if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
       if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
+      stillOpen(p)
       const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 })
       return ok({ orderNo: o.orderNo }, '预约成功')
     })
@@ -80,6 +87,7 @@ const area: Area = {
       const p = product(db, body)
       // A second tap must not charge twice: the item is already held.
       if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
+      stillOpen(p)
       const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price })
       return ok({ orderNo: o.orderNo }, '下单成功')
     })

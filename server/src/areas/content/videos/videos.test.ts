@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp } from '../../../test-support/test-app.ts'
-import { byteRange, MEDIA_DIR } from './routes.ts'
+import { MEDIA_DIR } from './routes.ts'
+import { byteRange } from '../../../core/ranged-file.ts'
 
 let t: Awaited<ReturnType<typeof buildTestApp>>
 beforeAll(async () => { t = await buildTestApp() })

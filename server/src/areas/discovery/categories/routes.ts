@@ -9,6 +9,8 @@ import { OrderedList } from '../../../core/ordered-list.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { seedCategories } from './seed.ts'
 
+const CARE_PAGE_MAX = 999
+
 export const CareQuestion = ListRecord({ id: Type.Integer(), title: Type.String(), cover: Type.String(), introduction: Type.String(), createTime: Type.String() })
 
 /**
@@ -24,10 +26,14 @@ const area: Area = {
     const care = new OrderedList(db, { table: 'care_question', where: "(@title = '' OR instr(title, @title) > 0)", by: 'create_time', direction: 'DESC' })
     const card = (r: Row) => ({ id: r.id, title: r.title, cover: r.cover, introduction: r.introduction, createTime: r.create_time })
 
+    // The consulting screen asks for every question in one page of 999.
     app.get('/app/weiZiXun/queryPageCareList', {
-      config: optional('username'),
-      schema: { querystring: Fields({ ...PagingQuery, ...UserKey, title: Type.Optional(Text(50)) }), response: pageReply(CareQuestion) },
-    }, async (req) => ok(care.page({ title: (req.query.title ?? '').trim() }, paging(req.query), card)))
+      config: { ...optional('username'), maxPageSize: CARE_PAGE_MAX },
+      schema: {
+        querystring: Fields({ ...PagingQuery, pageSize: Type.Integer({ minimum: 1, maximum: CARE_PAGE_MAX, default: 10 }), ...UserKey, title: Type.Optional(Text(50)) }),
+        response: pageReply(CareQuestion),
+      },
+    }, async (req) => ok(care.page({ title: (req.query.title ?? '').trim() }, paging(req.query, 10, CARE_PAGE_MAX), card)))
 
     const one = sql(db, 'SELECT * FROM care_question WHERE id = ?')
     app.get('/app/weiZiXun/queryCareById', { config: optional('username'), schema: { querystring: Fields({ id: Id, ...UserKey }) } }, async (req) => {

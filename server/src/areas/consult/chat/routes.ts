@@ -1,0 +1,134 @@
+import path from 'node:path'
+import { Type } from '@sinclair/typebox'
+import type { RawData } from 'ws'
+import type { Area } from '../../../core/area.ts'
+import { ApiFailure, ok } from '../../../core/envelope.ts'
+import { member, memberOf, publicRoute } from '../../../core/access.ts'
+import { sql } from '../../../core/db.ts'
+import { requestOrigin, storedMedia } from '../../../core/media.ts'
+import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
+import { zonedDateTime } from '../../../domain/clock.ts'
+import { MEDIA_DIR } from '../../content/videos/routes.ts'
+import { sendRanged } from '../../../core/ranged-file.ts'
+import { ConsultHub } from './hub.ts'
+import { DemoExpert } from './expert.ts'
+import { expertParty, expertRow, history, insertMessage, markRead, memberParty, toMessage, type MessageRow, type NewMessage } from './messages.ts'
+import { seedConversations } from './seed.ts'
+
+/** Longest text a member may send in one message, in characters. */
+export const TEXT_MAX = 1000
+/** Close code of a chat socket opened on an expert that does not exist. */
+export const NO_SUCH_EXPERT = 4404
+/** Most messages a reconnecting phone is sent at once; it fetches the history for anything older. */
+const REPLAY_MAX = 500
+
+// Pictures members send are their own uploads to this server's file store.
+const OWN_UPLOAD = /^\/quenlotalk\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+const VOICE_DIR = path.join(MEDIA_DIR, 'voice')
+
+/** What a member's frame asks to send, or undefined when it is not a message a member may send. */
+export function memberMessage(raw: string, origins: string[]): NewMessage | undefined {
+  let frame: unknown
+  try {
+    frame = JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+  if (!frame || typeof frame !== 'object') return undefined
+  const { type, content } = frame as { type?: unknown; content?: unknown }
+  if (typeof content !== 'string') return undefined
+  if (type === 'text') {
+    if (!content.trim() || [...content].length > TEXT_MAX) return undefined
+    return { fromExpert: false, type: 'text', content }
+  }
+  if (type === 'image') {
+    const stored = storedMedia(content, origins)
+    return OWN_UPLOAD.test(stored) ? { fromExpert: false, type: 'image', content: stored } : undefined
+  }
+  return undefined
+}
+
+const area: Area = {
+  name: 'consult-chat',
+  seed: { after: ['login', 'consult-experts'], run: (db, settings) => seedConversations(db, settings.timeZone) },
+  async routes(app, { db, settings, sessions }) {
+    const hub = new ConsultHub(sessions)
+    const partiesOf = (userId: string, expert: Record<string, unknown>) => ({ member: memberParty(db, userId), expert: expertParty(expert) })
+    const conversation = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?')
+
+    /** Stores a message and hands it to the member's open sockets on the conversation, which then count as having seen it. */
+    function post(userId: string, expertId: number, m: NewMessage): void {
+      const expert = expertRow(db, expertId)
+      if (!expert) return
+      const row = insertMessage(db, userId, expertId, m, zonedDateTime(settings.timeZone))
+      const parties = partiesOf(userId, expert)
+      if (hub.send(userId, expertId, (origin) => JSON.stringify(toMessage(row, parties, origin)))) markRead(db, userId, expertId, row.id)
+    }
+    const expertSide = new DemoExpert(db, settings.consultReplyMs, post)
+    app.addHook('onClose', async () => expertSide.stop())
+
+    app.get('/app/weiZiXun/queryExpertMsg', {
+      config: member('username'),
+      schema: { querystring: Fields({ ...UserKey, expertId: Id }) },
+    }, async (req) => {
+      const u = memberOf(req)
+      const expert = expertRow(db, req.query.expertId)
+      if (!expert) throw new ApiFailure('专家不存在')
+      const rows = conversation.all(u.id, expert.id, 0, Number.MAX_SAFE_INTEGER) as MessageRow[]
+      if (rows.length) markRead(db, u.id, Number(expert.id), rows[rows.length - 1]!.id)
+      return ok(history(rows, partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone))
+    })
+
+    app.get('/app/weiZiXun/queryPayInfo', { config: member(), schema: { querystring: Fields({ msgId: Id }) } }, async (req) => {
+      const u = memberOf(req)
+      const row = sql(db, `SELECT m.money, e.cover, e.name, e.title, e.money AS price FROM consult_message m
+        JOIN consult_expert e ON e.id = m.expert_id WHERE m.id = ? AND m.user_id = ? AND m.type = 'pay'`).get(req.query.msgId, u.id) as
+        { money: number | null; cover: string; name: string; title: string; price: number } | undefined
+      if (!row) throw new ApiFailure('付款信息不存在')
+      return ok({ cover: row.cover, name: row.name, title: row.title, money: row.money ?? row.price })
+    })
+
+    // The path names the member; only that member's own session opens it. `lastId`: the last
+    // message the phone holds, so one that comes back after a drop is sent what it missed.
+    app.get('/websocket/sendMsg/:username/:expertId', {
+      websocket: true,
+      config: { access: 'member', usernameParam: 'username', tokenInQuery: true },
+      schema: {
+        params: Type.Object({ username: Text(64), expertId: Text(12) }),
+        querystring: Fields({ token: Type.Optional(Text(128)), lastId: Type.Optional(Text(16)) }),
+      },
+    }, (socket, req) => {
+      const u = memberOf(req)
+      const expertId = Number(req.params.expertId)
+      const expert = Number.isSafeInteger(expertId) && expertId > 0 ? expertRow(db, expertId) : undefined
+      if (!expert) return socket.close(NO_SUCH_EXPERT, 'no such expert')
+      const origin = requestOrigin(req, settings)
+      const origins = [origin, settings.publicOrigin].filter(Boolean)
+      hub.add(u.id, expertId, socket, req.query.token ?? '', origin)
+
+      const after = Number(req.query.lastId)
+      if (req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0) {
+        const missed = conversation.all(u.id, expertId, after, REPLAY_MAX) as MessageRow[]
+        const parties = partiesOf(u.id, expert)
+        for (const r of missed) socket.send(JSON.stringify(toMessage(r, parties, origin)))
+        if (missed.length) markRead(db, u.id, expertId, missed[missed.length - 1]!.id)
+      }
+
+      socket.on('message', (data: RawData) => {
+        // The sender is the session's member, whatever the frame says.
+        const m = memberMessage(String(data), origins)
+        if (!m) return
+        post(u.id, expertId, m)
+        expertSide.heard(u.id, expertId, m.type)
+      })
+    })
+
+    app.get('/media/voice/:file', {
+      config: publicRoute(),
+      schema: { params: Type.Object({ file: Type.String({ pattern: '^consult-[0-9]{1,2}\\.mp3$' }) }) },
+    }, async (req, reply) => sendRanged(req, reply, path.join(VOICE_DIR, req.params.file), 'audio/mpeg'))
+  },
+}
+
+export default area
