@@ -10,6 +10,7 @@ export function clientSettings(s: ServerSettings, requestOrigin: string): Record
     storageOrigin: s.storageOrigin || origin,
     liveWebUrl: s.liveWebUrl || `${origin}/app/#/pages/live/index`,
     servicePhone: s.servicePhone,
+    liveSdkAppId: s.liveSdkAppId,
   }
 }
 

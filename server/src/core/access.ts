@@ -29,6 +29,8 @@ export interface RouteAccess {
   actingUserId?: readonly string[]
   /** A path parameter that must be the token's user id (sockets name their user in the path). */
   userIdParam?: string
+  /** A path parameter that must be the token's account name. */
+  usernameParam?: string
   /** Sockets carry the token in the `token` query key: a browser cannot give them headers. */
   tokenInQuery?: boolean
 }
@@ -40,6 +42,7 @@ declare module 'fastify' {
     eitherParty?: readonly [string, string]
     actingUserId?: readonly string[]
     userIdParam?: string
+    usernameParam?: string
     tokenInQuery?: boolean
   }
   interface FastifyRequest {
@@ -95,6 +98,7 @@ function refusal(a: RouteAccess, req: FastifyRequest, user: UserRow | undefined)
     if (!a.eitherParty.some((key) => named(req, key) === user.username)) return 403
   }
   if (a.userIdParam && (req.params as Record<string, string>)[a.userIdParam] !== user?.id) return 401
+  if (a.usernameParam && (req.params as Record<string, string>)[a.usernameParam] !== user?.username) return 401
   return undefined
 }
 
@@ -117,14 +121,14 @@ export function installAccess(app: FastifyInstance, sessions: Sessions, routes: 
     }
     const a: RouteAccess = {
       access: c.access, actingUser: c.actingUser, actingUserId: c.actingUserId, eitherParty: c.eitherParty,
-      userIdParam: c.userIdParam, tokenInQuery: c.tokenInQuery,
+      userIdParam: c.userIdParam, usernameParam: c.usernameParam, tokenInQuery: c.tokenInQuery,
     }
     // A route for members that takes the acting user's name must check it (a sign-in form's
     // `username` names the account being entered, on a public route).
     const takesName = schemaNames(route.schema?.querystring, 'username') || schemaNames(route.schema?.body, 'username')
     const checksName = a.actingUser?.includes('username') || a.eitherParty?.includes('username')
     if (a.access !== 'public' && takesName && !checksName) throw new Error(`${where} takes username but does not declare it as the acting user`)
-    if (a.access === 'public' && (a.actingUser?.length || a.actingUserId?.length || a.eitherParty || a.userIdParam)) {
+    if (a.access === 'public' && (a.actingUser?.length || a.actingUserId?.length || a.eitherParty || a.userIdParam || a.usernameParam)) {
       throw new Error(`${where} is public but names an acting user`)
     }
     if (route.websocket) {

@@ -20,6 +20,10 @@ export interface ServerSettings {
   demoPassword: string
   /** IANA time zone whose calendar decides "today" and months (check-in, statistics, ledgers). */
   timeZone: string
+  /** Application id of the live audio/video service (10 digits); phones get it through settings.json. */
+  liveSdkAppId: string
+  /** Key live-room user signatures are made with (64 hex digits); empty: one made for this data folder. Never sent out. */
+  liveSdkSecretKey: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,7 +42,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     sessionHours: Number(env.SESSION_HOURS ?? 72),
     demoPassword: env.DEMO_PASSWORD || 'Quenlo2026',
     timeZone: validTimeZone(env.TIME_ZONE) ?? 'Asia/Shanghai',
+    liveSdkAppId: matching('LIVE_SDK_APP_ID', env.LIVE_SDK_APP_ID, /^\d{10}$/) ?? '1400602026',
+    liveSdkSecretKey: matching('LIVE_SDK_SECRET_KEY', env.LIVE_SDK_SECRET_KEY, /^[0-9a-fA-F]{64}$/)?.toLowerCase() ?? '',
   }
+}
+
+/** The value when it has the form `pattern` says; a malformed one is refused at start rather than failing every room. */
+function matching(name: string, value: string | undefined, pattern: RegExp): string | undefined {
+  if (!value) return undefined
+  if (!pattern.test(value)) throw new Error(`${name}: not of the form ${pattern}`)
+  return value
 }
 
 /** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */
