@@ -26,6 +26,7 @@ import messages from './system/messages/routes.ts'
 import appVersion from './system/app-version/routes.ts'
 import checkIn from './system/check-in/routes.ts'
 import pictures from './system/pictures/routes.ts'
+import liveRoom from './content/live-room/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -34,4 +35,5 @@ export const areas: readonly Area[] = [
   evaluations, collections, follows, tracking,
   orders, coupons,
   files, messages, appVersion, checkIn, pictures,
+  liveRoom,
 ]
