@@ -60,6 +60,9 @@ describe('live details', () => {
     expect(after).toMatchObject({ enrollState: 0, orderNum: before.orderNum + 1 })
     const anonymous = (await t.get('/app/zdLive/queryById', { id })).result
     expect(anonymous).toMatchObject({ enrollState: 1, orderNum: after.orderNum })
+    // The home lists count it too.
+    const listed = (await t.get('/app/zdLive/list', { releaseState: 1, status: 0, state: 0, pageNo: 1, pageSize: 50 })).result.records
+    expect(listed.find((r: { id: number }) => r.id === id)).toMatchObject({ orderNum: after.orderNum })
   })
 
   it.each([

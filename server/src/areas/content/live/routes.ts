@@ -9,6 +9,7 @@ import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../cor
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
+import { PRODUCT_LIVE } from '../../../domain/products.ts'
 import { liveDetailRoutes } from './details.ts'
 import { ON_AIR_NOW, endOf, liveTexts, seedLiveExtras } from './seed.ts'
 
@@ -79,7 +80,9 @@ export function seedExtraLive(db: Db, n: number): void {
   insertLives(db, seeds)
 }
 
-const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
+// Reservations made here add to the ones counted before (`order_num`).
+const COLUMNS = `id, name, cover, author, username, start_time, state, media_url, module_desc,
+  order_num + (SELECT COUNT(*) FROM holding h WHERE h.product_type = ${PRODUCT_LIVE} AND h.product_id = zd_live.id) AS order_num`
 
 function liveRecord(r: Row) {
   return {

@@ -1,4 +1,4 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateText, dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { KIND_COURSE } from '../../../domain/courses.ts'
 import { insertAssess } from '../../../domain/assess.ts'
 import { ORDER_FREE, placeOrder } from '../../../domain/holdings.ts'
@@ -85,6 +85,14 @@ export function seedLiveExtras(db: Db): void {
         insertAssess(db, { userId: writers[(i + k) % writers.length]!.id, source: PRODUCT_LIVE, sourceId: l.id, level, content, at: new Date(now - (k + 1) * 600_000) })
       }
     })
+    // Coupons for the broadcast on air, so its coupon ball has something to offer.
+    const onAirId = lives.find((l) => l.name === ON_AIR_NOW)?.id
+    const coupon = sql(db, 'INSERT INTO coupon (product_type, product_id, type, size, full_minus, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const day = (d: number) => dateText(new Date(now + d * 86_400_000))
+    if (onAirId) {
+      coupon.run(PRODUCT_LIVE, onAirId, 0, 5, 19.9, day(-3), day(30), 0)
+      coupon.run(PRODUCT_LIVE, onAirId, 1, 0.8, 0, day(-3), day(30), 1)
+    }
     if (!demo) return
     const onAir = lives.find((l) => l.name === ON_AIR_NOW)
     const later = sql(db, `SELECT id FROM zd_live WHERE state = ? AND start_time > ? ORDER BY start_time LIMIT 1 OFFSET 2`)
