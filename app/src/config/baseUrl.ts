@@ -11,6 +11,8 @@ export interface DeploymentSettings {
   storageOrigin: string
   liveWebUrl: string
   servicePhone: string
+  /** The live audio/video service's application id. */
+  liveSdkAppId?: string
 }
 
 export const CONTEXT_PATH = '/quenlotalk'
@@ -32,6 +34,7 @@ export const config = reactive({
     storageOrigin: '',
     liveWebUrl: '',
     servicePhone: '',
+    liveSdkAppId: '',
   } as DeploymentSettings,
   /** Server origin + context path, no trailing "/". */
   baseUrl: CONTEXT_PATH,
@@ -48,6 +51,7 @@ export function applySettings(s: Partial<DeploymentSettings>): void {
     storageOrigin: (s.storageOrigin || origin).replace(/\/+$/, ''),
     liveWebUrl: s.liveWebUrl ?? '',
     servicePhone: s.servicePhone ?? '',
+    liveSdkAppId: s.liveSdkAppId ?? '',
   }
   config.baseUrl = origin + CONTEXT_PATH
   config.socketUrl = origin.replace(/^http/, 'ws') + CONTEXT_PATH
