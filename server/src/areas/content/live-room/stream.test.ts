@@ -9,7 +9,7 @@ const at = (seconds: number) => START + seconds * 1000
 
 /** Segment numbers and the discontinuity lines of a playlist, in order. */
 function entries(text: string): (number | 'gap')[] {
-  return text.split('\n').flatMap((l) => (l === '#EXT-X-DISCONTINUITY' ? ['gap' as const] : /^\d+\.ts/.test(l) ? [Number.parseInt(l, 10)] : []))
+  return text.split('\n').flatMap((l): (number | 'gap')[] => (l === '#EXT-X-DISCONTINUITY' ? ['gap'] : /^\d+\.ts/.test(l) ? [Number.parseInt(l, 10)] : []))
 }
 const header = (text: string, tag: string) => Number(new RegExp(`^#${tag}:(\\d+)$`, 'm').exec(text)?.[1])
 
