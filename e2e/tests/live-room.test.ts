@@ -4,8 +4,9 @@ import { Api } from '../support/api.ts'
 import { registerMember, type Member } from '../support/members.ts'
 import { watchCalls } from '../support/pages/course.ts'
 import { framesLater } from '../support/frames.ts'
+import { changeDb } from '../support/db.ts'
 import {
-  LIVE_DETAILS_ROUTE, LIVE_ROOM_ROUTE, LIVE_WEB_VIEW_ROUTE, LiveDetailsPage, LiveRoom, onAirNow, playback, type LiveDetail,
+  LIVE_DETAILS_ROUTE, LIVE_ROOM_ROUTE, LIVE_WEB_VIEW_ROUTE, LiveDetailsPage, LiveRoom, liveDetail, onAirNow, playback, type LiveDetail,
 } from '../support/pages/live.ts'
 
 const ROOM_SOCKET = /\/quenlotalk\/websocket\/live\//
@@ -229,4 +230,20 @@ test('the stream refuses a forged signature, and a room given one stays dark', a
   await expect(room.input).toBeVisible()
   await framesLater(page, 30)
   await expect(room.video).toHaveCount(0)
+})
+
+test.describe('when the broadcast ends', () => {
+  // Ends the broadcast every other test watches: a backend of its own.
+  test.use({ isolatedBackend: true })
+
+  test('the room hears it from the server and shows the end panel', async ({ page, api, backend, openApp, signInAs, freshMember }) => {
+    await signInAs(freshMember)
+    const d = await onAirNow(api)
+    await openApp(`${LIVE_ROOM_ROUTE}?${roomQuery(d, freshMember)}`)
+    const room = new LiveRoom(topPage(page))
+    await expect(room.viewers).toHaveText('1')
+    changeDb(backend, (db) => db.prepare("UPDATE zd_live SET end_time = datetime('now', 'localtime', '-1 second') WHERE id = ?").run(d.id))
+    await expect(room.endPanel).toBeVisible()
+    expect((await liveDetail(api, d.id)).status).toBe(3)
+  })
 })

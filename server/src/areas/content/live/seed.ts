@@ -69,7 +69,8 @@ const EVALUATIONS: [number, string][] = [
  */
 export function seedLiveExtras(db: Db): void {
   const lives = sql(db, 'SELECT id, name, state FROM zd_live ORDER BY id').all() as { id: number; name: string; state: number }[]
-  const courses = (sql(db, 'SELECT id FROM course WHERE kind = ? ORDER BY id').all(KIND_COURSE) as { id: number }[]).map((c) => c.id)
+  // What is sold while watching is what costs something.
+  const courses = (sql(db, 'SELECT id FROM course WHERE kind = ? AND price > 0 ORDER BY id').all(KIND_COURSE) as { id: number }[]).map((c) => c.id)
   const goods = sql(db, 'INSERT OR IGNORE INTO zd_live_goods (live_id, course_id, sort) VALUES (?, ?, ?)')
   const writers = DEMO_WRITERS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
   const demo = userByName(db, DEMO_MEMBER)
