@@ -13,6 +13,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
+import { prepareRoom, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -45,6 +46,21 @@ setTimeout(() => {
   process.exit(2)
 }, RUN_CAP_MS).unref()
 
+function liveRoomRows(room: { tap?: { median: number }; chat?: ChatLoadResult }): Row[] {
+  const c = room.chat
+  const chatNote = c ? (c.delivered < c.expected ? `${c.expected - c.delivered} of ${c.expected} deliveries missing` : undefined)
+    : failures[`live room, ${MESSAGES_PER_S} messages/s × ${LOAD_S} s`] ?? failures[`live room, ${VIEWERS} viewers`]
+  return [
+    row('live room, tap on "立即观看" to first video frame', 'ms', room.tap?.median, undefined, undefined,
+      room.tap ? undefined : failures['live room, tap to first video frame'] ?? failures[`live room, ${VIEWERS} viewers`]),
+    row(`live chat fan-out p99, ${VIEWERS} viewers × ${MESSAGES_PER_S} msg/s × ${LOAD_S} s`, 'ms', c?.p99, undefined, { kind: 'max', value: 50 }, chatNote),
+    row('live chat fan-out p50', 'ms', c?.p50, undefined),
+    row('long tasks > 50 ms in the room during the chat', '', c?.longTasks, undefined, { kind: 'max', value: 0 }),
+    row('room JS heap, end ÷ start of the chat', '', c ? c.heapEndMB / c.heapStartMB : undefined, undefined, { kind: 'max', value: 1.2 }),
+    row('room JS heap at the start of the chat', 'MB', c?.heapStartMB, undefined),
+  ]
+}
+
 const kib = (n: number | undefined) => (n === undefined ? undefined : n / 1024)
 const ok = <T extends object>(r: T | { error: string } | undefined): T | undefined => (r && !('error' in r) ? (r as T) : undefined)
 const errOf = (r: object | undefined) => (r && 'error' in r ? String((r as { error: string }).error) : undefined)
@@ -54,6 +70,7 @@ const clientDir = await buildBoth()
 const db = await prepareDatabase(clientDir, LIVE_ENDPOINT)
 if (db.liveError) log(`live seeding FAILED: ${db.liveError}`)
 else log(`${db.extraLive} extra broadcasts; the live list holds ${db.liveListTotal}`)
+const roomSetup = await step(`live room, ${VIEWERS} viewers`, () => prepareRoom(db.dataDir, clientDir))
 const servers: Served[] = []
 try {
   const [backend, floor, hello] = await Promise.all([startBackend(db.dataDir, clientDir), startFloor(), startHello()])
@@ -69,6 +86,7 @@ try {
   let bytes: Record<string, FirstLoad | undefined> = {}
   let draw: Record<string, DrawResult> | undefined
   const scroll: Record<string, ScrollResult | undefined> = {}
+  const room: { tap?: { median: number; runs: number[] }; chat?: ChatLoadResult } = {}
   try {
     bytes = {
       home: await step('first-load bytes, home', () => firstLoad(browser, home)),
@@ -91,6 +109,11 @@ try {
       return scrollThrough(browser, live)
     })
     scroll.floor = await step('floor list scroll', () => scrollThrough(browser, { ...floorHome, scroller: '', listUrl: /\/api\/cards\?/ }))
+    const setup: RoomSetup | undefined = roomSetup
+    if (setup) {
+      room.tap = await step('live room, tap to first video frame', () => tapToFirstFrame(browser, backend.origin, setup))
+      room.chat = await step(`live room, ${MESSAGES_PER_S} messages/s × ${LOAD_S} s`, () => chatLoad(browser, backend.origin, setup))
+    }
   } finally {
     await browser.close()
   }
@@ -160,6 +183,8 @@ try {
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,
       load.sink ? (load.hello && load.sink.rps < 1.5 * load.hello.rps ? 'the generator reached less than 1.5 × bare Fastify: load figures may be the generator\'s' : undefined)
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
+    // The live room.
+    ...liveRoomRows(room),
   ]
 
   const results = {
@@ -167,7 +192,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, lighthouse: lh, load },
+    raw: { bytes, draw, scroll, lighthouse: lh, load, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal },
     tally: tally(rows),
   }

@@ -6,6 +6,7 @@ import type { ServerSettings } from '../core/settings.ts'
 import { DEMO_PASSWORD } from '../domain/demo-accounts.ts'
 
 export { seedExtraLive } from '../areas/content/live/routes.ts'
+export { insertUser } from '../domain/users.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
 /** A reply envelope as tests read it. */
