@@ -60,6 +60,14 @@ test('entering a broadcast on air: the picture plays muted, the sound comes on a
   await room.soundOn.click()
   await expect.poll(() => playback(room.video)).toEqual({ playing: true, muted: true })
   expect(studied.map((r) => r.postDataJSON())).toEqual([{ username: freshMember.username, type: 0, sourceId: String(d.id), sourcePid: String(d.id) }])
+
+  // Following the presenter from the room, and no longer.
+  await room.root.getByRole('button', { name: '关注', exact: true }).click()
+  await expect(room.root.getByText('关注成功')).toBeVisible()
+  await room.root.getByRole('button', { name: '取消关注' }).click()
+  await expect(room.root.getByText('已取消关注')).toBeVisible()
+  await expect(room.root.getByRole('button', { name: '关注', exact: true })).toBeVisible()
+  expect((await api.get<{ code: number }>('/app/zdFollow/isFollow', { username: freshMember.username, fusername: d.username })).result.code).toBe(-1)
 })
 
 test('two members in one room see each other\'s messages under the names their accounts hold', async ({ browser, page, api, request, backend, openApp, signInAs, freshMember }) => {
