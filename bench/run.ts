@@ -56,7 +56,7 @@ function liveRoomRows(room: { tap?: { median: number }; chat?: ChatLoadResult })
     row(`live chat fan-out p99, ${VIEWERS} viewers × ${MESSAGES_PER_S} msg/s × ${LOAD_S} s`, 'ms', c?.p99, undefined, { kind: 'max', value: 50 }, chatNote),
     row('live chat fan-out p50', 'ms', c?.p50, undefined),
     row('long tasks > 50 ms in the room during the chat', '', c?.longTasks, undefined, { kind: 'max', value: 0 }),
-    row('room JS heap, end ÷ start of the chat', '', c ? c.heapEndMB / c.heapStartMB : undefined, undefined, { kind: 'max', value: 1.2 }),
+    row('room JS heap, end ÷ start of the chat', '×', c ? c.heapEndMB / c.heapStartMB : undefined, undefined, { kind: 'max', value: 1.2 }),
     row('room JS heap at the start of the chat', 'MB', c?.heapStartMB, undefined),
   ]
 }

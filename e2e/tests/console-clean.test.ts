@@ -13,6 +13,9 @@ const SCREENS = [
   '/pages/my/info',
   '/pages/my/set',
   '/pages/WebView/index',
+  // The broadcast on air in the seed, its details and its room in the live web view.
+  '/pages/index/LiveDetails?id=31',
+  '/pages/live/web-view?roomId=880031&id=31&username=13800138000&realname=演示用户&avatar=',
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.
