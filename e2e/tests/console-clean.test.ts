@@ -30,6 +30,8 @@ for (const screen of SCREENS) {
     })
     const styles = new Map<string, number>()
     page.on('request', (r) => {
+      // A page shown in a web view is a document of its own, with its own styles.
+      if (r.frame() !== page.mainFrame()) return
       if (new URL(r.url()).pathname.endsWith('.css')) styles.set(r.url(), (styles.get(r.url()) ?? 0) + 1)
     })
 
