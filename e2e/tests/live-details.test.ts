@@ -41,6 +41,15 @@ test('its tabs: the presenter and the introduction, the evaluations, and the cou
   await expect(live.root.getByText('直播简介')).toBeVisible()
   await expect(live.cover.getByText('开播倒计时：直播中')).toBeVisible()
 
+  // The coupon ball offers the broadcast's own coupons, not those of a course with the same id.
+  const coupons = watchCalls(page, '/app/zdCoupon/addCouponList')
+  await live.root.getByRole('button', { name: '优惠券' }).click()
+  const sheet = page.locator('.van-popup:visible').filter({ has: page.getByRole('heading', { name: '当前优惠券' }) })
+  await expect(sheet.locator('.card-item')).toHaveCount(2)
+  expect(new URL(coupons[0]!.url()).searchParams.get('productType')).toBe('0')
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(sheet).toBeHidden()
+
   await live.tab('互动').click()
   await expect(live.root.locator('.rated-evaluate-item')).toHaveCount(4)
   await expect(live.root.getByText('已经到底了~')).toBeVisible()
