@@ -17,6 +17,7 @@ import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
+import { prepareRoom, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -42,6 +43,21 @@ async function step<T>(name: string, fn: () => Promise<T>): Promise<T | undefine
   }
 }
 
+function liveRoomRows(room: { tap?: { median: number }; chat?: ChatLoadResult }): Row[] {
+  const c = room.chat
+  const chatNote = c ? (c.delivered < c.expected ? `${c.expected - c.delivered} of ${c.expected} deliveries missing` : undefined)
+    : failures[`live room, ${MESSAGES_PER_S} messages/s × ${LOAD_S} s`] ?? failures[`live room, ${VIEWERS} viewers`]
+  return [
+    row('live room, tap on "立即观看" to first video frame', 'ms', room.tap?.median, undefined, undefined,
+      room.tap ? undefined : failures['live room, tap to first video frame'] ?? failures[`live room, ${VIEWERS} viewers`]),
+    row(`live chat fan-out p99, ${VIEWERS} viewers × ${MESSAGES_PER_S} msg/s × ${LOAD_S} s`, 'ms', c?.p99, undefined, { kind: 'max', value: 50 }, chatNote),
+    row('live chat fan-out p50', 'ms', c?.p50, undefined),
+    row('long tasks > 50 ms in the room during the chat', '', c?.longTasks, undefined, { kind: 'max', value: 0 }),
+    row('room JS heap, end ÷ start of the chat', '×', c ? c.heapEndMB / c.heapStartMB : undefined, undefined, { kind: 'max', value: 1.2 }),
+    row('room JS heap at the start of the chat', 'MB', c?.heapStartMB, undefined),
+  ]
+}
+
 const kib = (n: number | undefined) => (n === undefined ? undefined : n / 1024)
 const ok = <T extends object>(r: T | { error: string } | undefined): T | undefined => (r && !('error' in r) ? (r as T) : undefined)
 const errOf = (r: object | undefined) => (r && 'error' in r ? String((r as { error: string }).error) : undefined)
@@ -53,6 +69,7 @@ if (db.liveError) log(`live seeding FAILED: ${db.liveError}`)
 else log(`${db.extraLive} extra broadcasts; the live list holds ${db.liveListTotal}`)
 if (db.notesError) log(`notes seeding FAILED: ${db.notesError}`)
 else log(`the followed notes list holds ${db.notesTotal}`)
+const roomSetup = await step(`live room, ${VIEWERS} viewers`, () => prepareRoom(db.dataDir, clientDir))
 const servers: Served[] = []
 try {
   const [backend, floor, hello] = await Promise.all([startBackend(db.dataDir, clientDir), startFloor(), startHello()])
@@ -72,6 +89,7 @@ try {
   let bytes: Record<string, FirstLoad | undefined> = {}
   let draw: Record<string, DrawResult> | undefined
   const scroll: Record<string, ScrollResult | undefined> = {}
+  const room: { tap?: { median: number; runs: number[] }; chat?: ChatLoadResult } = {}
   try {
     bytes = {
       home: await step('first-load bytes, home', () => firstLoad(browser, home)),
@@ -110,6 +128,11 @@ try {
       return scrollThrough(browser, notes)
     })
     if (chat) chatScroll = await step('chat scroll to the first message', () => scrollChat(browser, chat))
+    const setup: RoomSetup | undefined = roomSetup
+    if (setup) {
+      room.tap = await step('live room, tap to first video frame', () => tapToFirstFrame(browser, backend.origin, setup))
+      room.chat = await step(`live room, ${MESSAGES_PER_S} messages/s × ${LOAD_S} s`, () => chatLoad(browser, backend.origin, setup))
+    }
   } finally {
     await browser.close()
   }
@@ -195,6 +218,8 @@ try {
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
+    // The live room.
+    ...liveRoomRows(room),
   ]
 
   // The consult chat: a long conversation opened, then read back to its first message.
@@ -214,7 +239,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun },
+    raw: { bytes, draw, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

@@ -10,6 +10,7 @@ import { getServerNo, VERSION_CODE, VERSION_NAME } from './config/update'
 import { startNavigation, startPath } from './platform/navigation'
 import { prefetchScreen } from './platform/screens'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
+import { isEmbedded } from './platform/frame'
 import { registerGlobalComponents } from './components/register'
 
 async function boot(): Promise<void> {
@@ -24,15 +25,21 @@ async function boot(): Promise<void> {
   registerGlobalComponents(app)
 
   store.commit('setCacheData')
-  onAppShow(() => {
-    if (store.state.vuex_user?.token && !store.state.vuex_msgSocketTask) connectSocketInit()
-  })
-  onAppHide(socketClose)
+  // A page of this app shown in the app's own web view (the live room) leaves the unread count
+  // and the version check to the app around it.
+  const embedded = isEmbedded()
+  if (!embedded) {
+    onAppShow(() => {
+      if (store.state.vuex_user?.token && !store.state.vuex_msgSocketTask) connectSocketInit()
+    })
+    onAppHide(socketClose)
+  }
 
   app.mount('#app')
   startNavigation()
   startLifecycle()
 
+  if (embedded) return
   void getServerNo({ code: VERSION_CODE, name: VERSION_NAME }, false, (info) => {
     void import('./platform/update-dialog').then((m) => m.showUpdate(info))
   }).catch(() => {})

@@ -76,6 +76,10 @@ export const routes: RouteDef[] = [
   { path: '/pages/consult/list', title: '微咨询', nav: 'platform' },
   { path: '/pages/consult/details', title: '微咨询详情', nav: 'platform' },
   { path: '/pages/consult/HM-chat', title: '客服', nav: 'platform', titleButton: '举报' },
+  // Left over from the app template: registered, opened by no screen, and without a screen of their own.
+  { path: '/pages/my/myInfo', title: '', nav: 'platform' },
+  { path: '/pages/user/set', title: '', nav: 'platform' },
+  { path: '/pages/user/protocol', title: '', nav: 'platform' },
 ]
 
 /** Tab pages in bar order. */

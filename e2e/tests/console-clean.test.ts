@@ -41,6 +41,9 @@ const SCREENS = [
   '/pages/my/FocusOn?title=我关注的人&type=1',
   '/pages/my/HelpCenter',
   '/pages/my/HelpDetails?id=1',
+  // The broadcast on air in the seed, its details and its room in the live web view.
+  '/pages/index/LiveDetails?id=31',
+  '/pages/live/web-view?roomId=880031&id=31&username=13800138000&realname=演示用户&avatar=',
 ]
 
 // Chromium reports an unused preload only a few seconds after the load event.
@@ -55,6 +58,8 @@ for (const screen of SCREENS) {
     })
     const styles = new Map<string, number>()
     page.on('request', (r) => {
+      // A page shown in a web view is a document of its own, with its own styles.
+      if (r.frame() !== page.mainFrame()) return
       if (new URL(r.url()).pathname.endsWith('.css')) styles.set(r.url(), (styles.get(r.url()) ?? 0) + 1)
     })
 

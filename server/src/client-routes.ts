@@ -11,6 +11,7 @@ export function clientSettings(s: ServerSettings, requestOrigin: string): Record
     liveWebUrl: s.liveWebUrl || `${origin}/app/#/pages/live/index`,
     servicePhone: s.servicePhone,
     timeout: s.clientTimeoutMs,
+    liveSdkAppId: s.liveSdkAppId,
   }
 }
 

@@ -14,6 +14,7 @@ import { createResumeTables } from './areas/engagement/resume/tables.ts'
 import { personalLists } from './migrations/personal-lists.ts'
 import { offlineActivities } from './migrations/offline-activities.ts'
 import { expertConsulting } from './migrations/expert-consulting.ts'
+import { addLiveDetails } from './areas/content/live/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   // activities and consulting
   { name: 'offline activities', up: offlineActivities },
   { name: 'expert consulting', up: expertConsulting },
+  { name: 'live details, rooms and goods', up: addLiveDetails },
 ]

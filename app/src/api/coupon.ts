@@ -18,6 +18,8 @@ export interface CouponRecord {
 export interface ProductCouponsQuery extends PageQuery {
   username: string | undefined
   productId: string | number
+  /** The product's kind: ids of different kinds overlap (live 5 is not course 5). */
+  productType?: string | number
 }
 
 export function fetchProductCoupons(query: ProductCouponsQuery): PageReply<CouponRecord> {

@@ -1,5 +1,6 @@
 import { http } from '../config/request'
-import type { ContentRecord, PageQuery, PageReply } from './reply'
+import { config } from '../config/baseUrl'
+import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
 export type LiveRecord = ContentRecord
 
@@ -20,4 +21,66 @@ export function fetchLiveList(query: LiveListQuery): PageReply<LiveRecord> {
 
 export function fetchReplayList(query: ReplayListQuery): PageReply<LiveRecord> {
   return http.get('/app/zdLive/backList', { params: { ...query } })
+}
+
+/** A broadcast as its details screen and live room read it. */
+export interface LiveDetail {
+  id: string | number
+  name?: string
+  cover?: string
+  /** 0 not started, 1 on air, 2 and 3 ended (the cover says 2, the button says 3). */
+  status?: number | string
+  startTime?: string
+  orderNum?: number | string
+  author?: string
+  authorAvatar?: string
+  authorHigh?: string
+  content?: string
+  liveHigh?: string
+  remark?: string
+  price?: number | string
+  oriPrice?: number | string
+  /** 1: the signed-in user has not reserved it. */
+  enrollState?: number | string
+  roomId?: number | string
+  /** The presenter's account, which the room follows. */
+  username?: string
+  [field: string]: unknown
+}
+
+export function fetchLiveDetail(id: string, username: string | undefined): Reply<LiveDetail> {
+  return http.get('/app/zdLive/queryById', { params: { id, username } })
+}
+
+/** The details screen's paging record, sent with both of its lists. */
+export interface LivePaging extends PageQuery {
+  type: number
+  sourceId: string
+}
+
+/** The courses sold with a broadcast, shown as course cards. */
+export function fetchLiveGoods(liveId: string, query: LivePaging): PageReply<ContentRecord> {
+  return http.get(`/app/zdLive/goodsList?liveId=${encodeURIComponent(liveId)}`, { params: { ...query } })
+}
+
+export interface UserSig {
+  sdkAppId: string
+  userSig: string
+}
+
+/** A signature for a room user id, made by the server: the key never reaches the phone. */
+export function fetchUserSig(userId: string, username: string | undefined): Reply<UserSig> {
+  return http.get('/app/zdLive/userSig', { params: { userId, username }, custom: { load: false } })
+}
+
+/** The room's chat socket; `after` is the last message id seen before a drop. */
+export function liveRoomSocketUrl(roomId: string, username: string, token: string, after?: number): string {
+  const qs = new URLSearchParams({ token })
+  if (after !== undefined) qs.set('after', String(after))
+  return `${config.socketUrl}/websocket/live/${encodeURIComponent(roomId)}/${encodeURIComponent(username)}?${qs}`
+}
+
+/** The room's stream for one signed room user. */
+export function liveStreamUrl(roomId: string, userId: string, userSig: string): string {
+  return `${config.baseUrl}/live/hls/${encodeURIComponent(roomId)}/index.m3u8?${new URLSearchParams({ userId, userSig })}`
 }

@@ -13,6 +13,8 @@ export interface DeploymentSettings {
   servicePhone: string
   /** Time-out in ms of every request, socket connect, upload and download; 60000 when not given. */
   timeout?: number
+  /** The live audio/video service's application id. */
+  liveSdkAppId?: string
 }
 
 export const CONTEXT_PATH = '/quenlotalk'
@@ -36,6 +38,7 @@ export const config = reactive({
     storageOrigin: '',
     liveWebUrl: '',
     servicePhone: '',
+    liveSdkAppId: '',
   } as DeploymentSettings,
   /** Server origin + context path, no trailing "/". */
   baseUrl: CONTEXT_PATH,
@@ -52,6 +55,7 @@ export function applySettings(s: Partial<DeploymentSettings>): void {
     storageOrigin: (s.storageOrigin || origin).replace(/\/+$/, ''),
     liveWebUrl: s.liveWebUrl ?? '',
     servicePhone: s.servicePhone ?? '',
+    liveSdkAppId: s.liveSdkAppId ?? '',
   }
   const timeout = typeof s.timeout === 'number' && s.timeout > 0 ? s.timeout : DEFAULT_TIMEOUT
   Object.assign(timeouts, { request: timeout, connectSocket: timeout, uploadFile: timeout, downloadFile: timeout })

@@ -250,6 +250,12 @@ describe('browser back and forward', () => {
     expect(log).toEqual([])
   })
 
+  it('an address whose values hold an encoded "?", "&" or "#" opens with each value whole', async () => {
+    const avatar = 'http://a.example/p.svg?v=1&s=2#x'
+    await open(`/pages/live/index?roomId=1&avatar=${encodeURIComponent(avatar)}&realname=${encodeURIComponent('张 三+')}`)
+    expect(currentPage()!.query).toEqual({ roomId: '1', avatar, realname: '张 三+' })
+  })
+
   it('a typed address opens as a fresh launch; back from it opens the address before it the same way', async () => {
     const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
     await b.type('/pages/user/login?from=link')

@@ -255,7 +255,7 @@ export function closePage(entry: PageEntry): void {
 function onPopState(ev: PopStateEvent): void {
   const mark = ev.state as Partial<HistoryMark> | null
   if (mark?.epoch !== epoch || typeof mark.key !== 'number' || typeof mark.index !== 'number') {
-    const hash = decodeURIComponent(window.location.hash.replace(/^#/, ''))
+    const hash = addressRoute()
     if (hash && resolve(hash)) {
       epoch = newEpoch()
       position = 0
@@ -332,15 +332,33 @@ export function setAppVisible(visible: boolean): void {
   if (visible && top?.started) runHooks(top.hooks.show)
 }
 
+/**
+ * The route in the address bar's hash. Only its path is decoded: its query is left for the
+ * query parser, so a value that holds an encoded "?", "&" or "#" (a picture address) stays whole.
+ */
+function addressRoute(): string {
+  if (!HAS_WINDOW) return ''
+  const hash = window.location.hash.replace(/^#/, '')
+  const at = hash.indexOf('?')
+  const path = at < 0 ? hash : hash.slice(0, at)
+  let decoded = path
+  try {
+    decoded = decodeURIComponent(path)
+  } catch {
+    // A stray "%" in a typed address: the path as it stands.
+  }
+  return at < 0 ? decoded : decoded + hash.slice(at)
+}
+
 /** The route path the app opens on start: the address bar's, else the entry route. */
 export function startPath(): string {
-  const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
+  const hash = addressRoute()
   return (hash && findRoute(parseUrl(hash).path)?.path) || ENTRY_ROUTE
 }
 
 /** Opens the page the address names, or the entry screen, and follows the browser from then on. */
 export function startNavigation(): void {
-  const hash = HAS_WINDOW ? decodeURIComponent(window.location.hash.replace(/^#/, '')) : ''
+  const hash = addressRoute()
   if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(ENTRY_ROUTE)
   if (HAS_WINDOW) window.addEventListener('popstate', onPopState)
 }

@@ -2,7 +2,10 @@ export type Query = Record<string, string>
 
 /** Splits "pages/a/b?x=1&y=2" into its path and text query values. */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, rawQuery = ''] = url.split('?', 2) as [string, string?]
+  // Only the first "?" starts the query: a value may hold another one.
+  const at = url.indexOf('?')
+  const rawPath = at < 0 ? url : url.slice(0, at)
+  const rawQuery = at < 0 ? '' : url.slice(at + 1)
   const query: Query = {}
   for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v
   const path = rawPath.startsWith('/') ? rawPath : `/${rawPath}`

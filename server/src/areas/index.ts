@@ -46,6 +46,8 @@ import help from './personal/help/routes.ts'
 import activities from './activities/offline/routes.ts'
 import consultExperts from './consult/experts/routes.ts'
 import consultChat from './consult/chat/routes.ts'
+// the live room
+import liveRoom from './content/live-room/routes.ts'
 
 /** Every area of the backend. A new area is one folder and one line here; seeds order themselves by `after`. */
 export const areas: readonly Area[] = [
@@ -66,4 +68,6 @@ export const areas: readonly Area[] = [
   study, membership, help,
   // activities and consulting
   activities, consultExperts, consultChat,
+  // the live room
+  liveRoom,
 ]

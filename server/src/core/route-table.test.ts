@@ -113,7 +113,9 @@ describe('every member route', () => {
   it('opens a socket that names its member by account name only for that member\'s token', async () => {
     const named = memberRoutes().filter((r) => r.websocket && r.access.usernameParam)
     expect(named.length).toBeGreaterThan(0)
-    for (const r of named) expect(await socketClose(r, `${urlOf(r, OTHER)}?token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
+    // Only the account name is another's; the path's other parameters are valid.
+    const othersUrl = (r: DeclaredRoute) => r.url.replace(/:(\w+)/g, (_m, name: string) => (name === r.access.usernameParam ? OTHER : '1'))
+    for (const r of named) expect(await socketClose(r, `${othersUrl(r)}?token=${myToken}`), r.url).toBe(SOCKET_REFUSED)
   })
 })
 

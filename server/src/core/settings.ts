@@ -38,6 +38,10 @@ export interface ServerSettings {
   clientTimeoutMs: number
   /** How long the demo expert of a consult chat takes to answer, in ms. */
   consultReplyMs: number
+  /** Application id of the live audio/video service (10 digits); phones get it through settings.json. */
+  liveSdkAppId: string
+  /** Key live-room user signatures are made with (64 hex digits); empty: one made for this data folder. Never sent out. */
+  liveSdkSecretKey: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -64,6 +68,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 50) * 1024 * 1024,
     clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
     consultReplyMs: delayMs(env.CONSULT_REPLY_MS, 1500),
+    liveSdkAppId: matching('LIVE_SDK_APP_ID', env.LIVE_SDK_APP_ID, /^\d{10}$/) ?? '1400602026',
+    liveSdkSecretKey: matching('LIVE_SDK_SECRET_KEY', env.LIVE_SDK_SECRET_KEY, /^[0-9a-fA-F]{64}$/)?.toLowerCase() ?? '',
   }
 }
 
@@ -87,6 +93,13 @@ function hostList(listed: string | undefined, bound: string | undefined): string
 function delayMs(value: string | undefined, fallback: number): number {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+/** The value when it has the form `pattern` says; a malformed one is refused at start rather than failing every room. */
+function matching(name: string, value: string | undefined, pattern: RegExp): string | undefined {
+  if (!value) return undefined
+  if (!pattern.test(value)) throw new Error(`${name}: not of the form ${pattern}`)
+  return value
 }
 
 /** The zone if the runtime knows it; an unknown one would throw on every date, so it is refused at start. */

@@ -62,7 +62,10 @@ describe('orders', () => {
     const live = kit.db.prepare('SELECT id FROM zd_live ORDER BY id LIMIT 1').get() as { id: number }
     const res = await kit.post('/app/order/nativeFree', { buyPhone: BYSTANDER, productId: live.id, productType: 0 }, BYSTANDER)
     expect(res.success, res.message).toBe(true)
-    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM holding WHERE product_type = 0 AND product_id = ?').get(live.id)).toEqual({ n: 1 })
+    const held = kit.db.prepare(
+      'SELECT COUNT(*) AS n FROM holding h JOIN app_user u ON u.id = h.user_id WHERE u.username = ? AND h.product_type = 0 AND h.product_id = ?',
+    ).get(BYSTANDER, live.id)
+    expect(held).toEqual({ n: 1 })
   })
 })
 

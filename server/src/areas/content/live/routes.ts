@@ -9,11 +9,13 @@ import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../cor
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
+import { PRODUCT_LIVE } from '../../../domain/products.ts'
+import { liveDetailRoutes } from './details.ts'
+import { ON_AIR_NOW, endOf, liveTexts, seedLiveExtras } from './seed.ts'
 
-/** Broadcast states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
-export const LIVE_UPCOMING = 0
-export const LIVE_ON_AIR = 1
-export const LIVE_REPLAY = 2
+import { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from './broadcast.ts'
+
+export { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING }
 
 const UPCOMING_TITLES = [
   '数字化转型实战：中小企业如何迈出第一步', '2027年医药行业政策前瞻', '管理者如何开好一场复盘会', '读懂现金流量表的三个关键',
@@ -31,13 +33,15 @@ const TAGS = ['', '热门', '', '独家', '', '']
 /** Authors are seeded member accounts, so their broadcasts can be followed. */
 const AUTHORS = DEMO_WRITERS
 
-interface LiveSeed { name: string; state: number; start: Date; n: number }
+/** `end`: when the broadcast ends, if not an hour and a half after its start (empty: when it is ended). */
+interface LiveSeed { name: string; state: number; start: Date; n: number; end?: string }
 
 function insertLives(db: Db, seeds: LiveSeed[]): void {
   const authors = AUTHORS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
   const insert = sql(db, `INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, module_desc,
-    introduction, release_state, status, create_time)
-    VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime)`)
+    introduction, release_state, status, create_time, price, ori_price, author_high, content, live_high, remark, end_time)
+    VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime,
+    @price, @oriPrice, @authorHigh, @content, @liveHigh, @remark, @endTime)`)
   const now = dateTimeText(new Date())
   db.transaction(() => {
     for (const s of seeds) {
@@ -47,7 +51,7 @@ function insertLives(db: Db, seeds: LiveSeed[]): void {
         startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
         mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
         introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
-        createTime: now,
+        createTime: now, ...liveTexts(s.name, s.n, s.n % AUTHORS.length), endTime: s.end ?? endOf(s.state, s.start),
       })
     }
   })()
@@ -76,7 +80,9 @@ export function seedExtraLive(db: Db, n: number): void {
   insertLives(db, seeds)
 }
 
-const COLUMNS = 'id, name, cover, author, username, start_time, order_num, state, media_url, module_desc'
+// Reservations made here add to the ones counted before (`order_num`).
+const COLUMNS = `id, name, cover, author, username, start_time, state, media_url, module_desc,
+  order_num + (SELECT COUNT(*) FROM holding h WHERE h.product_type = ${PRODUCT_LIVE} AND h.product_id = zd_live.id) AS order_num`
 
 /** A broadcast as its card reads it (lists and search results). */
 export function liveRecord(r: Row) {
@@ -90,17 +96,23 @@ export function liveRecord(r: Row) {
 const area: Area = {
   name: 'live',
   seed: {
-    after: ['login'],
+    after: ['login', 'catalog'],
     run(db) {
+      const dayStart = new Date()
+      dayStart.setHours(0, 0, 0, 0)
       const seeds: LiveSeed[] = []
       UPCOMING_TITLES.forEach((name, i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1 }))
+      // The two on air began at midnight, so at any hour of the day they have a recording to play.
       REPLAY_TITLES.forEach((name, i) => seeds.push({
-        name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: at(i < 2 ? 0 : -(i * 2), i < 2 ? 0 : 14), n: i + 15,
+        name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: i < 2 ? dayStart : at(-(i * 2), 14), n: i + 15,
       }))
+      seeds.push({ name: ON_AIR_NOW, state: LIVE_UPCOMING, start: dayStart, n: 31, end: '' })
       insertLives(db, seeds)
+      seedLiveExtras(db)
     },
   },
-  async routes(app, { db, settings }) {
+  async routes(app, ctx) {
+    const { db, settings } = ctx
     // Broadcasts change rarely and every phone asks the same pages: lists are answered from memory.
     const replies = new PublicReplies(db)
     const PUBLISHED = 'release_state = @releaseState AND status = @status'
@@ -156,6 +168,8 @@ const area: Area = {
         return r ? withMedia(liveRecord(r), origin) : {}
       }))
     })
+
+    await app.register(liveDetailRoutes, ctx)
   },
 }
 

@@ -1,0 +1,186 @@
+import type { WebSocket } from 'ws'
+import { SOCKET_REFUSED } from '../../../core/access.ts'
+import type { Sessions } from '../../../core/sessions.ts'
+
+/** Frame types of the room socket. */
+export const FRAME_VIEWERS = 1
+export const FRAME_CHAT = 2
+export const FRAME_ENDED = 3
+/** A message of the viewer's own that was not taken, with the reason. */
+export const FRAME_REFUSED = 4
+
+/** Messages a room keeps for viewers who come back after a drop. */
+export const HISTORY = 50
+/** At most this many messages from one viewer within `RATE_WINDOW_MS`. */
+export const RATE_MAX = 3
+export const RATE_WINDOW_MS = 1000
+export const MESSAGE_MAX = 200
+/** Joins and leaves within this time are told as one viewer count. */
+const COUNT_DELAY_MS = 100
+
+export const TOO_FAST = '发言太频繁，请稍后再试'
+export const TOO_LONG = `消息不能超过${MESSAGE_MAX}字`
+
+export interface ChatFrame {
+  type: typeof FRAME_CHAT
+  id: number
+  realname: string
+  avatar: string
+  message: string
+}
+
+/** One open socket: who holds it (as the account says, not as the frames say) and the session it was opened with. */
+export interface Viewer {
+  socket: WebSocket
+  userId: string
+  token: string
+  realname: string
+  avatar: string
+}
+
+class Room {
+  readonly viewers = new Set<Viewer>()
+  readonly history: ChatFrame[] = []
+  /** Send times of each viewer's recent messages. */
+  readonly recent = new Map<string, number[]>()
+  ended = false
+  countTimer: ReturnType<typeof setTimeout> | undefined
+  endWatch: (() => void) | undefined
+}
+
+export interface RoomOptions {
+  /** Whether the room's broadcast is over; asked when a viewer comes in and then every `watchMs` while anyone watches. */
+  isOver(roomId: number): boolean
+  watchMs?: number
+  now?: () => number
+}
+
+/**
+ * The live rooms of this server: who watches each, the last messages said in it, and its end.
+ * Message ids increase across rooms and restarts (they start from the clock), so a viewer who
+ * comes back names the last one it saw and receives only what came after.
+ */
+export class LiveRooms {
+  private readonly rooms = new Map<number, Room>()
+  private lastId: number
+  private readonly now: () => number
+
+  constructor(private readonly sessions: Sessions, private readonly opts: RoomOptions) {
+    this.now = opts.now ?? Date.now
+    this.lastId = this.now()
+    sessions.on('revoked', (userId) => this.closeRevoked(userId))
+  }
+
+  private room(roomId: number): Room {
+    let r = this.rooms.get(roomId)
+    if (!r) this.rooms.set(roomId, (r = new Room()))
+    return r
+  }
+
+  /** A viewer came in; `after` is the last message id it saw before a drop, if any. */
+  join(roomId: number, v: Viewer, after?: number): void {
+    const room = this.room(roomId)
+    room.viewers.add(v)
+    v.socket.on('close', () => this.leave(room, v))
+    v.socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.receive(room, v, data.toString())
+    })
+    if (after !== undefined) {
+      for (const f of room.history) if (f.id > after) v.socket.send(JSON.stringify(f))
+    }
+    this.countSoon(room)
+    room.ended = this.opts.isOver(roomId)
+    if (room.ended) v.socket.send(JSON.stringify({ type: FRAME_ENDED }))
+    else this.watch(roomId, room)
+  }
+
+  /** Viewers in a room now. */
+  viewers(roomId: number): number {
+    return this.rooms.get(roomId)?.viewers.size ?? 0
+  }
+
+  /** Stops every room's timers (the server is closing). */
+  close(): void {
+    for (const room of this.rooms.values()) {
+      clearTimeout(room.countTimer)
+      room.endWatch?.()
+    }
+  }
+
+  private leave(room: Room, v: Viewer): void {
+    if (!room.viewers.delete(v)) return
+    this.countSoon(room)
+    if (room.viewers.size === 0) {
+      room.endWatch?.()
+      room.endWatch = undefined
+    }
+  }
+
+  private receive(room: Room, v: Viewer, text: string): void {
+    let frame: { type?: unknown; message?: unknown }
+    try {
+      frame = JSON.parse(text) as typeof frame
+    } catch {
+      return
+    }
+    if (!frame || Number(frame.type) !== FRAME_CHAT || typeof frame.message !== 'string') return
+    const message = frame.message.trim()
+    if (!message) return
+    if ([...message].length > MESSAGE_MAX) return this.refuse(v, TOO_LONG)
+    if (!this.allowed(room, v.userId)) return this.refuse(v, TOO_FAST)
+    // Name and picture are the account's, whatever the frame says.
+    const out: ChatFrame = { type: FRAME_CHAT, id: ++this.lastId, realname: v.realname, avatar: v.avatar, message }
+    room.history.push(out)
+    if (room.history.length > HISTORY) room.history.shift()
+    this.send(room, JSON.stringify(out))
+  }
+
+  private allowed(room: Room, userId: string): boolean {
+    const t = this.now()
+    const times = (room.recent.get(userId) ?? []).filter((at) => t - at < RATE_WINDOW_MS)
+    if (times.length >= RATE_MAX) {
+      room.recent.set(userId, times)
+      return false
+    }
+    times.push(t)
+    room.recent.set(userId, times)
+    return true
+  }
+
+  private refuse(v: Viewer, reason: string): void {
+    v.socket.send(JSON.stringify({ type: FRAME_REFUSED, message: reason }))
+  }
+
+  private send(room: Room, frame: string): void {
+    for (const v of room.viewers) v.socket.send(frame)
+  }
+
+  private countSoon(room: Room): void {
+    if (room.countTimer) return
+    room.countTimer = setTimeout(() => {
+      room.countTimer = undefined
+      this.send(room, JSON.stringify({ type: FRAME_VIEWERS, onlineNum: room.viewers.size }))
+    }, COUNT_DELAY_MS)
+  }
+
+  private watch(roomId: number, room: Room): void {
+    if (room.endWatch) return
+    const t = setInterval(() => {
+      if (!this.opts.isOver(roomId)) return
+      room.ended = true
+      room.endWatch?.()
+      room.endWatch = undefined
+      this.send(room, JSON.stringify({ type: FRAME_ENDED }))
+    }, this.opts.watchMs ?? 1000)
+    room.endWatch = () => clearInterval(t)
+  }
+
+  private closeRevoked(userId: string): void {
+    for (const room of this.rooms.values()) {
+      for (const v of [...room.viewers]) {
+        if (v.userId !== userId || this.sessions.userOf(v.token)?.id === userId) continue
+        v.socket.close(SOCKET_REFUSED, 'session ended')
+      }
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+
+/** List states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
+export const LIVE_UPCOMING = 0
+export const LIVE_ON_AIR = 1
+export const LIVE_REPLAY = 2
+
+/** Where a broadcast stands, as the details screen and the live room read `status`. */
+export const STATUS_NOT_STARTED = 0
+export const STATUS_ON_AIR = 1
+/** Over, and its replay is up: the cover says so, the watch button stays disabled. */
+export const STATUS_ENDED = 2
+/** Over without a replay: the button says so. */
+export const STATUS_CLOSED = 3
+
+export interface BroadcastTimes {
+  /** The list state: not yet broadcast, on air with a growing recording, or a replay. */
+  state: number
+  start_time: string
+  /** Empty while the broadcast runs until it is ended. */
+  end_time: string
+}
+
+/**
+ * The status at `now`. Start and end are local date-times in one fixed form, so they compare as
+ * text. A broadcast announced but never recorded goes on air at its start and is closed at its end.
+ */
+export function broadcastStatus(b: BroadcastTimes, now: Date = new Date()): number {
+  if (b.state === LIVE_REPLAY) return STATUS_ENDED
+  const at = dateTimeText(now)
+  const over = b.end_time !== '' && b.end_time <= at
+  if (b.state === LIVE_ON_AIR) return over ? STATUS_ENDED : STATUS_ON_AIR
+  if (at < b.start_time) return STATUS_NOT_STARTED
+  return over ? STATUS_CLOSED : STATUS_ON_AIR
+}
+
+export const isOver = (status: number) => status === STATUS_ENDED || status === STATUS_CLOSED
+
+/** "YYYY-MM-DD HH:mm:ss" in local time back to a moment. */
+export function localTime(text: string): Date {
+  const [d = '', t = '00:00:00'] = text.split(' ')
+  const [y, mo, da] = d.split('-').map(Number)
+  const [h, mi, s] = t.split(':').map(Number)
+  return new Date(y!, (mo ?? 1) - 1, da ?? 1, h ?? 0, mi ?? 0, s ?? 0)
+}
+
+export interface RoomBroadcast extends BroadcastTimes {
+  id: number
+  room_id: number
+  name: string
+}
+
+/** The broadcast watched in a room, or undefined when no published broadcast has that room. */
+export function broadcastOfRoom(db: Db, roomId: number): RoomBroadcast | undefined {
+  return sql(db, `SELECT id, room_id, name, state, start_time, end_time FROM zd_live
+    WHERE room_id = ? AND release_state = 1 AND status = 0`).get(roomId) as RoomBroadcast | undefined
+}
