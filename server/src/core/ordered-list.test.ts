@@ -21,13 +21,13 @@ const ids = (l: OrderedList, params: Record<string, unknown>, pageNo: number, pa
 
 describe('a list paged by where its pages start', () => {
   const cases = [
-    { what: 'newest first, ties broken by id', spec: { by: 'day', direction: 'DESC' as const }, where: '', order: 'day DESC, id DESC', params: {} },
-    { what: 'oldest first', spec: { by: 'day', direction: 'ASC' as const }, where: '', order: 'day ASC, id ASC', params: {} },
-    { what: 'by id, filtered', spec: { by: 'id', direction: 'ASC' as const, where: 'kind = @kind' }, where: 'WHERE kind = @kind', order: 'id ASC', params: { kind: 1 } },
+    { what: 'newest first, ties broken by id', options: { by: 'day', direction: 'DESC' as const }, where: '', order: 'day DESC, id DESC', params: {} },
+    { what: 'oldest first', options: { by: 'day', direction: 'ASC' as const }, where: '', order: 'day ASC, id ASC', params: {} },
+    { what: 'by id, filtered', options: { by: 'id', direction: 'ASC' as const, where: 'kind = @kind' }, where: 'WHERE kind = @kind', order: 'id ASC', params: { kind: 1 } },
   ]
 
-  it.each(cases)('$what: gives what skipping rows gives, walked in order, jumped to, or asked again', ({ spec, where, order, params }) => {
-    const l = new OrderedList(db, { table: 'item', ...spec })
+  it.each(cases)('$what: gives what skipping rows gives, walked in order, jumped to, or asked again', ({ options, where, order, params }) => {
+    const l = new OrderedList(db, { table: 'item', ...options })
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM item ${where}`).get(params) as { n: number }).n
     const pages = Math.ceil(total / 10) + 1
     for (let n = 1; n <= pages; n++) expect(ids(l, params, n).records, `walk ${n}`).toEqual(skipping(where, order, params, n, 10))

@@ -5,7 +5,7 @@ import { page, type PageResult } from './envelope.ts'
 import type { Paging } from './paging.ts'
 import type { Row } from './listing.ts'
 
-export interface OrderedListSpec {
+export interface OrderedListOptions {
   /** Fixed text, never from a request. */
   table: string
   /** A condition over named parameters (`@title`), or none. */
@@ -35,17 +35,17 @@ export class OrderedList {
   private readonly totals = new Map<string, number>()
   private readonly keyOf: (r: Row) => [unknown, unknown]
 
-  constructor(db: Db, spec: OrderedListSpec) {
-    const where = spec.where ? `WHERE ${spec.where}` : ''
-    const and = spec.where ? `${where} AND` : 'WHERE'
-    const order = `ORDER BY ${spec.by} ${spec.direction}, id ${spec.direction}`
-    const reach = spec.direction === 'DESC' ? '<=' : '>='
-    this.first = sql(db, `SELECT * FROM ${spec.table} ${where} ${order} LIMIT @limit`)
-    this.from = sql(db, `SELECT * FROM ${spec.table} ${and} (${spec.by}, id) ${reach} (@key, @id) ${order} LIMIT @limit`)
-    this.skipping = sql(db, `SELECT * FROM ${spec.table} ${where} ${order} LIMIT @limit OFFSET @offset`)
-    this.count = sql(db, `SELECT COUNT(*) AS n FROM ${spec.table} ${where}`)
+  constructor(db: Db, options: OrderedListOptions) {
+    const where = options.where ? `WHERE ${options.where}` : ''
+    const and = options.where ? `${where} AND` : 'WHERE'
+    const order = `ORDER BY ${options.by} ${options.direction}, id ${options.direction}`
+    const reach = options.direction === 'DESC' ? '<=' : '>='
+    this.first = sql(db, `SELECT * FROM ${options.table} ${where} ${order} LIMIT @limit`)
+    this.from = sql(db, `SELECT * FROM ${options.table} ${and} (${options.by}, id) ${reach} (@key, @id) ${order} LIMIT @limit`)
+    this.skipping = sql(db, `SELECT * FROM ${options.table} ${where} ${order} LIMIT @limit OFFSET @offset`)
+    this.count = sql(db, `SELECT COUNT(*) AS n FROM ${options.table} ${where}`)
     this.changes = new DbChanges(db)
-    this.keyOf = (r: Row) => [r[spec.by], r.id]
+    this.keyOf = (r: Row) => [r[options.by], r.id]
   }
 
   page<T>(params: Row, p: Paging, map: (r: Row) => T): PageResult<T> {

@@ -4,7 +4,7 @@ import { cert, goods, medal } from './emblems.ts'
 import { avatar, expert } from './portraits.ts'
 import { icon, type GlyphName } from './glyphs.ts'
 
-export interface KindSpec {
+export interface KindShape {
   w: number
   h: number
   /** Whether the composition sets the title it is given. */
@@ -38,18 +38,18 @@ export const KINDS = {
   avatar: { w: 96, h: 96, draw: (c, seed) => avatar(c, seed) },
   expert: { w: 240, h: 300, draw: (c, seed) => expert(c, seed) },
   icon: { w: 60, h: 60, draw: (c, _seed, glyph) => icon(c, glyph) },
-} satisfies Record<string, KindSpec>
+} satisfies Record<string, KindShape>
 
 export type ArtKind = keyof typeof KINDS
 export const ART_KINDS = Object.keys(KINDS) as ArtKind[]
 /** Kinds whose composition sets a title; the others ignore it (their cards print it beside them). */
-export const TITLED_KINDS = ART_KINDS.filter((k) => (KINDS[k] as KindSpec).titled)
+export const TITLED_KINDS = ART_KINDS.filter((k) => (KINDS[k] as KindShape).titled)
 
 export function isArtKind(k: string): k is ArtKind {
   return Object.hasOwn(KINDS, k)
 }
 
 export function artSize(kind: ArtKind): { w: number; h: number; overlayFrom?: number } {
-  const { w, h, overlayFrom } = KINDS[kind] as KindSpec
+  const { w, h, overlayFrom } = KINDS[kind] as KindShape
   return { w, h, overlayFrom }
 }
