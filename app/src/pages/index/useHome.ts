@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { store } from '../../store'
-import { fetchModuleList } from '../../api/template'
+import { fetchHomeModuleList } from '../../api/template'
+import { showingLastCopy } from '../../config/offlineCopies'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
@@ -62,12 +63,12 @@ export function useHome() {
     const gen = ++templateGen
     const channel = channels[active.value]!
     templateLoading.value = true
-    fetchModuleList(channel.value)
+    fetchHomeModuleList(channel.value, () => { showingLastCopy.value = false })
       .then((res) => {
         if (gen !== templateGen) return
         const list = Array.isArray(res.result) ? res.result : []
         modules.value = inTemplateOrder(
-          list.map((m) => ({ ...m, typeValue: channel.value })),
+          list.map((m) => ({ ...m, typeValue: channel.value, keepCopy: true })),
           (m) => isSection(m.plug),
         )
         templateKey.value++
@@ -110,6 +111,7 @@ export function useHome() {
     live,
     liveTab,
     scrollTop,
+    offline: showingLastCopy,
     selectChannel,
     selectLiveTab,
     openSearch: () => navigateTo('pages/search/index?type=0'),
