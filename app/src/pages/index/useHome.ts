@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { store } from '../../store'
 import { fetchHomeModuleList } from '../../api/template'
 import { showingLastCopy } from '../../config/offlineCopies'
+import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
@@ -75,8 +76,11 @@ export function useHome() {
         templateLoading.value = false
         cover.value = false
       })
-      // Toasted by the request layer; the sections stay hidden.
-      .catch(() => {})
+      // Toasted by the request layer; the sections stay hidden. With no network and no copy kept,
+      // the shell still shows (search, channels, tab bar), not a blank cover.
+      .catch((failure: unknown) => {
+        if (gen === templateGen && isUnreachable(failure)) cover.value = false
+      })
   }
 
   function selectChannel(index: number): void {
