@@ -202,7 +202,7 @@ try {
     ]),
     row(`first template drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawHome?.median, drawFloor?.median, { kind: 'ratioMax', value: 1.5 },
       draw ? errOf(draw.home) ?? errOf(draw.floor) : failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
-    row(`home first template drawn, repeat visit with a warm service worker, ${CPU_SLOWDOWN}× CPU (beside: the first visit)`, 'ms', warm?.repeat.median, warm?.first.median,
+    row(`home first template drawn, repeat visit with a warm service worker, ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbit/s (beside: the first visit)`, 'ms', warm?.repeat.median, warm?.first.median,
       { kind: 'ratioMax', value: 0.6 }, failures['repeat visit with a warm service worker']),
     row(`JS heap, ${EXTRA_LIVE} live cards shown (floor: ${EXTRA_LIVE} cards)`, 'MB', sh?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, scrollNote),
     row('long tasks > 50 ms while scrolling', '', sh?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),

@@ -11,9 +11,17 @@ export interface WarmDraw {
   repeat: { median: number; runs: number[] }
 }
 
+/**
+ * A phone on a mobile network, the same for both visits: on loopback the network costs nothing,
+ * and what a worker saves — the trips for the page and its code — would not show.
+ */
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
 async function drawnAt(page: Page, target: Target): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK })
   await page.addInitScript(drawnWatcher(target.drawn))
   await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
   const handle = await page.waitForFunction(() => {
