@@ -6,8 +6,9 @@ export const THEME_COLOR = '#ffffff'
 /**
  * The installable shell: the web app manifest and a service worker that keeps the page, every
  * screen's chunk and the static pictures on the device. The API is left to the network (the home
- * screen keeps its own last copies, per account); only settings.json falls back to its last copy,
- * so the app can start without a network.
+ * screen keeps its own last copies, per account). settings.json is read from the device and
+ * refreshed behind it, like the shell itself: a changed deployment setting applies at the next
+ * start, and the app starts without waiting for the network, or without one.
  *
  * A new worker waits until no page of the app is open: a new build is taken up at the next start,
  * never under a screen that is showing. The app registers the worker itself (platform/offline.ts).
@@ -48,7 +49,7 @@ export function offlineShell() {
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/app/settings.json',
-          handler: 'NetworkFirst',
+          handler: 'StaleWhileRevalidate',
           options: { cacheName: 'app-settings', expiration: { maxEntries: 1 } },
         },
       ],
