@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from './browser.ts'
-import { CPU_SLOWDOWN, DRAW_RUNS } from './first-draw.ts'
+import { CPU_SLOWDOWN, DRAW_RUNS, drawnTime } from './first-draw.ts'
 import { drawnWatcher, type Target } from './markers.ts'
 import { median } from './stats.ts'
 
@@ -24,11 +24,7 @@ async function drawnAt(page: Page, target: Target): Promise<number> {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK })
   await page.addInitScript(drawnWatcher(target.drawn))
   await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
-  const handle = await page.waitForFunction(() => {
-    const t = (window as unknown as { __benchDrawn?: number }).__benchDrawn
-    return t !== undefined && t > 0 ? t : false
-  }, null, { timeout: 30_000, polling: 50 })
-  return (await handle.jsonValue()) as number
+  return drawnTime(page)
 }
 
 /**
