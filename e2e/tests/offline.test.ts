@@ -7,7 +7,7 @@ import { chromiumPath, CHROMIUM_ARGS } from '../support/chromium.ts'
 import { ENTERPRISE, MEMBER } from '../support/api.ts'
 import { startBackend } from '../support/backend.ts'
 import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
-import { BOOK_ROUTE, BookPage, ReaderPage } from '../support/pages/book.ts'
+import { AUDIO_LIST_ROUTE, AudioListPage, BOOK_ROUTE, BookPage, READER_ROUTE, ReaderPage } from '../support/pages/book.ts'
 import { LoginScreen, toast } from '../support/pages/account.ts'
 import { audios, watchAudio } from '../support/audio.ts'
 import { deviceCacheKeys, goOffline, untilInstalled } from '../support/offline.ts'
@@ -18,6 +18,8 @@ const OFFLINE_BAR = '网络不可用，显示的是离线内容'
 const UNREACHABLE = '网络不可用，请检查网络设置'
 /** An e-book whose first chapters are open for trial and have readings. */
 const EBOOK = 18
+/** A close-reading series with three readings. */
+const SERIES = 38
 
 test.describe('without a network, after one visit', () => {
   test('the shell, the tab bar and the last home template show, with the offline bar', async ({ page, context, openApp, signInAs }) => {
@@ -138,6 +140,31 @@ test.describe('downloaded audio', () => {
     await expect(screen.getByRole('listitem')).toHaveCount(0)
     await expect(screen.getByText(/暂无下载/)).toBeVisible()
     await expect.poll(async () => JSON.stringify(await deviceCacheKeys(page))).not.toContain('.mp3')
+  })
+})
+
+test.describe('downloaded audio in the audio list', () => {
+  test('an entry downloaded in the reader plays from the device with no network', async ({ page, context, api, openApp, signInAs, freshMember }) => {
+    await watchAudio(page)
+    await signInAs(freshMember)
+    const d = (await api.get<{ price: number; childs: { id: number; courseName: string; files?: string }[] }>('/app/course/eBookDetail', { eBookId: SERIES })).result
+    const order = await api.post(Number(d.price) === 0 ? '/app/order/nativeFree' : '/app/order/native', { buyPhone: freshMember.username, productId: SERIES, productType: 3 })
+    expect(order.success, order.message).toBe(true)
+    const article = d.childs[0]!
+    await openApp(`${READER_ROUTE}?${new URLSearchParams({ title: article.courseName, fileUrl: article.files ?? '', id: String(article.id) })}`)
+    await untilInstalled(page)
+    const reader = new ReaderPage(page)
+    await reader.ready(article.courseName)
+    await reader.download.click()
+    await expect(page.getByText('下载成功')).toBeVisible()
+
+    await openApp(`${AUDIO_LIST_ROUTE}?id=${SERIES}`)
+    const list = new AudioListPage(page)
+    await list.ready()
+    await goOffline(context)
+    await list.rows.filter({ hasText: article.courseName }).click()
+    await expect.poll(async () => (await audios(page)).at(-1)?.currentTime ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5)
+    expect((await audios(page)).at(-1)!.src).toMatch(/^blob:/)
   })
 })
 
