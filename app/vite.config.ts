@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { screenPreload } from './build/screenPreload'
+import { offlineShell } from './build/offlineShell'
 
 const backend = process.env.BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -15,6 +16,7 @@ export default defineConfig({
     screenPreload(['/pages/index/index', '/pages/index/CourseDetails']),
     // Only the Vant components a chunk uses are bundled into it.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    offlineShell(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

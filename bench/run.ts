@@ -10,6 +10,7 @@ import { launchBrowser } from './lib/browser.ts'
 import { APP_DRAWN, FLOOR_DRAWN, type Target } from './lib/markers.ts'
 import { firstLoad, type FirstLoad } from './lib/bundle.ts'
 import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
+import { warmDraw, type WarmDraw } from './lib/warm-draw.ts'
 import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
 import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
@@ -88,6 +89,7 @@ try {
   const browser = await launchBrowser()
   let bytes: Record<string, FirstLoad | undefined> = {}
   let draw: Record<string, DrawResult> | undefined
+  let warm: WarmDraw | undefined
   const scroll: Record<string, ScrollResult | undefined> = {}
   const room: { tap?: { median: number; runs: number[] }; chat?: ChatLoadResult } = {}
   try {
@@ -96,6 +98,7 @@ try {
       floor: await step('first-load bytes, floor', () => firstLoad(browser, floorHome)),
     }
     draw = await step(`first draw at ${CPU_SLOWDOWN}× CPU`, () => firstDraw(browser, [home, floorHome, ...(chat ? [chat] : [])]))
+    warm = await step('repeat visit with a warm service worker', () => warmDraw(browser, home))
 
     const live: ScrollTarget = {
       ...home,
@@ -199,6 +202,8 @@ try {
     ]),
     row(`first template drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawHome?.median, drawFloor?.median, { kind: 'ratioMax', value: 1.5 },
       draw ? errOf(draw.home) ?? errOf(draw.floor) : failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
+    row(`home first template drawn, repeat visit with a warm service worker, ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbit/s (beside: the first visit)`, 'ms', warm?.repeat.median, warm?.first.median,
+      { kind: 'ratioMax', value: 0.6 }, failures['repeat visit with a warm service worker']),
     row(`JS heap, ${EXTRA_LIVE} live cards shown (floor: ${EXTRA_LIVE} cards)`, 'MB', sh?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, scrollNote),
     row('long tasks > 50 ms while scrolling', '', sh?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
     row('longest task while scrolling', 'ms', sh?.longestTaskMs, sf?.longestTaskMs),
@@ -239,7 +244,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

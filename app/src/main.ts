@@ -12,6 +12,7 @@ import { prefetchScreen } from './platform/screens'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 import { isEmbedded } from './platform/frame'
 import { registerGlobalComponents } from './components/register'
+import { registerAppWorker } from './platform/offline'
 
 async function boot(): Promise<void> {
   // The first screen's code downloads while settings.json is still on its way.
@@ -40,6 +41,7 @@ async function boot(): Promise<void> {
   startLifecycle()
 
   if (embedded) return
+  registerAppWorker(import.meta.env.BASE_URL)
   void getServerNo({ code: VERSION_CODE, name: VERSION_NAME }, false, (info) => {
     void import('./platform/update-dialog').then((m) => m.showUpdate(info))
   }).catch(() => {})

@@ -65,6 +65,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/MessageDetails', title: '详情', nav: 'platform' },
   { path: '/pages/my/study', title: '学习数据', nav: 'platform' },
   { path: '/pages/my/set', title: '设置', nav: 'platform' },
+  { path: '/pages/my/downloads', title: '下载管理', nav: 'platform' },
   { path: '/pages/live/index', title: '直播', nav: 'own' },
   { path: '/pages/live/web-view', title: '直播', nav: 'own' },
   { path: '/pages/WebView/index', title: ' ', nav: 'platform' },

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { phoneContext } from './browser.ts'
 import { drawnWatcher, type Target } from './markers.ts'
 import { median } from './stats.ts'
@@ -13,6 +13,15 @@ const WATERFALL = `performance.getEntriesByType('resource')
   .filter((e) => e.startTime < window.__benchDrawn)
   .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(location.origin, '')])`
 
+/** When the page's `drawnWatcher` saw its marker drawn: ms from navigation start. */
+export async function drawnTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const t = (window as unknown as { __benchDrawn?: number }).__benchDrawn
+    return t !== undefined && t > 0 ? t : false
+  }, null, { timeout: 30_000, polling: 50 })
+  return (await handle.jsonValue()) as number
+}
+
 /** Milliseconds from navigation start to the frame that first shows the target's marker, cold cache. */
 async function once(browser: Browser, target: Target): Promise<{ ms: number; waterfall: Waterfall }> {
   const context = await phoneContext(browser)
@@ -23,11 +32,7 @@ async function once(browser: Browser, target: Target): Promise<{ ms: number; wat
     if (target.init) await page.addInitScript(target.init)
     await page.addInitScript(drawnWatcher(target.drawn))
     await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
-    const handle = await page.waitForFunction(() => {
-      const t = (window as unknown as { __benchDrawn?: number }).__benchDrawn
-      return t !== undefined && t > 0 ? t : false
-    }, null, { timeout: 30_000, polling: 50 })
-    const ms = (await handle.jsonValue()) as number
+    const ms = await drawnTime(page)
     return { ms, waterfall: (await page.evaluate(WATERFALL)) as Waterfall }
   } finally {
     await context.close()

@@ -25,7 +25,8 @@ export const FAULTS: Fault[] = [
   { name: 'malformed JSON', toasts: 0, serve: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"success":tr' }) },
   { name: 'an empty 200', toasts: 0, serve: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
   { name: 'a 10 000-character message', toasts: 1, serve: (r) => r.fulfill({ json: { code: 500, success: false, message: '错'.repeat(RUNAWAY_CHARS), result: null } }) },
-  { name: 'the connection dropped', toasts: 0, serve: (r) => r.abort('connectionreset') },
+  // No reply at all: the app says once that the network is unavailable.
+  { name: 'the connection dropped', toasts: 1, serve: (r) => r.abort('connectionreset') },
 ]
 
 /**

@@ -101,8 +101,10 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
       prefix: '/app/',
       wildcard: true,
       setHeaders(reply: { header(k: string, v: string): unknown }, filePath: string) {
-        // Hashed bundles never change; the page itself must always be fresh.
+        // Hashed bundles never change; the page, the service worker and the manifest must always be
+        // checked afresh, so a new build is found at the next start.
         reply.header('cache-control', filePath.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (filePath.endsWith('.webmanifest')) reply.header('content-type', 'application/manifest+json; charset=utf-8')
         // The app's page also serves the live room, which the app's own web view frames.
         if (filePath.endsWith('.html')) frameableBySelf(reply, settings)
       },

@@ -1,4 +1,6 @@
 import { createAudio, type AudioPlayer } from '../platform/audio'
+import { releaseBlobUrl } from '../platform/deviceCache'
+import { keptCopyUrl } from '../config/downloads'
 import { clearNowPlaying, setPlaybackState, showNowPlaying, type NowPlaying, type SessionControls } from '../platform/mediaSession'
 
 export const AUDIO_FAILED = '音频加载失败，请稍后再试'
@@ -39,9 +41,8 @@ export function openTrack(o: TrackOptions): Track {
   const report = () => {
     if (!ended) o.onPlace?.(player.currentTime)
   }
+  let local: string | undefined
   player.rate = o.rate
-  player.src = o.src
-  if (o.startAt && o.startAt > 0) player.seek(o.startAt)
   player.onPlaying(() => {
     ended = false
     setPlaybackState('playing')
@@ -60,17 +61,31 @@ export function openTrack(o: TrackOptions): Track {
   })
   player.onError(() => o.onError?.())
   showNowPlaying(o.meta, o.controls)
-  player.play()
+  let paused = false
+  // A downloaded copy plays from the device, with or without a network.
+  void keptCopyUrl(o.src).catch(() => undefined).then((copy) => {
+    if (closed) {
+      if (copy) releaseBlobUrl(copy)
+      return
+    }
+    local = copy
+    player.src = copy ?? o.src
+    if (o.startAt && o.startAt > 0) player.seek(o.startAt)
+    if (!paused) player.play()
+  })
   return {
     player,
     pause() {
       if (closed) return
+      paused = true
       player.pause()
       setPlaybackState('paused')
       report()
     },
     resume() {
-      if (!closed) player.play()
+      if (closed) return
+      paused = false
+      if (player.src) player.play()
     },
     setRate(rate) {
       if (!closed) player.rate = rate
@@ -80,6 +95,7 @@ export function openTrack(o: TrackOptions): Track {
       closed = true
       if (!player.paused) report()
       player.destroy()
+      if (local) releaseBlobUrl(local)
       clearNowPlaying()
     },
   }

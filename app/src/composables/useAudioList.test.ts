@@ -71,6 +71,7 @@ describe('the next entry', () => {
   it('beyond the loaded pages: loads the next page, then plays its first entry', async () => {
     const a = await opened(12)
     a.tapRow(9)
+    await flushPromises()
     expect(players[0]!.src).toBe('http://x/10.mp3')
     players[0]!.end()
     await flushPromises()

@@ -68,6 +68,7 @@ describe('the reader', () => {
   it('plays, pauses and resumes one player, at the speed and from the place the member left', async () => {
     const r = await reader()
     r.tapStrip()
+    await flushPromises()
     expect(r.state.value).toBe('playing')
     r.tapStrip()
     expect(r.state.value).toBe('paused')
@@ -97,6 +98,7 @@ describe('the reader', () => {
     setBackgroundPlay(true)
     const r = await reader(page(top))
     r.tapStrip()
+    await flushPromises()
     r.hidden()
     expect(players[0]!.destroyed).toBe(!kept)
     expect(r.state.value).toBe(kept ? 'playing' : 'none')

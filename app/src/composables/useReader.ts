@@ -8,6 +8,7 @@ import { toast } from '../platform/ui'
 import type { PageHandle } from '../platform/page'
 import type { Query } from '../platform/url'
 import { downloadFile, end } from '../config/common'
+import { keepDownload } from '../config/downloads'
 import { username } from '../config/request'
 import { fetchPreviewBook, type ReaderRecord } from '../api/book'
 import { fetchPositions, postPosition, type ArticlePosition, type Positions } from '../api/resume'
@@ -164,7 +165,9 @@ export function useReader(page: PageHandle) {
   function download(): void {
     const r = record.value
     if (!r?.audio) return
-    void downloadFile(r.audio, true, `${r.courseName || 'audio'}.mp3`)
+    const audio = r.audio
+    const title = r.courseName || page.title
+    void downloadFile(audio, true, `${r.courseName || 'audio'}.mp3`, (temp) => keepDownload(audio, title, temp))
   }
 
   function copyText(): void {

@@ -29,9 +29,10 @@ export function downloadText(received: number, total: number | undefined): strin
 /**
  * Downloads a file and keeps it on the device, showing how far it has come. On failure (no
  * reply, an HTTP error, a body cut short) it tells the user and never settles. `fileName` names
- * the saved file; by default it is the address's last part.
+ * the saved file; by default it is the address's last part. `keep` also keeps the temporary file
+ * in the app's own storage before it is saved; if that fails, nothing counts as saved.
  */
-export async function downloadFile(url: string, rewrite = false, fileName?: string): Promise<{ savedFilePath: string }> {
+export async function downloadFile(url: string, rewrite = false, fileName?: string, keep?: (tempFilePath: string) => Promise<void>): Promise<{ savedFilePath: string }> {
   const target = rewrite ? rewriteToStorage(url) : url
   showLoading('下载中...')
   let shown = downloadText(0, undefined)
@@ -49,6 +50,7 @@ export async function downloadFile(url: string, rewrite = false, fileName?: stri
     return never()
   }
   try {
+    await keep?.(temp)
     const saved = await saveFile(temp, fileName || decodeURIComponent(target.split('/').pop()?.split('?')[0] || 'download'))
     hideLoading()
     toast('下载成功')

@@ -8,7 +8,7 @@ const relaunches: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
 
-const { http: api, joinUrl } = await import('./request')
+const { http: api, joinUrl, UNREACHABLE_TEXT } = await import('./request')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
 
@@ -149,5 +149,33 @@ describe('what is sent', () => {
     await fast
     expect(store.state.loadingShow).toBe(false)
     await slow
+  })
+})
+
+describe('a server that cannot be reached', () => {
+  it('is said once, and again only after a reply has come in since; a caller with a copy says it itself', async () => {
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    const closed = http.createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const dead = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
+    await new Promise<void>((r) => closed.close(() => r()))
+    const gone = () => expect(api.get('/ok')).rejects.toMatchObject({ statusCode: 0 })
+    try {
+      applySettings({ serverOrigin: dead })
+      await gone()
+      await gone()
+      await expect(api.get('/ok', { custom: { lastCopy: true } })).rejects.toMatchObject({ statusCode: 0 })
+      expect(toasts).toEqual([UNREACHABLE_TEXT])
+
+      applySettings({ serverOrigin: origin })
+      await api.get('/ok')
+      applySettings({ serverOrigin: dead })
+      await expect(api.get('/ok', { custom: { lastCopy: true } })).rejects.toMatchObject({ statusCode: 0 })
+      expect(toasts).toEqual([UNREACHABLE_TEXT])
+      await gone()
+      expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+    } finally {
+      applySettings({ serverOrigin: origin })
+    }
   })
 })

@@ -28,6 +28,8 @@ export interface CustomOptions {
   catch?: boolean
   /** Exactly false: no toast on a failure reply. */
   toast?: boolean
+  /** The caller may stand in a kept copy when the server cannot be reached: it tells the user itself. */
+  lastCopy?: boolean
 }
 
 export interface CallOptions {
@@ -36,9 +38,26 @@ export interface CallOptions {
   custom?: CustomOptions
 }
 
-const DEFAULT_CUSTOM: Required<Omit<CustomOptions, 'toast'>> = { load: true, isFactory: false, catch: true }
+const DEFAULT_CUSTOM: Required<Omit<CustomOptions, 'toast' | 'lastCopy'>> = { load: true, isFactory: false, catch: true }
 
 const never = <T>() => new Promise<T>(() => {})
+
+export const UNREACHABLE_TEXT = '网络不可用，请检查网络设置'
+
+/** A call that got no reply at all (no network, server down); a time-out or an HTTP status is not. */
+export function isUnreachable(failure: unknown): boolean {
+  const f = failure as Partial<TransportFailure> | null
+  return !!f && f.statusCode === 0 && typeof f.errMsg === 'string' && f.errMsg !== 'request:fail timeout'
+}
+
+let unreachableNoticed = false
+
+/** Says once that the server cannot be reached; again only after a reply has come in since. */
+export function noticeUnreachable(): void {
+  if (unreachableNoticed) return
+  unreachableNoticed = true
+  toast(UNREACHABLE_TEXT)
+}
 
 /** Joins a path ("/app/x" or "app/x", possibly with its own query) and params to the base URL. */
 export function joinUrl(base: string, path: string, params?: Record<string, unknown>): string {
@@ -76,9 +95,11 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     }))
   } catch (failure) {
     store.set('loadingShow', false)
+    if (!custom.lastCopy && isUnreachable(failure)) noticeUnreachable()
     throw failure as TransportFailure
   }
   store.set('loadingShow', false)
+  unreachableNoticed = false
 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.

@@ -3,6 +3,7 @@ import { reLaunch } from '../platform/navigation'
 import { LOGIN_ROUTE } from '../routes'
 import { postLogout } from '../api/account'
 import { socketClose } from './messageChannel'
+import { forgetLastCopies } from './offlineCopies'
 
 let generation = 0
 
@@ -26,5 +27,6 @@ export function endSession(opts: { signOut?: boolean } = {}): void {
   store.commit('emptyUserInfo')
   store.set('vuex_sign_info', {})
   store.set('vuex_message', '')
+  void forgetLastCopies()
   reLaunch(LOGIN_ROUTE)
 }

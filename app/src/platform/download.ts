@@ -6,6 +6,20 @@ export interface DownloadResult {
 /** How long a saved temporary file outlives its save: the browser reads it for the download after the click. */
 export const TEMP_KEPT_MS = 10_000
 
+/** The bytes behind each temporary address this run made, until the address is freed. */
+const tempFiles = new Map<string, Blob>()
+
+function tempAddress(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  tempFiles.set(path, blob)
+  return path
+}
+
+/** The bytes of a temporary file, while it is still there. */
+export function tempFileBytes(tempFilePath: string): Blob | undefined {
+  return tempFiles.get(tempFilePath)
+}
+
 /** Fetches a remote file into a temporary local address. */
 export async function downloadToTemp(url: string, timeout: number): Promise<DownloadResult> {
   const ctrl = new AbortController()
@@ -14,7 +28,7 @@ export async function downloadToTemp(url: string, timeout: number): Promise<Down
     const res = await fetch(url, { signal: ctrl.signal })
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    return { statusCode: res.status, tempFilePath: tempAddress(blob) }
   } finally {
     clearTimeout(timer)
   }
@@ -49,7 +63,7 @@ export async function downloadToTempWithProgress(url: string, timeout: number, o
     }
     if (total !== undefined && received !== total) throw new Error(`cut short: ${received} of ${total} bytes`)
     const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) }
+    return { statusCode: res.status, tempFilePath: tempAddress(blob) }
   } finally {
     clearTimeout(timer)
   }
@@ -69,6 +83,11 @@ export async function saveFile(tempFilePath: string, fileName: string): Promise<
     a.remove()
     return { savedFilePath: fileName }
   } finally {
-    if (tempFilePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(tempFilePath), TEMP_KEPT_MS)
+    if (tempFilePath.startsWith('blob:')) {
+      setTimeout(() => {
+        URL.revokeObjectURL(tempFilePath)
+        tempFiles.delete(tempFilePath)
+      }, TEMP_KEPT_MS)
+    }
   }
 }

@@ -11,6 +11,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(clientDir, 'assets'))
   fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>x</title>')
   fs.writeFileSync(path.join(clientDir, 'assets', 'a.js'), 'export {}')
+  fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"x"}')
   t = await buildTestApp({ clientDir, liveWebUrl: 'https://live.quenlo.test/app/#/pages/live/index' })
 })
 afterAll(async () => {
@@ -43,6 +45,25 @@ describe('security headers', () => {
     expect(d['base-uri']).toEqual(["'self'"])
     expect(d['frame-src']).toContain('https://live.quenlo.test')
     expect(d['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://live.quenlo.test', 'wss://live.quenlo.test']))
+  })
+})
+
+describe('the installed app', () => {
+  it.each([
+    ['the service worker', '/app/sw.js', /javascript/, 'no-cache'],
+    ['the web app manifest', '/app/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+    ['a hashed bundle', '/app/assets/a.js', /javascript/, 'public, max-age=31536000, immutable'],
+  ])('%s is served with its type and %s caching', async (_what, url, type, cache) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it('lets the page register its own worker and read its own manifest', async () => {
+    const d = directives((await t.app.inject({ url: '/app/' })).headers['content-security-policy'] as string)
+    expect(d['worker-src']).toContain("'self'")
+    expect(d['manifest-src']).toEqual(["'self'"])
   })
 })
 

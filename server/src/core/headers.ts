@@ -31,7 +31,9 @@ export function clientDirectives(s: Pick<ServerSettings, 'publicOrigin' | 'agree
     'font-src': ["'self'", 'data:', 'https://at.alicdn.com', 'http://at.alicdn.com'],
     'connect-src': ["'self'", ...origins, ...sockets],
     'frame-src': ["'self'", ...origins],
+    // The app's own service worker and web app manifest.
     'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

@@ -1,6 +1,8 @@
 import { ref, shallowRef } from 'vue'
 import { store } from '../../store'
-import { fetchModuleList } from '../../api/template'
+import { fetchHomeModuleList } from '../../api/template'
+import { showingLastCopy } from '../../config/offlineCopies'
+import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
@@ -62,20 +64,23 @@ export function useHome() {
     const gen = ++templateGen
     const channel = channels[active.value]!
     templateLoading.value = true
-    fetchModuleList(channel.value)
+    fetchHomeModuleList(channel.value, () => { showingLastCopy.value = false })
       .then((res) => {
         if (gen !== templateGen) return
         const list = Array.isArray(res.result) ? res.result : []
         modules.value = inTemplateOrder(
-          list.map((m) => ({ ...m, typeValue: channel.value })),
+          list.map((m) => ({ ...m, typeValue: channel.value, keepCopy: true })),
           (m) => isSection(m.plug),
         )
         templateKey.value++
         templateLoading.value = false
         cover.value = false
       })
-      // Toasted by the request layer; the sections stay hidden.
-      .catch(() => {})
+      // Toasted by the request layer; the sections stay hidden. With no network and no copy kept,
+      // the shell still shows (search, channels, tab bar), not a blank cover.
+      .catch((failure: unknown) => {
+        if (gen === templateGen && isUnreachable(failure)) cover.value = false
+      })
   }
 
   function selectChannel(index: number): void {
@@ -110,6 +115,7 @@ export function useHome() {
     live,
     liveTab,
     scrollTop,
+    offline: showingLastCopy,
     selectChannel,
     selectLiveTab,
     openSearch: () => navigateTo('pages/search/index?type=0'),

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { PageResult } from '../../../config/request'
-import { fetchSectionData, type TemplateModule as ServerModule } from '../../../api/template'
+import { fetchHomeSectionData, fetchSectionData, type TemplateModule as ServerModule } from '../../../api/template'
 import type { ContentRecord } from '../../../api/reply'
 import { clock } from '../../../platform/clock'
 
@@ -54,7 +54,7 @@ function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<
     turn?.done()
     return
   }
-  fetchSectionData(url)
+  ;(query.keepCopy ? fetchHomeSectionData(url) : fetchSectionData(url))
     .then(async (res) => {
       const value = take(res.result)
       if (turn) await turn.after
