@@ -7,7 +7,8 @@ import { channelsFor, useHome } from './useHome'
 
 interface Call { url: string; params: Record<string, unknown>; resolve(result: unknown): void; reject(): void }
 const calls: Call[] = []
-vi.mock('../../config/request', () => ({
+vi.mock('../../config/request', async (orig) => ({
+  ...(await orig<typeof import('../../config/request')>()),
   http: {
     get: (url: string, opts?: { params?: Record<string, unknown> }) =>
       new Promise((resolve, reject) => {
