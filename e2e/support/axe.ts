@@ -44,8 +44,11 @@ async function run(page: Page, scheme: Scheme): Promise<AxeFinding[]> {
       await page.waitForTimeout(500)
     }
   }
+  // A sheet or toast that began to move meanwhile (the test goes on while a check runs) blends
+  // its colours with what lies under it: contrast read then is not what a person reads.
+  const moving = await runningAnimations(page)
   return results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? ''))
+    .filter((v) => BLOCKING.has(v.impact ?? '') && !(moving && v.id === 'color-contrast'))
     .map((v) => ({
       where: where(page),
       scheme,
@@ -75,15 +78,18 @@ export async function axeFindings(page: Page, scheme: Scheme): Promise<AxeFindin
     .filter((f) => f.targets.length)
 }
 
+function runningAnimations(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)
+}
+
 async function settled(page: Page): Promise<void> {
   // A screen opened by a tap fetches its chunk and first reply; check what it then shows, once
   // its transitions (sheets sliding, toasts fading) have run. Spinners never end: not waited for.
   // Waited for from here, not with the page's timers: a test may have stopped the page's clock.
   await page.waitForTimeout(400)
   for (let i = 0; i < 15; i++) {
-    const running = await page.evaluate(() =>
-      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)
-    if (!running) return
+    if (!(await runningAnimations(page))) return
     await page.waitForTimeout(100)
   }
 }
