@@ -12,14 +12,14 @@ import { firstLoad, type FirstLoad } from './lib/bundle.ts'
 import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
 import { warmDraw, type WarmDraw } from './lib/warm-draw.ts'
 import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
-import { lighthouseAll, type LhResult } from './lib/lighthouse.ts'
+import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from './lib/lighthouse.ts'
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
-import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
 // 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
@@ -61,6 +61,7 @@ function liveRoomRows(room: { tap?: { median: number }; chat?: ChatLoadResult })
 
 const kib = (n: number | undefined) => (n === undefined ? undefined : n / 1024)
 const ok = <T extends object>(r: T | { error: string } | undefined): T | undefined => (r && !('error' in r) ? (r as T) : undefined)
+const a11yNote = (failed: unknown) => (Array.isArray(failed) && failed.length ? `failed: ${failed.join(', ')}` : undefined)
 const errOf = (r: object | undefined) => (r && 'error' in r ? String((r as { error: string }).error) : undefined)
 
 log('building the client and the floor app')
@@ -144,6 +145,13 @@ try {
   const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
+  // The other screens the bench opens, signed in where it opens them so.
+  const notesInit = `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`
+  const a11y: Record<string, A11yResult | { error: string }> = (await step('Lighthouse accessibility', () => accessibilityAll([
+    { name: 'login', url: backend.origin + LOGIN_ROUTE, drawn: '' },
+    { name: 'notes', url: backend.origin + NOTES_ROUTE, drawn: '', init: notesInit },
+    ...(chat ? [chat] : []),
+  ]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
   const load: Record<string, LoadResult | undefined> = {
@@ -194,6 +202,10 @@ try {
     row('home first-load JS+CSS, gzip', 'KiB', kib(total(b.home)), kib(total(b.floor)), { kind: 'ratioMax', value: 1.3 }, bytesNote(b.home)),
     row('Lighthouse performance, home', '', lhHome?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.home)),
     row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
+    row('Lighthouse accessibility, home', '', lhHome?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.home) ?? a11yNote(lhHome?.notes.a11yFailed)),
+    row('Lighthouse accessibility, course details', '', lhCourse?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.course) ?? a11yNote(lhCourse?.notes.a11yFailed)),
+    ...(['login', 'notes', 'chat'] as const).map((k) =>
+      row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     ...(['fcp', 'lcp', 'tbt'] as const).flatMap((k) => [
@@ -244,7 +256,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, load, search: searched?.raw, readerAudio: readerAudioRun, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './styles/theme.css'
 import './styles/global.css'
 import App from './App.vue'
 import { store } from './store'
@@ -13,8 +14,13 @@ import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 import { isEmbedded } from './platform/frame'
 import { registerGlobalComponents } from './components/register'
 import { registerAppWorker } from './platform/offline'
+import { startDarkMode } from './composables/darkMode'
+import { startKeyboardActivation } from './platform/keyboard'
+import { startAriaMends } from './platform/ariaMends'
 
 async function boot(): Promise<void> {
+  // Before the first draw, so a dark phone never flashes a light screen.
+  startDarkMode()
   // The first screen's code downloads while settings.json is still on its way.
   prefetchScreen(startPath())
   await loadSettings()
@@ -39,6 +45,8 @@ async function boot(): Promise<void> {
   app.mount('#app')
   startNavigation()
   startLifecycle()
+  startKeyboardActivation()
+  startAriaMends()
 
   if (embedded) return
   registerAppWorker(import.meta.env.BASE_URL)

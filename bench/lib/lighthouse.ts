@@ -1,4 +1,5 @@
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { launchDebuggable } from './chromium.ts'
 import type { Target } from './markers.ts'
 import { median } from './stats.ts'
@@ -7,6 +8,8 @@ export const LH_RUNS = 3
 
 export interface LhFigures {
   score: number
+  /** The accessibility category's score, 0–100. */
+  a11y: number
   fcp: number
   lcp: number
   tbt: number
@@ -17,6 +20,11 @@ export interface LhResult extends LhFigures {
   runs: LhFigures[]
   /** What the median run blames, kept for reading a miss. */
   notes: Record<string, unknown>
+}
+
+/** The accessibility audits that failed, for reading a miss. */
+function failedA11y(lhr: { categories: Record<string, { auditRefs: { id: string }[] } | undefined>; audits: Record<string, { score: number | null } | undefined> }): string[] {
+  return (lhr.categories.accessibility?.auditRefs ?? []).map((r) => r.id).filter((id) => lhr.audits[id]?.score === 0)
 }
 
 interface Details { items?: Record<string, unknown>[]; longestChain?: unknown; overallSavingsMs?: number }
@@ -39,7 +47,7 @@ function shiftsOf(events: readonly unknown[]): { score: number; moved: string[] 
 async function once(url: string): Promise<{ figures: LhFigures; notes: Record<string, unknown> }> {
   const chrome = await launchDebuggable()
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], maxWaitForLoad: 45_000 })
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], maxWaitForLoad: 45_000 })
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`)
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
@@ -48,6 +56,7 @@ async function once(url: string): Promise<{ figures: LhFigures; notes: Record<st
     return {
       figures: {
         score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+        a11y: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100),
         fcp: num('first-contentful-paint'),
         lcp: num('largest-contentful-paint'),
         tbt: num('total-blocking-time'),
@@ -56,6 +65,7 @@ async function once(url: string): Promise<{ figures: LhFigures; notes: Record<st
       // Element-level audits (LCP element, layout shifts) fail on this Chromium's traces; the
       // first-load step records those in the page instead.
       notes: {
+        a11yFailed: failedA11y(lhr),
         layoutShifts: shiftsOf(result.artifacts.Trace?.traceEvents ?? []),
         longestChain: details('critical-request-chains').longestChain,
         bootup: (details('bootup-time').items ?? []).slice(0, 5).map((i) => ({ url: i.url, total: Math.round(Number(i.total)) })),
@@ -88,6 +98,45 @@ export async function lighthouseAll(targets: Target[]): Promise<Record<string, L
     const m = (k: keyof LhFigures) => median(r.map((x) => x.figures[k]))
     const score = m('score')
     const closest = r.reduce((a, b) => (Math.abs(b.figures.score - score) < Math.abs(a.figures.score - score) ? b : a))
-    return [t.name, { score, fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), runs: r.map((x) => x.figures), notes: closest.notes }]
+    return [t.name, { score, a11y: m('a11y'), fcp: m('fcp'), lcp: m('lcp'), tbt: m('tbt'), cls: m('cls'), runs: r.map((x) => x.figures), notes: closest.notes }]
   }))
+}
+
+export interface A11yResult {
+  score: number
+  failed: string[]
+}
+
+/**
+ * Lighthouse's accessibility audit of each screen, one run each (it does not vary from run to
+ * run). A target's `init` (a signed-in user in device storage) is put into the fresh profile first,
+ * and Lighthouse told to keep that storage.
+ */
+export async function accessibilityAll(targets: Target[]): Promise<Record<string, A11yResult | { error: string }>> {
+  const out: Record<string, A11yResult | { error: string }> = {}
+  for (const t of targets) {
+    const chrome = await launchDebuggable()
+    try {
+      if (t.init) {
+        const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+        const page = await browser.contexts()[0]!.newPage()
+        await page.goto(t.url, { waitUntil: 'load', timeout: 30_000 })
+        await page.evaluate(t.init)
+        await page.close()
+        await browser.close()
+      }
+      const result = await lighthouse(t.url, {
+        port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableStorageReset: Boolean(t.init), maxWaitForLoad: 45_000,
+      })
+      if (!result) throw new Error(`Lighthouse returned nothing for ${t.url}`)
+      const { lhr } = result
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+      out[t.name] = { score: Math.round((lhr.categories.accessibility?.score ?? NaN) * 100), failed: failedA11y(lhr) }
+    } catch (e) {
+      out[t.name] = { error: (e as Error).message.split('\n')[0]! }
+    } finally {
+      await chrome.stop()
+    }
+  }
+  return out
 }

@@ -11,6 +11,7 @@ export const VITE_BIN = path.join(ROOT, 'node_modules/vite/bin/vite.js')
 
 export const HOME_ROUTE = '/app/#/pages/index/index'
 export const NOTES_ROUTE = '/app/#/pages/note/index'
+export const LOGIN_ROUTE = '/app/#/pages/user/login'
 export const COURSE_ROUTE = '/app/#/pages/index/CourseDetails?id=1'
 export const FLOOR_ROUTE = '/#/'
 export const TEMPLATE_ENDPOINT = '/quenlotalk/app/template/moduleList?templateType=1'

@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { startBackend, type Backend } from './backend.ts'
 import { Api, type Session } from './api.ts'
 import { registerMember, type Member } from './members.ts'
+import { describeFindings, ScreenChecker } from './axe.ts'
 
 export interface AppOptions {
   /** Give this test a backend of its own instead of the worker's shared one. */
@@ -20,6 +21,8 @@ export interface AppFixtures {
   signInAs: (user: { username: string; password: string }, enterprise?: boolean) => Promise<Session>
   /** A personal member registered for this test alone, with the demo member's profile fields. */
   freshMember: Member
+  /** Every screen the test opens is checked by axe: no serious or critical finding, light and dark. */
+  axeEveryScreen: void
 }
 
 interface WorkerFixtures {
@@ -78,6 +81,17 @@ export const test = base.extend<AppOptions & AppFixtures, WorkerFixtures>({
   freshMember: async ({ request, backend }, use) => {
     await use(await registerMember(request, backend))
   },
+  axeEveryScreen: [
+    async ({ page }, use, testInfo) => {
+      const checker = new ScreenChecker(page)
+      await use()
+      // A test that failed already says why; its screen's findings would only hide that.
+      if (testInfo.status !== testInfo.expectedStatus || testInfo.expectedStatus !== 'passed') return
+      const findings = await checker.finish()
+      if (findings.length) throw new Error(`axe found serious or critical problems:\n${describeFindings(findings)}`)
+    },
+    { auto: true },
+  ],
 })
 
 export { expect }

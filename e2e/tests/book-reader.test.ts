@@ -229,3 +229,32 @@ test.describe('coming back to an article', () => {
     await expect.poll(async () => (await lastAudio(page))!.rate).toBe(1.5)
   })
 })
+
+test('the reader\'s three text sizes: the text grows and shrinks, and the size chosen stays for the next article and a reload', async ({ page, api, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  const d = await detailOf(api, EBOOK)
+  const [first, second] = [d.childs[0]!, d.childs[1]!]
+  const open = (a: Article) => openApp(`${READER_ROUTE}?${new URLSearchParams({ title: a.courseName, fileUrl: a.files!, id: String(a.id) })}`)
+  await open(first)
+  const reader = new ReaderPage(page)
+  await reader.ready(first.courseName)
+  const sizes = topPage(page).getByRole('radiogroup', { name: '字号' })
+  const size = (name: '小' | '中' | '大') => sizes.getByRole('radio', { name, exact: true })
+  const textSize = () => reader.paragraphs.first().evaluate((p) => parseFloat(getComputedStyle(p).fontSize))
+  await expect(size('中')).toHaveAttribute('aria-checked', 'true')
+  const medium = await textSize()
+
+  await size('大').click()
+  await expect(size('大')).toHaveAttribute('aria-checked', 'true')
+  await expect.poll(textSize).toBeGreaterThan(medium)
+  await size('小').click()
+  await expect.poll(textSize).toBeLessThan(medium)
+
+  await open(second)
+  await reader.ready(second.courseName)
+  await expect(size('小')).toHaveAttribute('aria-checked', 'true')
+  await page.reload()
+  await reader.ready(second.courseName)
+  await expect(size('小')).toHaveAttribute('aria-checked', 'true')
+  expect(await textSize()).toBeLessThan(medium)
+})

@@ -147,6 +147,7 @@ test.describe('with the test as the room\'s server', () => {
     await page.evaluate(() => {
       const f = document.createElement('iframe')
       f.srcdoc = '<script>parent.postMessage({ data: { bank: 1 } }, "*")</script>'
+      f.title = '其他页面'
       document.body.appendChild(f)
     })
     await framesLater(page, 10)

@@ -202,10 +202,11 @@ test.describe('a new build', () => {
       const next = await context.newPage()
       const checks: string[] = []
       next.on('request', (r) => { if (r.url().includes('/api/common/v1/app_version')) checks.push(r.url()) })
+      // The waiting worker takes over once the last page of the old one has gone, which a busy machine is slow to tell it.
       await expect.poll(async () => {
         await next.goto(url)
         return next.locator('meta[name="build"]').count()
-      }, { timeout: 15_000 }).toBe(1)
+      }, { timeout: 30_000 }).toBe(1)
       await expect(next.locator('.page-layer').first()).toBeAttached()
       await expect.poll(() => checks.length).toBeGreaterThan(0)
     } finally {

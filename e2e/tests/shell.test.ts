@@ -10,7 +10,8 @@ declare global {
 test('a route without a screen in this version says so, and its back button leads home', async ({ page, openApp }) => {
   await openApp('/pages/user/protocol')
   await expect(topPage(page).getByText('该页面暂未在此版本开放')).toBeVisible()
-  await topPage(page).getByRole('button', { name: '返回' }).tap()
+  // The page's own button, under the title bar's back arrow of the same name.
+  await topPage(page).locator('.not-in-version').getByRole('button', { name: '返回' }).tap()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
 })
 

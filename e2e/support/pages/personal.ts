@@ -34,7 +34,7 @@ export class MyTab {
   }
 
   get signIcon(): Locator {
-    return this.root.getByRole('img', { name: '签到' })
+    return this.root.getByRole('button', { name: '签到', exact: true }).locator('img')
   }
 
   async expectShown(): Promise<void> {

@@ -68,7 +68,11 @@ export const CardFrame: FunctionalComponent<CardFrameProps, { open: () => void }
     },
     [title, speaker, slots.default?.(), slots.foot ? h('div', { class: 'q-card__foot' }, slots.foot()) : null],
   )
-  return h('div', { class: ['q-card', { 'q-card--stacked': props.stacked }], role: 'link', onClick: () => emit('open') }, [pic, body, slots.aside?.()])
+  return h(
+    'div',
+    { class: ['q-card', { 'q-card--stacked': props.stacked }], role: 'link', tabindex: 0, onClick: () => emit('open') },
+    [pic, body, slots.aside?.()],
+  )
 }
 // Typed so that a bare `stacked` or `bold` attribute reads as true, as on any component.
 CardFrame.props = {

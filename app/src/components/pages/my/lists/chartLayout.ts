@@ -16,8 +16,8 @@ export interface ChartAxis {
 
 export type ChartEntry = Record<string, unknown>
 
-export const DEFAULT_Y: ChartAxis = { value: 'Y', showY: false, size: 22, units: '', color: '#999999' }
-export const DEFAULT_X: ChartAxis = { value: 'X', showX: false, size: 22, units: '', color: '#999999' }
+export const DEFAULT_Y: ChartAxis = { value: 'Y', showY: false, size: 22, units: '', color: 'var(--app-text-3)' }
+export const DEFAULT_X: ChartAxis = { value: 'X', showX: false, size: 22, units: '', color: 'var(--app-text-3)' }
 /** The bar colour when no top colour is given. */
 export const PLAIN_BAR = '#1cbbb4'
 
