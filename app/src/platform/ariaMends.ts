@@ -1,6 +1,6 @@
 /**
  * Vant draws a few parts without the names and roles a screen reader needs, in places no prop
- * reaches (toasts, overlays, the function-API dialogs, rating stars, the picker's clear icon).
+ * reaches (toasts, overlays, the function-API dialogs, rating stars, the picker's clear icon and columns).
  * These are mended as they appear; everything else names itself in its own markup.
  */
 type Mend = { selector: string; mend: (el: HTMLElement) => void }
@@ -39,6 +39,8 @@ const MENDS: Mend[] = [
       if (!document.getElementById(el.getAttribute('aria-controls')!)) el.removeAttribute('aria-controls')
     },
   },
+  // A picker column is a list of buttons (its options), not a list of list items.
+  { selector: '.van-picker-column > ul:not([role])', mend: (el) => el.setAttribute('role', 'none') },
   { selector: '.van-rate__item[role="radio"]', mend: (el) => setIfMissing(el, 'aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`) },
   { selector: '.van-field__clear', mend: (el) => setIfMissing(el, 'aria-label', '清除') },
   { selector: '.van-uploader__input', mend: (el) => setIfMissing(el, 'aria-label', '上传图片') },
