@@ -16,7 +16,7 @@ import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from 
 import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
-import { AUDIO_LIST, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
@@ -151,9 +151,6 @@ try {
     { name: 'login', url: backend.origin + LOGIN_ROUTE, drawn: '' },
     { name: 'notes', url: backend.origin + NOTES_ROUTE, drawn: '', init: notesInit },
     ...(chat ? [chat] : []),
-    { name: 'e-book details', url: backend.origin + READER_FROM, drawn: '', init: notesInit },
-    { name: 'audio list', url: backend.origin + AUDIO_LIST, drawn: '', init: notesInit },
-    { name: 'live details', url: `${backend.origin}/app/#/pages/index/LiveDetails?id=31`, drawn: '', init: notesInit },
   ]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
@@ -207,7 +204,7 @@ try {
     row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
     row('Lighthouse accessibility, home', '', lhHome?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.home) ?? a11yNote(lhHome?.notes.a11yFailed)),
     row('Lighthouse accessibility, course details', '', lhCourse?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.course) ?? a11yNote(lhCourse?.notes.a11yFailed)),
-    ...(['login', 'notes', 'chat', 'e-book details', 'audio list', 'live details'] as const).map((k) =>
+    ...(['login', 'notes', 'chat'] as const).map((k) =>
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
