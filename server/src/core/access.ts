@@ -77,9 +77,16 @@ const given = (v: unknown) => (v === undefined || v === null || v === '' ? undef
 
 /** Every value a request gives `key`, the body's and the query's: each must name the same user. */
 function namesOf(req: FastifyRequest, key: string): string[] {
+  // Runs on most requests, usually finding nothing: no intermediate arrays.
+  const names: string[] = []
   const b = req.body && typeof req.body === 'object' ? given((req.body as Record<string, unknown>)[key]) : undefined
+  if (b !== undefined) names.push(b)
   const q = (req.query as Record<string, unknown> | undefined)?.[key]
-  return [b, ...[q].flat().map(given)].filter((v): v is string => v !== undefined)
+  for (const v of Array.isArray(q) ? q : [q]) {
+    const n = given(v)
+    if (n !== undefined) names.push(n)
+  }
+  return names
 }
 
 function schemaNames(schema: unknown, key: string): boolean {

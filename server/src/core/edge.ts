@@ -40,7 +40,7 @@ type Found = 'proto' | 'paging' | undefined
 
 /** A UTF-16 surrogate not in a pair (in a u-mode pattern a pair is one code point, never a surrogate). */
 const LONE_SURROGATE = /\p{Surrogate}/gu
-const wellFormed = (s: string) => s.replace(LONE_SURROGATE, '\ufffd')
+const wellFormed = (s: string) => ((s as string & { isWellFormed(): boolean }).isWellFormed() ? s : s.replace(LONE_SURROGATE, '\ufffd'))
 
 /** A whole number in 1…max, given as a number or as digits. */
 function inRange(v: unknown, max: number): boolean {
@@ -52,39 +52,55 @@ function inRange(v: unknown, max: number): boolean {
  * Looks through what a request carries, in place: text that is not well-formed UTF-16 (a lone
  * surrogate, e.g. half an emoji cut off) has it replaced, so no invalid UTF-8 is ever stored;
  * prototype keys and paging out of bounds are reported. Depth is bounded by the JSON parser's.
+ * Runs on every request: it allocates and writes only when something needs mending.
  */
-function inspect(value: unknown, top: boolean, maxPageSize = MAX_PAGE_SIZE): { value: unknown; found: Found } {
-  if (typeof value === 'string') return { value: wellFormed(value), found: undefined }
+function inspect(value: unknown, top: boolean, maxPageSize = MAX_PAGE_SIZE): Found {
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
-      const r = inspect(value[i], false)
-      if (r.found) return r
-      value[i] = r.value
+      const v: unknown = value[i]
+      if (typeof v === 'string') {
+        const mended = wellFormed(v)
+        if (mended !== v) value[i] = mended
+      } else {
+        const found = inspect(v, false)
+        if (found) return found
+      }
     }
-    return { value, found: undefined }
+    return undefined
   }
-  if (value === null || typeof value !== 'object') return { value, found: undefined }
+  if (value === null || typeof value !== 'object') return undefined
   const rec = value as Record<string, unknown>
   for (const key of Object.keys(rec)) {
-    if (PROTO_KEY.test(key)) return { value, found: 'proto' }
-    if (top && (key === 'pageNo' || key === 'pageSize') && rec[key] !== undefined && !inRange(rec[key], key === 'pageNo' ? MAX_PAGE_NO : maxPageSize)) {
-      return { value, found: 'paging' }
+    if (PROTO_KEY.test(key)) return 'proto'
+    const v = rec[key]
+    if (top && (key === 'pageNo' || key === 'pageSize') && v !== undefined && !inRange(v, key === 'pageNo' ? MAX_PAGE_NO : maxPageSize)) {
+      return 'paging'
     }
-    const r = inspect(rec[key], false)
-    if (r.found) return r
-    const mended = wellFormed(key)
-    if (mended !== key) delete rec[key]
-    rec[mended] = r.value
+    let mendedValue = v
+    if (typeof v === 'string') mendedValue = wellFormed(v)
+    else {
+      const found = inspect(v, false)
+      if (found) return found
+    }
+    const mendedKey = wellFormed(key)
+    if (mendedKey !== key) {
+      delete rec[key]
+      rec[mendedKey] = mendedValue
+    } else if (mendedValue !== v) rec[key] = mendedValue
   }
-  return { value, found: undefined }
+  return undefined
 }
 
 /** The first problem of a request's query and body, after mending their text. */
 export function requestProblem(req: Pick<FastifyRequest, 'query' | 'body'>, maxPageSize = MAX_PAGE_SIZE): string | undefined {
   for (const part of ['query', 'body'] as const) {
-    const r = inspect(req[part], true, maxPageSize)
-    if (r.found) return r.found === 'paging' ? BAD_PAGING : BAD_REQUEST
-    ;(req as { query: unknown; body: unknown })[part] = r.value
+    const v = req[part]
+    if (typeof v === 'string') {
+      ;(req as { query: unknown; body: unknown })[part] = wellFormed(v)
+      continue
+    }
+    const found = inspect(v, true, maxPageSize)
+    if (found) return found === 'paging' ? BAD_PAGING : BAD_REQUEST
   }
   return undefined
 }
@@ -96,12 +112,18 @@ export function requestProblem(req: Pick<FastifyRequest, 'query' | 'body'>, maxP
  */
 export function installEdge(app: FastifyInstance, settings: ServerSettings): void {
   const hosts = trustedHosts(settings)
+  // Nearly every request names the same Host: the last trusted one is remembered as given.
+  let lastTrusted: string | undefined
   app.addHook('onRequest', (req, reply, done) => {
+    const host = req.headers.host
     // Node refuses an HTTP/1.1 request without a Host; one without (HTTP/1.0, in-process tests)
     // names no origin, and replies fall back to the configured one.
-    if (req.headers.host !== undefined && !hostTrusted(hosts, hostName(req.headers.host))) {
-      sendFail(reply, UNTRUSTED_HOST, 421, 421)
-      return
+    if (host !== undefined && host !== lastTrusted) {
+      if (hostTrusted(hosts, hostName(host))) lastTrusted = host
+      else {
+        sendFail(reply, UNTRUSTED_HOST, 421, 421)
+        return
+      }
     }
     done()
   })

@@ -2,7 +2,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import helmet from '@fastify/helmet'
+import Fastify from 'fastify'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
+import { helmetOptions } from './headers.ts'
 
 let t: TestApp
 let clientDir: string
@@ -36,6 +39,19 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe(frameOptions)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('gives every reply the very headers @fastify/helmet would set per request', async () => {
+    const plain = Fastify({ logger: false })
+    await plain.register(helmet, helmetOptions(t.ctx.settings))
+    plain.get('/', async () => ({}))
+    const want = (await plain.inject({ url: '/' })).headers
+    await plain.close()
+    const got = (await t.app.inject({ url: '/quenlotalk/app/quenloSay/quenloSayList?pageNo=1&pageSize=1' })).headers
+    const own = ['content-type', 'content-length', 'date', 'connection']
+    const helmetSet = Object.keys(want).filter((k) => !own.includes(k))
+    expect(helmetSet.length).toBeGreaterThan(5)
+    for (const k of helmetSet) expect([k, got[k]]).toEqual([k, want[k]])
   })
 
   it('lets the client run only its own scripts, and reach the server and the live deployment', async () => {

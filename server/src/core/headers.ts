@@ -1,5 +1,5 @@
 import helmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerSettings } from './settings.ts'
 
 type Directives = Record<string, string[]>
@@ -50,12 +50,42 @@ export function policyText(d: Directives): string {
  * `nosniff`, no referrer, no framing by other sites. Strict transport is left to whatever
  * terminates TLS in front of this server: it often runs on plain http inside a network.
  */
-export async function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
-  await app.register(helmet, {
+export function helmetOptions(settings: ServerSettings) {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: clientDirectives(settings, "'none'") },
-    frameguard: { action: 'deny' },
-    strictTransportSecurity: false,
-    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' as const },
+    strictTransportSecurity: false as const,
+    referrerPolicy: { policy: 'no-referrer' as const },
+  }
+}
+
+type HeaderSet = Record<string, string>
+
+/**
+ * The headers @fastify/helmet gives a reply with these options, read once from a probe: the
+ * plugin builds helmet's middleware anew for every request (re-parsing the content policy each
+ * time, a fifth of a cached reply's cost), and the set never varies between requests here.
+ */
+export async function helmetHeaderSet(options: ReturnType<typeof helmetOptions>): Promise<HeaderSet> {
+  const probe = Fastify({ logger: false })
+  await probe.register(helmet, options)
+  let set: HeaderSet = {}
+  // Helmet writes to the raw response; nothing else has touched it when the handler runs.
+  probe.get('/', (_req, reply) => {
+    set = Object.fromEntries(Object.entries(reply.raw.getHeaders()).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v)]))
+    return reply.send('')
+  })
+  await probe.inject({ url: '/' })
+  await probe.close()
+  if (!set['content-security-policy']) throw new Error('@fastify/helmet set no content policy')
+  return set
+}
+
+export async function installSecurityHeaders(app: FastifyInstance, settings: ServerSettings): Promise<void> {
+  const headers = await helmetHeaderSet(helmetOptions(settings))
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }
 

@@ -2,7 +2,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
-import { DB_FILE } from './db.ts'
+import { DB_FILE, sql, type Db } from './db.ts'
+import { DbChanges } from './db-changes.ts'
 import { PublicReplies } from './reply-cache.ts'
 
 let t: TestApp
@@ -51,6 +52,24 @@ describe('replies answered from memory', () => {
     expect(get('b').result).toEqual({ key: 'b', n: 2 })
     t.db.prepare("UPDATE zd_topic SET talk_num = talk_num + 1 WHERE id = 1").run()
     expect(get('a').result).toEqual({ key: 'a', n: 3 })
+  })
+
+  it.each<[string, (db: Db) => unknown]>([
+    ['a prepared update', (db) => sql(db, 'UPDATE zd_topic SET talk_num = talk_num + 1 WHERE id = 1').run()],
+    ['an insert that returns its row', (db) => db.prepare("INSERT INTO zd_topic_tmp_seen (v) VALUES ('x') RETURNING id").get()],
+    ['a statement run by exec', (db) => db.exec('UPDATE zd_topic SET talk_num = talk_num - 1 WHERE id = 1')],
+    ['a transaction', (db) => db.transaction(() => sql(db, 'UPDATE zd_topic SET talk_num = talk_num + 1 WHERE id = 1').run())()],
+  ])('sees %s on its own connection at once', (_what, write) => {
+    t.db.exec('CREATE TABLE IF NOT EXISTS zd_topic_tmp_seen (id INTEGER PRIMARY KEY, v TEXT)')
+    const changes = new DbChanges(t.db)
+    changes.changed()
+    // Reads never count.
+    sql(t.db, 'SELECT count(*) FROM zd_topic').pluck().get()
+    t.db.prepare('SELECT * FROM zd_topic WHERE id = 1').all()
+    expect(changes.changed()).toBe(false)
+    write(t.db)
+    expect(changes.changed()).toBe(true)
+    expect(changes.changed()).toBe(false)
   })
 
   it('keeps only so many keys', () => {
