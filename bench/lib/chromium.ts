@@ -43,7 +43,7 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
     'about:blank',
-  ], { stdio: ['ignore', 'ignore', 'pipe'] }))
+  ], { stdio: ['ignore', 'ignore', 'pipe'], detached: true }))
   let output = ''
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools port:\n${output}`)), 20_000)
@@ -65,18 +65,47 @@ export async function launchDebuggable(): Promise<DebuggableChromium> {
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const gone = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        const timer = setTimeout(() => child.kill('SIGKILL'), 5000)
+        signalGroup(child, 'SIGTERM')
+        const timer = setTimeout(() => signalGroup(child, 'SIGKILL'), 5000)
         await gone
         clearTimeout(timer)
       }
+      // Its helpers (the network service among them) can outlive it by a minute, still writing
+      // to the profile: the whole group goes.
+      await groupGone(child, 3000)
       // Chromium's helper processes can still be writing the cache just after the main one exits;
       // a profile folder that outlives them is left in the temp folder rather than failing a measurement.
       try {
-        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 30, retryDelay: 200 })
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })
       } catch (e) {
         console.error(`[bench] left ${profile} behind: ${(e as Error).message}`)
       }
     },
   }
+}
+
+/** Signals the process group the child leads (it was started detached), else the child alone. */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal)
+  } catch {
+    child.kill(signal)
+  }
+}
+
+function groupAlive(child: ChildProcess): boolean {
+  try {
+    process.kill(-child.pid!, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Waits for every process of the group to end, killing what is left after `ms`. */
+async function groupGone(child: ChildProcess, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  while (groupAlive(child) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+  if (groupAlive(child)) signalGroup(child, 'SIGKILL')
+  for (let i = 0; i < 20 && groupAlive(child); i++) await new Promise((r) => setTimeout(r, 50))
 }

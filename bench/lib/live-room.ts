@@ -1,3 +1,4 @@
+import type { Target } from './markers.ts'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import type { Browser, Page } from 'playwright-core'
@@ -67,6 +68,17 @@ const LONG_TASKS = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLong.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
 })();`
+
+/** The room page as the demo member opens it, signed in (for the accessibility audit). */
+export async function roomTarget(origin: string, room: RoomSetup): Promise<Target> {
+  const user = await demoSession(origin)
+  return {
+    name: 'live room',
+    url: `${origin}/app/#/pages/live/index?roomId=${room.roomId}&id=${room.liveId}&username=${DEMO.mobile}&realname=&avatar=`,
+    drawn: '',
+    init: `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(user))})`,
+  }
+}
 
 async function signedInPage(browser: Browser, user: Record<string, unknown>, scripts: string[]): Promise<Page> {
   const context = await phoneContext(browser)

@@ -10,7 +10,14 @@ export function track(child: ChildProcess): ChildProcess {
 }
 
 export function killChildren(): void {
-  for (const c of children) c.kill('SIGKILL')
+  for (const c of children) {
+    // A child started detached leads a group of its own (Chromium and its helpers): all of it goes.
+    try {
+      process.kill(-c.pid!, 'SIGKILL')
+    } catch {
+      c.kill('SIGKILL')
+    }
+  }
 }
 
 /** Runs a command to completion within a time limit; rejects with its output on failure. */

@@ -6,6 +6,8 @@ import { median } from './stats.ts'
 /** A held e-book (its rows read "阅读") and the free series of twelve the demo member listens to. */
 export const READER_FROM = '/app/#/pages/index/BookDetails?id=16'
 export const AUDIO_LIST = '/app/#/pages/index/ReadList?id=31'
+/** The reader on the series' first article, as its "阅读" opens it. */
+export const READER = `/app/#/pages/index/read?${new URLSearchParams({ title: '第1讲 有效性可以学会', fileUrl: '/quenlotalk/media/book/31/3101.txt', id: '3101' })}`
 const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'Quenlo2026' }
 
 export type TapResult = { median: number; runs: number[] } | { error: string }
