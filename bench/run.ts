@@ -13,12 +13,12 @@ import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
 import { warmDraw, type WarmDraw } from './lib/warm-draw.ts'
 import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
 import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from './lib/lighthouse.ts'
-import { loadTest, CONNECTIONS, DURATION_S, WORKERS, type LoadResult } from './lib/load.ts'
+import { loadRounds, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
-import { readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
-import { prepareRoom, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
+import { prepareRoom, roomTarget, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
@@ -147,18 +147,30 @@ try {
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
   // The other screens the bench opens, signed in where it opens them so.
   const notesInit = `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`
+  const roomPage = roomSetup && (await step('signing in for the live room', () => roomTarget(backend.origin, roomSetup)))
   const a11y: Record<string, A11yResult | { error: string }> = (await step('Lighthouse accessibility', () => accessibilityAll([
     { name: 'login', url: backend.origin + LOGIN_ROUTE, drawn: '' },
     { name: 'notes', url: backend.origin + NOTES_ROUTE, drawn: '', init: notesInit },
     ...(chat ? [chat] : []),
+    { name: 'e-book details', url: backend.origin + READER_FROM, drawn: '', init: notesInit },
+    { name: 'reader', url: backend.origin + READER, drawn: '', init: notesInit },
+    { name: 'audio list', url: backend.origin + AUDIO_LIST, drawn: '', init: notesInit },
+    ...(roomSetup ? [{ name: 'live details', url: `${backend.origin}/app/#/pages/index/LiveDetails?id=${roomSetup.liveId}`, drawn: '', init: notesInit }] : []),
+    ...(roomPage ? [roomPage] : []),
   ]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
-  const load: Record<string, LoadResult | undefined> = {
-    hello: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, hello`, () => loadTest(`${hello.origin}/`)),
-    template: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, template`, () => loadTest(backend.origin + TEMPLATE_ENDPOINT)),
-    live: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, live list`, () => loadTest(backend.origin + LIVE_ENDPOINT)),
-    courses: await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, course list`, () => loadTest(backend.origin + COURSE_LIST_ENDPOINT)),
+  const measured = (await step(`load ${CONNECTIONS} conn × ${DURATION_S} s × ${ROUNDS} rounds`, () => loadRounds({
+    hello: `${hello.origin}/`,
+    template: backend.origin + TEMPLATE_ENDPOINT,
+    'live list': backend.origin + LIVE_ENDPOINT,
+    'course list': backend.origin + COURSE_LIST_ENDPOINT,
+  }, log))) ?? {}
+  const load: Record<string, LoadResult | undefined> = {}
+  for (const [key, name] of [['hello', 'hello'], ['template', 'template'], ['live', 'live list'], ['courses', 'course list']] as const) {
+    const r = measured[name]
+    if (r && 'error' in r) failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, ${name}`] = r.error
+    else load[key] = r
   }
   // The generator alone, against a server that does nothing: this must sit well above bare Fastify.
   load.sink = await step(`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`, async () => {
@@ -204,7 +216,7 @@ try {
     row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
     row('Lighthouse accessibility, home', '', lhHome?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.home) ?? a11yNote(lhHome?.notes.a11yFailed)),
     row('Lighthouse accessibility, course details', '', lhCourse?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.course) ?? a11yNote(lhCourse?.notes.a11yFailed)),
-    ...(['login', 'notes', 'chat'] as const).map((k) =>
+    ...(['login', 'notes', 'chat', 'e-book details', 'reader', 'audio list', 'live details', 'live room'] as const).map((k) =>
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),

@@ -1,4 +1,5 @@
 import autocannon from 'autocannon'
+import { median } from './stats.ts'
 
 export const CONNECTIONS = 50
 export const DURATION_S = 10
@@ -10,6 +11,8 @@ export const WORKERS = 5
 
 export interface LoadResult {
   rps: number
+  /** Each round's figure, when measured in rounds. */
+  rounds?: number[]
   p99: number
   p50: number
   requests: number
@@ -41,4 +44,39 @@ export async function loadTest(url: string): Promise<LoadResult> {
     throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts under load`)
   }
   return { rps: r.requests.average, p99: r.latency.p99, p50: r.latency.p50, requests: r.requests.total, non2xx: r.non2xx, errors: r.errors }
+}
+
+export const ROUNDS = 3
+
+/**
+ * Every URL in turn, `ROUNDS` times over, and per URL the round of median throughput. The floor
+ * is measured in each round beside the rows, so a machine that speeds up or slows down during the
+ * minutes this takes (a shared one does) moves both alike instead of skewing the ratios.
+ */
+export async function loadRounds(urls: Record<string, string>, log: (m: string) => void): Promise<Record<string, LoadResult | { error: string }>> {
+  const runs: Record<string, LoadResult[]> = {}
+  const failed: Record<string, string> = {}
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const [name, url] of Object.entries(urls)) {
+      if (failed[name]) continue
+      log(`load ${CONNECTIONS} conn × ${DURATION_S} s, ${name}, round ${round} of ${ROUNDS}`)
+      try {
+        ;(runs[name] ??= []).push(await loadTest(url))
+      } catch (e) {
+        failed[name] = (e as Error).message.split('\n')[0]!
+      }
+    }
+  }
+  const out: Record<string, LoadResult | { error: string }> = {}
+  for (const name of Object.keys(urls)) {
+    const rs = runs[name] ?? []
+    if (failed[name] || rs.length === 0) {
+      out[name] = { error: failed[name] ?? 'not measured' }
+      continue
+    }
+    const mid = median(rs.map((r) => r.rps))
+    const chosen = rs.find((r) => r.rps === mid) ?? [...rs].sort((a, b) => a.rps - b.rps)[rs.length >> 1]!
+    out[name] = { ...chosen, rounds: rs.map((r) => Math.round(r.rps)) }
+  }
+  return out
 }
