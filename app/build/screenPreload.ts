@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
-import { settingsFetch, startScriptTag } from './startScript'
+import { earlyCalls, settingsFetch, startScriptTag } from './startScript'
+import { EARLY_CALLS } from '../src/api/early'
 
 /**
  * The chunks of the screen an address opens (its own, what it imports, their styles) are asked for
@@ -10,6 +11,11 @@ import { settingsFetch, startScriptTag } from './startScript'
  * made the way the app then asks for the file (Vite's loader links every chunk and stylesheet with
  * `crossorigin`), or the browser fetches the file a second time and warns that the hint went unused.
  */
+// As config/baseUrl and the store name them; the build cannot import those (they import Vue).
+export const CONTEXT_PATH = '/quenlotalk'
+export const USER_KEY = 'quenlo:vuex_user'
+export const BASE_KEY = 'quenlo:server_base'
+
 export function screenPreload(routes: string[]): Plugin {
   let base = '/'
   let start: { fileName: string; source: string } | undefined
@@ -52,7 +58,7 @@ export function screenPreload(routes: string[]): Plugin {
           `function l(r,u){var e=document.createElement('link');e.rel=r;e.href=u;e.crossOrigin='';if(r==='preload')e.as='style';document.head.appendChild(e)}` +
           `s[0].forEach(function(u){l('modulepreload',u)});s[1].forEach(function(u){l('preload',u)})})()`
         // In a file of its own: the page may run no inline script.
-        const made = startScriptTag(base, [settingsFetch(base), preloads])
+        const made = startScriptTag(base, [settingsFetch(base), earlyCalls(EARLY_CALLS, routes[0]!, CONTEXT_PATH, USER_KEY, BASE_KEY), preloads])
         start = made
         return { html, tags: [made.tag] }
       },

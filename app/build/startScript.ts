@@ -7,7 +7,8 @@ import { createHash } from 'node:crypto'
  * The file is named by its content, so it is cached for good like the other assets.
  */
 export function startScriptTag(base: string, parts: string[]): { fileName: string; source: string; tag: { tag: string; attrs: Record<string, string>; injectTo: 'head-prepend' } } {
-  const source = `${parts.join('\n')}\n`
+  // Each part a statement of its own: one ending in a call must not call the next one.
+  const source = `${parts.map((p) => p.replace(/;?\s*$/, ';')).join('\n')}\n`
   const fileName = `assets/start-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`
   return { fileName, source, tag: { tag: 'script', attrs: { src: base + fileName }, injectTo: 'head-prepend' } }
 }
@@ -18,3 +19,23 @@ export function settingsFetch(base: string): string {
     `if(!r.ok)throw new Error('settings.json: HTTP '+r.status);return r.json()});window.__settings.catch(function(){});`
 }
 
+
+/**
+ * The early calls of the screen the address opens (api/early.ts): `window.__early` maps each URL
+ * to its reply and the session token it was sent with, which the app takes once if it asks the
+ * same URL with the same token.
+ */
+export function earlyCalls(calls: Record<string, readonly { path: string; sections?: boolean }[]>, entry: string, contextPath: string, userKey: string, baseKey: string): string {
+  const map = Object.fromEntries(Object.entries(calls).map(([route, c]) => [route.replace(/^\//, ''), c]))
+  return `(function(){var m=${JSON.stringify(map)};var h=location.hash.slice(1).split('?')[0];if(h.charAt(0)==='/')h=h.slice(1);` +
+    `var c=m[h||${JSON.stringify(entry.replace(/^\//, ''))}];if(!c||!window.__settings)return;var e=window.__early={};var tk='';` +
+    `try{tk=(JSON.parse(localStorage.getItem(${JSON.stringify(userKey)})||'null')||{}).token||''}catch(x){}` +
+    `function get(u){var p=fetch(u,{headers:tk?{'X-Access-Token':tk}:{}}).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t}})});` +
+    `p.catch(function(){});e[u]={token:tk,at:Date.now(),reply:p};return p}` +
+    `function go(b){c.forEach(function(x){var p=get(b+x.path);if(x.sections)p.then(function(r){var v=JSON.parse(r.text);` +
+    `(v&&Array.isArray(v.result)?v.result:[]).forEach(function(d){if(d&&typeof d.interfaceUrl==='string'&&d.interfaceUrl)get(b+'/'+d.interfaceUrl.replace(/^\\/+/,''))})}).catch(function(){})})}` +
+    // The server the last settings named, at once; else the one settings.json names. Had it moved,
+    // the app asks other addresses and these replies go unused.
+    `var lb='';try{lb=JSON.parse(localStorage.getItem(${JSON.stringify(baseKey)})||'null')||''}catch(x){}` +
+    `if(typeof lb==='string'&&lb)go(lb);else window.__settings.then(function(s){go(((s&&s.serverOrigin)||location.origin).replace(/\\/+$/,'')+${JSON.stringify(contextPath)})}).catch(function(){})})()`
+}

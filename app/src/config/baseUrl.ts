@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { fetchJsonEarly } from '../platform/http'
 import { getSystemInfo, type SystemInfo } from '../platform/system'
 import { appOrigin } from '../platform/device'
+import { setStorage } from '../platform/storage'
 import { getTabbarHeight, type TabbarMetrics } from './metrics'
 
 /** What each deployment supplies in settings.json. */
@@ -18,6 +19,9 @@ export interface DeploymentSettings {
 }
 
 export const CONTEXT_PATH = '/quenlotalk'
+
+/** Device storage key of the last server address settings gave. */
+export const SERVER_BASE_KEY = 'server_base'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -60,6 +64,8 @@ export function applySettings(s: Partial<DeploymentSettings>): void {
   const timeout = typeof s.timeout === 'number' && s.timeout > 0 ? s.timeout : DEFAULT_TIMEOUT
   Object.assign(timeouts, { request: timeout, connectSocket: timeout, uploadFile: timeout, downloadFile: timeout })
   config.baseUrl = origin + CONTEXT_PATH
+  // The next start's early calls go here before settings.json has come (build/startScript).
+  setStorage(SERVER_BASE_KEY, config.baseUrl)
   config.socketUrl = origin.replace(/^http/, 'ws') + CONTEXT_PATH
   config.systemInfo = computeSystemInfo()
 }

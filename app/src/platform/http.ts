@@ -18,10 +18,48 @@ export interface TransportFailure {
   errMsg: string
 }
 
+interface EarlyReply {
+  token: string
+  at: number
+  reply: Promise<{ statusCode: number; text: string }>
+}
+
+/** An early call is taken only this soon after the page began it: later, ask afresh. */
+export const EARLY_FOR_MS = 10_000
+
+/**
+ * The reply of a call the page began before the app's code arrived (build/startScript), if it
+ * asked this URL with this token; each is taken once.
+ */
+function takeEarly(req: HttpRequest): EarlyReply['reply'] | undefined {
+  const early = (globalThis as { __early?: Record<string, EarlyReply | undefined> }).__early
+  const e = early?.[req.url]
+  if (!e || req.method !== 'GET') return undefined
+  early![req.url] = undefined
+  if (e.token !== (req.headers?.['X-Access-Token'] ?? '') || Date.now() - e.at > EARLY_FOR_MS) return undefined
+  return e.reply
+}
+
+function parsed(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : ''
+  } catch {
+    // Not JSON: hand over the text.
+    return text
+  }
+}
+
 export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
   try {
+    const early = takeEarly(req)
+    if (early) {
+      const timedOut = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timeout'))))
+      // A failed early call is asked again below, as if there had been none.
+      const r = await Promise.race([early, timedOut]).catch((e: unknown) => (ctrl.signal.aborted ? Promise.reject(e) : undefined))
+      if (r) return { statusCode: r.statusCode, data: parsed(r.text) }
+    }
     const hasBody = req.method !== 'GET'
     const res = await fetch(req.url, {
       method: req.method,
@@ -29,14 +67,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body: hasBody ? JSON.stringify(req.data ?? {}) : undefined,
       signal: ctrl.signal,
     })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = text ? JSON.parse(text) : ''
-    } catch {
-      // Not JSON: hand over the text.
-    }
-    return { statusCode: res.status, data }
+    return { statusCode: res.status, data: parsed(await res.text()) }
   } catch (e) {
     const failure: TransportFailure = {
       statusCode: 0,

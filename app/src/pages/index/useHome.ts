@@ -7,7 +7,7 @@ import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
 import { onLoad, onPageScroll, onReachBottom, usePage } from '../../platform/page'
-import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
+import { askSectionsEarly, inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
 
 export interface ChannelTab {
@@ -67,11 +67,9 @@ export function useHome() {
     fetchHomeModuleList(channel.value, () => { showingLastCopy.value = false })
       .then((res) => {
         if (gen !== templateGen) return
-        const list = Array.isArray(res.result) ? res.result : []
-        modules.value = inTemplateOrder(
-          list.map((m) => ({ ...m, typeValue: channel.value, keepCopy: true })),
-          (m) => isSection(m.plug),
-        )
+        const list = (Array.isArray(res.result) ? res.result : []).map((m) => ({ ...m, typeValue: channel.value, keepCopy: true }))
+        askSectionsEarly(list.filter((m) => isSection(m.plug)))
+        modules.value = inTemplateOrder(list, (m) => isSection(m.plug))
         templateKey.value++
         templateLoading.value = false
         cover.value = false

@@ -46,6 +46,36 @@ export function inTemplateOrder<M extends TemplateModule>(modules: M[], drawn: (
   })
 }
 
+type SectionReply = ReturnType<typeof fetchSectionData>
+
+/** Section lists asked for as soon as their template arrived, by endpoint; each is taken once. */
+const early = new Map<string, SectionReply>()
+
+const ask = (m: TemplateModule): SectionReply => (m.keepCopy ? fetchHomeSectionData(m.interfaceUrl!) : fetchSectionData(m.interfaceUrl!))
+
+/**
+ * Starts the lists of a template's sections at once, while the sections themselves are still
+ * being drawn, so the phone waits for the network once instead of twice. A later template
+ * replaces what this one asked for and nobody took.
+ */
+export function askSectionsEarly(modules: TemplateModule[]): void {
+  early.clear()
+  for (const m of modules) {
+    if (!m.interfaceUrl || early.has(m.interfaceUrl)) continue
+    const reply = ask(m)
+    // A failure is the section's to handle once it takes the reply; until then, not unhandled.
+    reply.catch(() => {})
+    early.set(m.interfaceUrl, reply)
+  }
+}
+
+function takeOrAsk(m: TemplateModule): SectionReply {
+  const reply = early.get(m.interfaceUrl!)
+  if (!reply) return ask(m)
+  early.delete(m.interfaceUrl!)
+  return reply
+}
+
 /** Loads a section's endpoint once, as given. A module without an endpoint loads nothing. */
 function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<T>): void {
   const url = query.interfaceUrl
@@ -54,7 +84,7 @@ function load<T>(query: TemplateModule, take: (result: unknown) => T, into: Ref<
     turn?.done()
     return
   }
-  ;(query.keepCopy ? fetchHomeSectionData(url) : fetchSectionData(url))
+  takeOrAsk(query)
     .then(async (res) => {
       const value = take(res.result)
       if (turn) await turn.after
