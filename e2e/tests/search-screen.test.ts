@@ -178,7 +178,7 @@ test('results open their screens: a course its details, an opinion article its p
   while (!(await search.results.filter({ hasText: say.title! }).count())) await search.scrollToBottom()
   await search.results.filter({ hasText: say.title! }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/SaidDetails')
-  await expect(topPage(page).locator('.said-details__bar').getByRole('heading')).toHaveText(say.title!)
+  await expect(topPage(page).locator('.own-nav-bar').getByRole('heading')).toHaveText(say.title!)
 })
 
 test('the purchased scope finds only what the member holds', async ({ page, api, openApp, signInAs }) => {

@@ -14,7 +14,7 @@ export class SaidPage {
   }
 
   get barTitle(): Locator {
-    return this.root.locator('.said-details__bar').getByRole('heading')
+    return this.root.locator('.own-nav-bar').getByRole('heading')
   }
 
   /** Waits until the article has been drawn under its title. */
