@@ -31,6 +31,7 @@ function where(page: Page): string {
 }
 
 async function run(page: Page, scheme: Scheme): Promise<AxeFinding[]> {
+  await watchMotion(page)
   // Legacy mode runs in the page itself: the default opens a blank page of its own in the
   // test's context, which a test that counts pages or tabs would see.
   let results
@@ -44,19 +45,23 @@ async function run(page: Page, scheme: Scheme): Promise<AxeFinding[]> {
       await page.waitForTimeout(500)
     }
   }
-  // A sheet or toast that began to move meanwhile (the test goes on while a check runs) blends
-  // its colours with what lies under it: contrast read then is not what a person reads.
-  const moving = await runningAnimations(page)
+  // A sheet or toast that moved meanwhile (the test goes on while a check runs) blends its
+  // colours with what lies under it: contrast read then is not what a person reads.
+  const contrast = results.violations.find((v) => v.id === 'color-contrast')
+  const blurred = contrast ? await movedOver(page, contrast.nodes.map((n) => n.target.join(' '))) : []
   return results.violations
-    .filter((v) => BLOCKING.has(v.impact ?? '') && !(moving && v.id === 'color-contrast'))
+    .filter((v) => BLOCKING.has(v.impact ?? ''))
     .map((v) => ({
       where: where(page),
       scheme,
       rule: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((n) => `${n.target.join(' ')}  ${n.any[0]?.message ?? ''}`.trim()),
+      targets: v.nodes
+        .filter((n, i) => v !== contrast || !blurred[i])
+        .map((n) => `${n.target.join(' ')}  ${n.any[0]?.message ?? ''}`.trim()),
     }))
+    .filter((f) => f.targets.length)
 }
 
 function key(f: AxeFinding, target: string): string {
@@ -76,6 +81,48 @@ export async function axeFindings(page: Page, scheme: Scheme): Promise<AxeFindin
   return first
     .map((f) => ({ ...f, targets: f.targets.filter((t) => again.has(key(f, t))) }))
     .filter((f) => f.targets.length)
+}
+
+type MotionWindow = Window & { __axeMotion?: { moved: Set<Element> } }
+
+/**
+ * Starts noting what moves on the page: what runs now, and every transition or animation that
+ * starts later (a fade may begin and end within one run of axe).
+ */
+function watchMotion(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as MotionWindow
+    if (!w.__axeMotion) {
+      const motion = { moved: new Set<Element>() }
+      w.__axeMotion = motion
+      const note = (e: Event) => { if (e.target instanceof Element) motion.moved.add(e.target) }
+      for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, note, true)
+    }
+    w.__axeMotion.moved.clear()
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      if (a.playState === 'running' && target) w.__axeMotion.moved.add(target)
+    }
+  })
+}
+
+/** For each selector: whether what it names lies in or under something that moved since `watchMotion`. */
+function movedOver(page: Page, selectors: string[]): Promise<boolean[]> {
+  return page.evaluate((sels) => {
+    const moved = [...((window as MotionWindow).__axeMotion?.moved ?? [])]
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target
+      if (a.playState === 'running' && target) moved.push(target)
+    }
+    const boxes = moved.filter((m) => m.isConnected).map((m) => m.getBoundingClientRect())
+    return sels.map((sel) => {
+      const el = document.querySelector(sel)
+      if (!el) return true
+      if (moved.some((m) => m.contains(el) || !m.isConnected)) return true
+      const r = el.getBoundingClientRect()
+      return boxes.some((b) => b.left < r.right && r.left < b.right && b.top < r.bottom && r.top < b.bottom)
+    })
+  }, selectors)
 }
 
 function runningAnimations(page: Page): Promise<number> {

@@ -222,7 +222,10 @@ test('a password sign-in for an account guessed at brings the picture code, and 
   await expect(toast(page, '账号或密码错误')).toBeVisible()
   for (const wrong of ['wrong-2', 'wrong-3']) {
     await login.field('密码').fill(wrong)
+    // One try at a time: a tap while the last one is still answered is not another try.
+    const answered = page.waitForResponse('**/sys/appLogin')
     await login.button('确定').tap()
+    await answered
   }
   // The next try wants the picture too; the form shows it and keeps what was typed.
   await login.field('密码').fill(freshMember.password)
