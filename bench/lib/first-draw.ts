@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, ConsoleMessage, Page } from 'playwright-core'
 import { phoneContext } from './browser.ts'
-import { drawnWatcher, type Target } from './markers.ts'
+import { DRAWN_MESSAGE, drawnWatcher, type Target } from './markers.ts'
 import { median } from './stats.ts'
 
 export const CPU_SLOWDOWN = 4
@@ -13,13 +13,29 @@ const WATERFALL = `performance.getEntriesByType('resource')
   .filter((e) => e.startTime < window.__benchDrawn)
   .map((e) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.replace(location.origin, '')])`
 
-/** When the page's `drawnWatcher` saw its marker drawn: ms from navigation start. */
-export async function drawnTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const t = (window as unknown as { __benchDrawn?: number }).__benchDrawn
-    return t !== undefined && t > 0 ? t : false
-  }, null, { timeout: 30_000, polling: 50 })
-  return (await handle.jsonValue()) as number
+/**
+ * When the page's `drawnWatcher` saw its marker drawn: ms from navigation start. Call it before
+ * the page navigates. It listens for the watcher's console message instead of polling the page:
+ * polling would load Playwright's own page script into the page, on the main thread being timed.
+ */
+export function drawnTime(page: Page, timeout = 30_000): Promise<number> {
+  const drawn = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onConsole)
+      reject(new Error(`the marker was not drawn within ${timeout} ms`))
+    }, timeout)
+    const onConsole = (m: ConsoleMessage) => {
+      if (m.type() !== 'debug' || !m.text().startsWith(DRAWN_MESSAGE)) return
+      clearTimeout(timer)
+      page.off('console', onConsole)
+      resolve(Number(m.text().slice(DRAWN_MESSAGE.length)))
+    }
+    page.on('console', onConsole)
+    timer.unref()
+  })
+  // A navigation that failed first is what the caller reports; this one's timeout then goes unheard.
+  drawn.catch(() => {})
+  return drawn
 }
 
 /** Milliseconds from navigation start to the frame that first shows the target's marker, cold cache. */
@@ -31,8 +47,9 @@ async function once(browser: Browser, target: Target): Promise<{ ms: number; wat
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     if (target.init) await page.addInitScript(target.init)
     await page.addInitScript(drawnWatcher(target.drawn))
+    const drawn = drawnTime(page)
     await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
-    const ms = await drawnTime(page)
+    const ms = await drawn
     return { ms, waterfall: (await page.evaluate(WATERFALL)) as Waterfall }
   } finally {
     await context.close()

@@ -18,9 +18,12 @@ export const APP_DRAWN = '.page-layer[data-route="/pages/index/index"] section[d
 // Floor: the first card of its list.
 export const FLOOR_DRAWN = '.card'
 
+/** The console message a `drawnWatcher` sends once its marker is drawn, followed by the time. */
+export const DRAWN_MESSAGE = 'bench:drawn'
+
 /**
  * Installed before any page script: records performance.now() of the frame in which `selector`
- * first shows a visible box, into window.__benchDrawn.
+ * first shows a visible box, into window.__benchDrawn, and says so on the console (`DRAWN_MESSAGE`).
  */
 export function drawnWatcher(selector: string): string {
   return `(() => {
@@ -34,7 +37,7 @@ export function drawnWatcher(selector: string): string {
       for (const el of document.querySelectorAll(sel)) {
         if (visible(el)) {
           window.__benchDrawn = -1;
-          requestAnimationFrame(() => { window.__benchDrawn = performance.now(); });
+          requestAnimationFrame(() => { window.__benchDrawn = performance.now(); console.debug(${JSON.stringify(DRAWN_MESSAGE)}, window.__benchDrawn); });
           obs.disconnect();
           return;
         }

@@ -23,8 +23,9 @@ async function drawnAt(page: Page, target: Target): Promise<number> {
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE_NETWORK })
   await page.addInitScript(drawnWatcher(target.drawn))
+  const drawn = drawnTime(page)
   await page.goto(target.url, { waitUntil: 'commit', timeout: 30_000 })
-  return drawnTime(page)
+  return drawn
 }
 
 /**
