@@ -165,7 +165,7 @@ try {
     template: backend.origin + TEMPLATE_ENDPOINT,
     'live list': backend.origin + LIVE_ENDPOINT,
     'course list': backend.origin + COURSE_LIST_ENDPOINT,
-  }, log))) ?? {}
+  }, 'hello', log))) ?? {}
   const load: Record<string, LoadResult | undefined> = {}
   for (const [key, name] of [['hello', 'hello'], ['template', 'template'], ['live', 'live list'], ['courses', 'course list']] as const) {
     const r = measured[name]
@@ -234,11 +234,11 @@ try {
     row(`JS heap, notes tab with ${FOLLOWED_NOTES} notes scrolled to the end (floor: ${EXTRA_LIVE} cards)`, 'MB', sn?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, notesNote),
     row('long tasks > 50 ms while scrolling the notes tab', '', sn?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
     row('longest task while scrolling the notes tab', 'ms', sn?.longestTaskMs, sf?.longestTaskMs),
-    row('req/s, template (floor: bare Fastify)', '', load.template?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
+    row('req/s, template (floor: bare Fastify)', '', load.template?.rps, load.template?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
     row('p99 latency, template', 'ms', load.template?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
-    row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
+    row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.live?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
     row('p99 latency, live list', 'ms', load.live?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
-    row('req/s, course list from the database, uncached (floor: bare Fastify)', '', load.courses?.rps, load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
+    row('req/s, course list from the database, uncached (floor: bare Fastify)', '', load.courses?.rps, load.courses?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
       loadNote(load.courses, 'course list')),
     row('p99 latency, course list', 'ms', load.courses?.p99, load.hello?.p99, { kind: 'max', value: 50 }),
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,

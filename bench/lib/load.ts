@@ -1,5 +1,4 @@
 import autocannon from 'autocannon'
-import { median } from './stats.ts'
 
 export const CONNECTIONS = 50
 export const DURATION_S = 10
@@ -13,6 +12,8 @@ export interface LoadResult {
   rps: number
   /** Each round's figure, when measured in rounds. */
   rounds?: number[]
+  /** The floor's figure in this result's own round, when measured beside a floor. */
+  floorRps?: number
   p99: number
   p50: number
   requests: number
@@ -49,11 +50,13 @@ export async function loadTest(url: string): Promise<LoadResult> {
 export const ROUNDS = 3
 
 /**
- * Every URL in turn, `ROUNDS` times over, and per URL the round of median throughput. The floor
- * is measured in each round beside the rows, so a machine that speeds up or slows down during the
- * minutes this takes (a shared one does) moves both alike instead of skewing the ratios.
+ * Every URL in turn, `ROUNDS` times over. The floor (`floor`, one of the URLs' names) is measured
+ * in each round beside the rows, so a machine that speeds up or slows down during the minutes this
+ * takes (a shared one does) moves both alike: per row, the round whose ratio to that round's floor
+ * is the median, with that floor beside it. The floor itself, and any row without one, gives its
+ * round of median throughput.
  */
-export async function loadRounds(urls: Record<string, string>, log: (m: string) => void): Promise<Record<string, LoadResult | { error: string }>> {
+export async function loadRounds(urls: Record<string, string>, floor: string, log: (m: string) => void): Promise<Record<string, LoadResult | { error: string }>> {
   const runs: Record<string, LoadResult[]> = {}
   const failed: Record<string, string> = {}
   for (let round = 1; round <= ROUNDS; round++) {
@@ -74,9 +77,20 @@ export async function loadRounds(urls: Record<string, string>, log: (m: string) 
       out[name] = { error: failed[name] ?? 'not measured' }
       continue
     }
-    const mid = median(rs.map((r) => r.rps))
-    const chosen = rs.find((r) => r.rps === mid) ?? [...rs].sort((a, b) => a.rps - b.rps)[rs.length >> 1]!
-    out[name] = { ...chosen, rounds: rs.map((r) => Math.round(r.rps)) }
+    const floors = name === floor || failed[floor] ? undefined : runs[floor]
+    const rounds = rs.map((r) => Math.round(r.rps))
+    if (floors && floors.length === rs.length) {
+      const i = medianIndex(rs.map((r, k) => r.rps / floors[k]!.rps))
+      out[name] = { ...rs[i]!, rounds, floorRps: floors[i]!.rps }
+    } else {
+      out[name] = { ...rs[medianIndex(rs.map((r) => r.rps))]!, rounds }
+    }
   }
   return out
+}
+
+/** Where the median of `xs` sits (the lower middle for an even count). */
+export function medianIndex(xs: number[]): number {
+  const order = xs.map((x, i) => [x, i] as const).sort((a, b) => a[0] - b[0])
+  return order[(order.length - 1) >> 1]![1]
 }
