@@ -216,3 +216,28 @@ test('the home screen, the enterprise channel included, draws without the icon f
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('pictures far down the home screen are asked for only as the page nears them', async ({ page, openApp }) => {
+  const asked: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/media/pic/note/')) asked.push(r.url()) })
+  await openApp()
+  const home = new HomePage(page)
+  const notes = home.body.locator('section[data-plug="page-note-list"]')
+  await expect(notes.locator('.q-card').first()).toBeAttached()
+  // The first screen's own picture has arrived in the meantime.
+  const first = home.body.locator('[data-plug="page-live-cover"] img')
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(asked).toEqual([])
+  await expect(notes.locator('img')).toHaveCount(0)
+
+  await home.layer.evaluate(async (el) => {
+    // A thumb's way down, a screen at a time.
+    for (let top = 0; top < el.scrollHeight; top += el.clientHeight) {
+      el.scrollTo({ top })
+      await new Promise((r) => requestAnimationFrame(r))
+    }
+  })
+  await expect(notes.locator('img').first()).toBeVisible()
+  await expect.poll(() => notes.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(asked.length).toBeGreaterThan(0)
+})

@@ -75,11 +75,12 @@ export class ReaderPage {
     const x = box.x + box.width / 2
     const y = box.y + Math.min(box.height / 2, 20)
     const cdp = await this.page.context().newCDPSession(this.page)
+    const menu = this.page.getByRole('menu')
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-    await this.page.waitForTimeout(700)
+    // The finger stays down until the menu has come, however long a busy phone takes to show it.
+    await expect(menu).toBeVisible()
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
-    const menu = this.page.getByRole('menu')
     await expect(menu).toBeVisible()
     return menu
   }
