@@ -135,6 +135,7 @@ test('a note written from the reader reaches "关注" of a follower and the writ
   await expect(editor.content).toHaveValue('管理者必须卓有成效。\n有效性是可以学会的。')
   await editor.fill({ title: '摘录：有效性可以学会', abstracts: '读书时划下的两句话' })
   await editor.uploadCover()
+  await expect(editor.cover).toBeVisible()
   await editor.publish.click()
   await expect(page.locator('.integral-success')).toBeVisible()
   expect(saves[0]!.postDataJSON()).toMatchObject({ source: '3', content: '管理者必须卓有成效。\n有效性是可以学会的。' })

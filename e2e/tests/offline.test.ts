@@ -198,15 +198,23 @@ test.describe('a new build', () => {
       await expect(page.locator('meta[name="build"]')).toHaveCount(0)
       await page.close()
 
+      // The waiting worker takes over once the last page of the old one has gone, which a busy
+      // machine is slow to tell it. Watched from a page of the same site outside the app, which
+      // no worker of the app controls, so watching does not hold the old one in place.
+      const watcher = await context.newPage()
+      await watcher.goto(`${backend.origin}/xieyi/user.html`)
+      await expect.poll(() => watcher.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration('/app/')
+        return Boolean(r?.active && !r.waiting)
+      }), { timeout: 30_000 }).toBe(true)
+      await watcher.close()
+
       // The next start.
       const next = await context.newPage()
       const checks: string[] = []
       next.on('request', (r) => { if (r.url().includes('/api/common/v1/app_version')) checks.push(r.url()) })
-      // The waiting worker takes over once the last page of the old one has gone, which a busy machine is slow to tell it.
-      await expect.poll(async () => {
-        await next.goto(url)
-        return next.locator('meta[name="build"]').count()
-      }, { timeout: 30_000 }).toBe(1)
+      await next.goto(url)
+      await expect(next.locator('meta[name="build"]')).toHaveCount(1)
       await expect(next.locator('.page-layer').first()).toBeAttached()
       await expect.poll(() => checks.length).toBeGreaterThan(0)
     } finally {
