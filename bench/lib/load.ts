@@ -90,7 +90,7 @@ export async function loadRounds(urls: Record<string, string>, floor: string, lo
 }
 
 /** Where the median of `xs` sits (the lower middle for an even count). */
-export function medianIndex(xs: number[]): number {
+function medianIndex(xs: number[]): number {
   const order = xs.map((x, i) => [x, i] as const).sort((a, b) => a[0] - b[0])
   return order[(order.length - 1) >> 1]![1]
 }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import QImage from './QImage.vue'
 
-// The screen as the observer reports it: `nearing` brings watched boxes within reach.
+// The screen as the observer reports it: `fire(true)` brings a watched box within reach.
 let watched: { el: Element; fire: (near: boolean) => void }[] = []
 let atOnce = true
 class FakeObserver {
