@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import zlib from 'node:zlib'
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
@@ -16,6 +15,8 @@ import { installErrorHandler } from './core/errors.ts'
 import { installEdge, socketOriginAllowed } from './core/edge.ts'
 import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
+import { COMPRESS_OPTIONS } from './core/compression.ts'
+import { ReadyReplies } from './core/ready-replies.ts'
 import { requestOrigin, withMedia } from './core/media.ts'
 import type { AreaContext } from './core/area.ts'
 import { migrations } from './migrations.ts'
@@ -53,7 +54,8 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   }
   const sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember)
   const events = new Events()
-  const ctx: AreaContext = { db, settings, sessions, events }
+  const ready = new ReadyReplies(db)
+  const ctx: AreaContext = { db, settings, sessions, events, ready }
   const routes: DeclaredRoute[] = []
 
   const app = Fastify({
@@ -68,13 +70,13 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     onConstructorPoisoning: 'error',
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // First: a repeated public request is answered before every other hook.
+  ready.install(app)
   installErrorHandler(app)
   await installSecurityHeaders(app, settings)
   await installRateLimits(app)
 
-  // Brotli at the plugin's default quality (4) comes out larger than gzip for our bundles;
-  // quality 5 is smaller than gzip at about gzip's cost per response.
-  await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+  await app.register(compress, COMPRESS_OPTIONS)
 
   // Before the socket plugin: its route hook must see socket handlers the access check has wrapped.
   installAccess(app, sessions, routes, API_PREFIX, { socketOriginAllowed: (req) => socketOriginAllowed(req, settings) })

@@ -4,6 +4,7 @@ import type { ServerSettings } from './settings.ts'
 import type { Sessions } from './sessions.ts'
 import type { Events } from './events.ts'
 import type { Seed } from './seeding.ts'
+import type { ReadyReplies } from './ready-replies.ts'
 
 /** What every area's routes can reach. */
 export interface AreaContext {
@@ -11,6 +12,8 @@ export interface AreaContext {
   settings: ServerSettings
   sessions: Sessions
   events: Events
+  /** Public replies sent again to the same request; routes answered from `PublicReplies` send through it. */
+  ready: ReadyReplies
 }
 
 /**

@@ -26,8 +26,8 @@ export class PublicReplies {
     if (this.changes.changed()) this.entries.clear()
   }
 
-  /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
-  json(key: string, compute: () => unknown): Buffer {
+  /** The `ok(result)` envelope as UTF-8 JSON up to its timestamp (`stamped` finishes it). */
+  head(key: string, compute: () => unknown): Buffer {
     this.forgetIfChanged()
     let head = this.entries.get(key)
     if (head === undefined) {
@@ -36,8 +36,18 @@ export class PublicReplies {
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
       this.entries.set(key, head)
     }
-    return Buffer.concat([head, Buffer.from(`${Date.now()}}`)])
+    return head
   }
+
+  /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
+  json(key: string, compute: () => unknown): Buffer {
+    return stamped(this.head(key, compute), Date.now())
+  }
+}
+
+/** An envelope's head finished with its timestamp. */
+export function stamped(head: Buffer, now: number): Buffer {
+  return Buffer.concat([head, Buffer.from(`${now}}`)])
 }
 
 /** Sends ready envelope JSON. */

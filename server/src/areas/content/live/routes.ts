@@ -4,7 +4,7 @@ import { optional } from '../../../core/access.ts'
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
-import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
+import { PublicReplies } from '../../../core/reply-cache.ts'
 import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -112,7 +112,7 @@ const area: Area = {
     },
   },
   async routes(app, ctx) {
-    const { db, settings } = ctx
+    const { db, settings, ready } = ctx
     // Broadcasts change rarely and every phone asks the same pages: lists are answered from memory.
     const replies = new PublicReplies(db)
     const PUBLISHED = 'release_state = @releaseState AND status = @status'
@@ -143,7 +143,7 @@ const area: Area = {
       const p = paging(q)
       const c = q.state === undefined ? all : q.state === 0 ? upcoming : q.state === 1 ? replays : exact
       const origin = requestOrigin(req, settings)
-      return sendJson(reply, replies.json(`${origin} list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`,
+      return ready.send(req, reply, replies.head(`${origin} list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`,
         () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, state: q.state }, p, liveRecord), origin)))
     })
 
@@ -156,14 +156,14 @@ const area: Area = {
       const p = paging(q)
       const c = q.author ? byAuthor : replays
       const origin = requestOrigin(req, settings)
-      return sendJson(reply, replies.json(`${origin} back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`,
+      return ready.send(req, reply, replies.head(`${origin} back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`,
         () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, author: q.author }, p, liveRecord), origin)))
     })
 
     // The featured broadcast: the next one to come, else the latest replay; an empty record when there is none.
     app.get('/app/zdLive/featured', { config: optional('username'), schema: { querystring: Fields(UserKey) } }, async (req, reply) => {
       const origin = requestOrigin(req, settings)
-      return sendJson(reply, replies.json(`${origin} featured`, () => {
+      return ready.send(req, reply, replies.head(`${origin} featured`, () => {
         const r = (featured.get() ?? latestReplay.get()) as Row | undefined
         return r ? withMedia(liveRecord(r), origin) : {}
       }))

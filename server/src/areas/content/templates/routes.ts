@@ -5,7 +5,7 @@ import { publicRoute } from '../../../core/access.ts'
 import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
-import { PublicReplies, sendJson } from '../../../core/reply-cache.ts'
+import { PublicReplies } from '../../../core/reply-cache.ts'
 import { Fields, ListRecord, PagingQuery, pageReply } from '../../../core/schema.ts'
 import { seedTemplates } from './seed.ts'
 
@@ -17,13 +17,13 @@ const Entry = ListRecord({ id: Type.Integer(), name: Type.String(), img: Type.St
 const area: Area = {
   name: 'templates',
   seed: { run: seedTemplates },
-  async routes(app, { db }) {
+  async routes(app, { db, ready }) {
     // Every screen opens with its template, the same for everyone: answered from memory until the database changes.
     const templates = new PublicReplies(db)
     app.get('/app/template/moduleList', {
       config: publicRoute(),
       schema: { querystring: Fields({ templateType: Type.Integer() }) },
-    }, async (req, reply) => sendJson(reply, templates.json(String(req.query.templateType), () => {
+    }, async (req, reply) => ready.send(req, reply, templates.head(String(req.query.templateType), () => {
       const rows = sql(db, 'SELECT id, sort, plug, name, interface_url FROM template_module WHERE template_type = ? AND enabled = 1 ORDER BY sort, id')
         .all(req.query.templateType) as Row[]
       return rows.map((r) => ({ id: r.id, sort: r.sort, plug: r.plug, name: r.name, interfaceUrl: r.interface_url }))
