@@ -10,6 +10,7 @@ import { connectSocketInit, socketClose } from './config/messageChannel'
 import { getServerNo, VERSION_CODE, VERSION_NAME } from './config/update'
 import { startNavigation, startPath } from './platform/navigation'
 import { prefetchScreen } from './platform/screens'
+import { whenIdle } from './platform/frames'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
 import { isEmbedded } from './platform/frame'
 import { registerGlobalComponents } from './components/register'
@@ -50,9 +51,12 @@ async function boot(): Promise<void> {
 
   if (embedded) return
   registerAppWorker(import.meta.env.BASE_URL)
-  void getServerNo({ code: VERSION_CODE, name: VERSION_NAME }, false, (info) => {
-    void import('./platform/update-dialog').then((m) => m.showUpdate(info))
-  }).catch(() => {})
+  // Not the first screen's business: asked once the phone has drawn it.
+  whenIdle(() => {
+    void getServerNo({ code: VERSION_CODE, name: VERSION_NAME }, false, (info) => {
+      void import('./platform/update-dialog').then((m) => m.showUpdate(info))
+    }).catch(() => {})
+  })
 }
 
 void boot()

@@ -3,6 +3,7 @@ import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER } from '../support/api.ts'
 import { LoginScreen, toast } from '../support/pages/account.ts'
 import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
+import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
 
 /** Presses Tab until `target` has the focus, as a keyboard user walks to it; fails if it never does. */
 async function tabTo(page: Page, target: Locator, most = 20): Promise<void> {
@@ -67,4 +68,19 @@ test("the course details' tabs are walked with the keyboard", async ({ page, ope
   const name = (await first.locator('.q-card__title').textContent())?.trim() ?? ''
   await page.keyboard.press('Enter')
   await expect(topPage(page).locator('.course-cover').getByText(name)).toBeVisible()
+})
+
+test("the home's channels are walked with the keyboard", async ({ page, openApp }) => {
+  await openApp(HOME_ROUTE)
+  const home = new HomePage(page)
+  await tabTo(page, home.channel('首页'))
+  for (const [key, name] of [['ArrowRight', '直播'], ['ArrowLeft', '首页'], ['ArrowLeft', 'Quenlo说']] as const) {
+    await page.keyboard.press(key)
+    await expect(home.channel(name)).toBeFocused()
+    await expect(home.channel(name)).toHaveAttribute('aria-selected', 'true')
+  }
+  // The channel reached is opened: the live channel's list under its own tabs.
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  await expect(home.liveTab('直播预告')).toHaveAttribute('aria-selected', 'true')
 })

@@ -15,7 +15,7 @@ export class HomePage {
   }
 
   get channelTabs(): Locator {
-    return this.layer.locator('.home__channels .van-tab')
+    return this.layer.locator('.home__channels').getByRole('tab')
   }
 
   channel(name: string): Locator {

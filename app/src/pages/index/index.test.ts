@@ -4,14 +4,18 @@ import { testPage } from '../../platform/testing'
 import { registerGlobalComponents } from '../../components/register'
 import { store } from '../../store'
 import HomeScreen from './index.vue'
+import ListSection from '../../components/pages/index/ListSection.vue'
 
 let replies: Record<string, unknown> = {}
 const asked: string[] = []
+/** Lists held back until the test releases them. */
+const held = new Map<string, (result: unknown) => void>()
 vi.mock('../../config/request', () => ({
   http: {
     get: (url: string, opts?: { params?: Record<string, unknown> }) => {
       const key = opts?.params?.templateType !== undefined ? `${url}#${opts.params.templateType}` : url
       asked.push(key)
+      if (held.has(key)) return new Promise((resolve) => held.set(key, (result) => resolve({ code: 200, success: true, result })))
       return key in replies ? Promise.resolve({ code: 200, success: true, result: replies[key] }) : new Promise(() => {})
     },
   },
@@ -35,6 +39,7 @@ async function mountHome() {
 beforeEach(() => {
   replies = {}
   asked.length = 0
+  held.clear()
   store.reset()
   document.body.innerHTML = ''
 })
@@ -62,6 +67,19 @@ describe('home screen', () => {
     expect(w.find('.f-tabbar').exists()).toBe(true)
   })
 
+  it('builds the sections below the first screen once the four above have drawn', async () => {
+    const names = ['一', '二', '三', '四', '五', '六']
+    replies['/app/template/moduleList#1'] = names.map((name, i) => ({ plug: 'page-hot-list', name, interfaceUrl: `/s${i}` }))
+    names.forEach((_, i) => (replies[`/s${i}`] = { records: [{ id: i, title: 't' }], total: 1 }))
+    held.set('/s1', () => {})
+    const { w } = await mountHome()
+    const titles = () => w.findAll('.cell-more__title').map((h) => h.text())
+    expect(titles()).toEqual(['一'])
+    expect(w.findAllComponents(ListSection)).toHaveLength(4)
+    held.get('/s1')!({ records: [{ id: 9, title: 't' }], total: 1 })
+    await vi.waitFor(() => expect(titles()).toEqual(names))
+  })
+
   it.each([
     { tab: 0, records: [], total: 0, shows: '暂无直播' },
     { tab: 1, records: [], total: 0, shows: '暂无直播回放' },
@@ -73,8 +91,10 @@ describe('home screen', () => {
     replies['/app/zdLive/list'] = { records, total }
     replies['/app/zdLive/backList'] = { records, total }
     const { w } = await mountHome()
-    const tabs = w.findAll('.home__channels .van-tab')
+    const tabs = w.findAll('.home__channels [role="tab"]')
     await tabs[1]!.trigger('click')
+    // The live channel's list is a chunk of its own.
+    await vi.waitFor(() => expect(w.find('.home__live').exists()).toBe(true))
     await flushPromises()
     if (tab === 1) {
       await w.findAll('.home__live .van-tab')[1]!.trigger('click')
@@ -88,8 +108,8 @@ describe('home screen', () => {
     replies['/app/template/moduleList#1'] = []
     replies['/app/template/moduleList#2'] = []
     const { w } = await mountHome()
-    await w.findAll('.home__channels .van-tab')[1]!.trigger('click')
-    await flushPromises()
+    await w.findAll('.home__channels [role="tab"]')[1]!.trigger('click')
+    await vi.waitFor(() => expect(w.find('.home__more').exists()).toBe(true))
     expect(w.find('.home__more').text()).toBe('努力加载中')
     expect(w.text()).not.toContain('暂无直播')
   })
