@@ -68,9 +68,10 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     // A JSON body with these keys is refused before any handler could copy them onto an object.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // A repeated public request is answered by the server itself, before the app.
+    serverFactory: ready.serverFactory(),
   }).withTypeProvider<TypeBoxTypeProvider>()
 
-  // First: a repeated public request is answered before every other hook.
   ready.install(app)
   installErrorHandler(app)
   await installSecurityHeaders(app, settings)

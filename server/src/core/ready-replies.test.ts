@@ -1,3 +1,5 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import Database from 'better-sqlite3'
@@ -5,8 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { DB_FILE } from './db.ts'
 
+// Ready replies are sent by the HTTP server itself: these tests talk to a listening one.
 let t: TestApp
-beforeAll(async () => { t = await buildTestApp() })
+let port = 0
+beforeAll(async () => {
+  t = await buildTestApp()
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  port = (t.app.server.address() as AddressInfo).port
+})
 afterAll(() => t.close())
 
 const TEMPLATE = '/quenlotalk/app/template/moduleList?templateType=1'
@@ -15,16 +23,28 @@ const LIVE = '/quenlotalk/app/zdLive/list?releaseState=1&status=0&state=0&pageNo
 type Headers = Record<string, string>
 const served = () => t.ctx.ready.served
 
+function request(method: string, url: string, headers: Headers): Promise<{ status: number; headers: http.IncomingHttpHeaders; raw: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, raw: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
 async function get(url: string, headers: Headers = {}, method: 'GET' | 'HEAD' = 'GET') {
   const before = served()
-  const res = await t.app.inject({ method, url, headers })
-  const raw = res.rawPayload
+  const res = await request(method, url, headers)
+  const { raw } = res
   const coding = res.headers['content-encoding']
   const text = coding === 'br' ? zlib.brotliDecompressSync(raw) : coding === 'gzip' ? zlib.gunzipSync(raw) : raw
   if (method === 'GET') expect(Number(res.headers['content-length'])).toBe(raw.length)
   // A compressed body's length changes with its timestamp's digits.
   const { date: _date, 'content-length': _length, ...rest } = res.headers
-  return { status: res.statusCode, headers: rest, text: text.toString(), ready: served() > before }
+  return { status: res.status, headers: rest, text: text.toString(), ready: served() > before }
 }
 
 const withoutTime = (json: string) => {

@@ -1,5 +1,6 @@
+import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import zlib from 'node:zlib'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { Db } from './db.ts'
 import { DbChanges } from './db-changes.ts'
 import { BROTLI_OPTIONS } from './compression.ts'
@@ -29,20 +30,30 @@ interface Ready {
   body: Buffer | undefined
 }
 
+/** The options of Fastify's own that shape its HTTP server. */
+interface ServerOptions {
+  http?: http.ServerOptions
+  keepAliveTimeout?: number
+  requestTimeout?: number
+  connectionTimeout?: number
+  maxRequestsPerSocket?: number
+}
+
 interface Pending {
   head: Buffer
   generation: number
 }
 
-const keyOf = (req: FastifyRequest) => `${req.headers.host ?? ''}\n${req.headers['accept-encoding'] ?? ''}\n${req.url}`
+const keyOf = (req: { headers: IncomingHttpHeaders; url?: string }) => `${req.headers.host ?? ''}\n${req.headers['accept-encoding'] ?? ''}\n${req.url ?? ''}`
 
 /**
- * Public replies sent again, before any other hook, to a request that repeats one answered in
- * full: a GET of the same URL as sent, with the same Host and Accept-Encoding and no header that
- * the way through could read (a session token only where the route never reads it). The first
- * request passed every check on the way (host, access, input, schema) and got a 200; the same
- * request meets the same checks with the same outcome, so its reply is the one the whole way would
- * give: the same headers, a fresh timestamp. Everything is forgotten when the database changes.
+ * Public replies sent again, by the HTTP server before the request reaches the app, to a request
+ * that repeats one answered in full: a GET of the same URL as sent, with the same Host and
+ * Accept-Encoding and no header that the way through could read (a session token only where the
+ * route never reads it). The first request passed every check on the way (host, access, input,
+ * schema) and got a 200; the same request meets the same checks with the same outcome, so its
+ * reply is the one the whole way would give: the same headers, a fresh timestamp. Everything is
+ * forgotten when the database changes. Such replies are not in the request log.
  */
 export class ReadyReplies {
   private readonly entries = new Map<string, Ready>()
@@ -57,11 +68,24 @@ export class ReadyReplies {
     this.changes = new DbChanges(db)
   }
 
-  /** Must be the first hook of the app: everything after it is what a ready reply skips. */
+  /** The app's HTTP server (Fastify's `serverFactory`): it answers ready replies, and hands the rest to the app. */
+  serverFactory(): NonNullable<FastifyServerOptions['serverFactory']> {
+    return (handler, given) => {
+      const opts = given as ServerOptions
+      const server = http.createServer(opts.http ?? {}, (req, res) => {
+        if (!this.answer(req, res)) handler(req, res)
+      })
+      // What Fastify sets on a server it makes itself.
+      server.keepAliveTimeout = opts.keepAliveTimeout ?? 72_000
+      server.requestTimeout = opts.requestTimeout ?? 0
+      server.setTimeout(opts.connectionTimeout ?? 0)
+      if (opts.maxRequestsPerSocket) server.maxRequestsPerSocket = opts.maxRequestsPerSocket
+      return server
+    }
+  }
+
+  /** Notes the replies that can be sent again, once they have gone out whole. */
   install(app: FastifyInstance): void {
-    app.addHook('onRequest', (req, reply, done) => {
-      if (!this.answer(req, reply)) done()
-    })
     app.addHook('onResponse', (req, reply, done) => {
       const p = this.pending.get(req)
       if (p) this.keep(req, reply, p)
@@ -85,19 +109,18 @@ export class ReadyReplies {
     return true
   }
 
-  private answer(req: FastifyRequest, reply: FastifyReply): boolean {
+  private answer(req: IncomingMessage, res: ServerResponse): boolean {
     if (this.entries.size === 0 || req.method !== 'GET') return false
     const e = this.entries.get(keyOf(req))
-    if (!e || !onlyHarmless(req, e.tokenIgnored) || this.forgetIfChanged()) return false
+    if (!e || !onlyHarmless(req.headers, e.tokenIgnored) || this.forgetIfChanged()) return false
     const now = Date.now()
     if (e.at !== now || !e.body) {
       const json = stamped(e.head, now)
       e.body = e.encoding ? ENCODERS[e.encoding]!(json) : json
       e.at = now
     }
-    reply.hijack()
-    reply.raw.writeHead(200, [...e.headers, 'content-length', String(e.body.length)])
-    reply.raw.end(e.body)
+    res.writeHead(200, [...e.headers, 'content-length', String(e.body.length)])
+    res.end(e.body)
     this.served++
     return true
   }
@@ -106,7 +129,7 @@ export class ReadyReplies {
     const { access, rateLimit } = req.routeOptions.config
     const tokenIgnored = access === 'public'
     // A counted route must count every request.
-    if (rateLimit || reply.statusCode !== 200 || p.generation !== this.generation || !onlyHarmless(req, tokenIgnored)) return
+    if (rateLimit || reply.statusCode !== 200 || p.generation !== this.generation || !onlyHarmless(req.headers, tokenIgnored)) return
     const headers: string[] = []
     let encoding: string | undefined
     for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -121,8 +144,8 @@ export class ReadyReplies {
   }
 }
 
-function onlyHarmless(req: FastifyRequest, tokenIgnored: boolean): boolean {
-  for (const name in req.headers) {
+function onlyHarmless(headers: IncomingHttpHeaders, tokenIgnored: boolean): boolean {
+  for (const name in headers) {
     if (HARMLESS.has(name) || name.startsWith('sec-')) continue
     if (name === TOKEN && tokenIgnored) continue
     return false
