@@ -19,14 +19,17 @@ export function startKeyboardActivation(): void {
   document.addEventListener('keydown', (e) => {
     const el = e.target
     if (e.defaultPrevented || !(el instanceof HTMLElement)) return
-    if (el instanceof HTMLButtonElement || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return
-    if (el instanceof HTMLAnchorElement && el.hasAttribute('href')) return
     const role = el.getAttribute('role') ?? ''
-    if (!KEYED_ROLES.has(role)) return
+    // Native buttons drawn as tabs too: the browser gives them no arrow keys.
     if (role === 'tab' && (e.key === 'ArrowRight' || e.key === 'ArrowLeft')) {
       e.preventDefault()
       moveAlongTabs(el, e.key === 'ArrowRight' ? 1 : -1)
-    } else if (e.key === 'Enter' || (e.key === ' ' && role !== 'link')) {
+      return
+    }
+    if (el instanceof HTMLButtonElement || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return
+    if (el instanceof HTMLAnchorElement && el.hasAttribute('href')) return
+    if (!KEYED_ROLES.has(role)) return
+    if (e.key === 'Enter' || (e.key === ' ' && role !== 'link')) {
       e.preventDefault()
       el.click()
     }

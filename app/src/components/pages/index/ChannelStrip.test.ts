@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { startKeyboardActivation } from '../../../platform/keyboard'
 import ChannelStrip from './ChannelStrip.vue'
+
+beforeAll(() => startKeyboardActivation())
 
 const titles = ['首页', '直播', '课程', '精读']
 
