@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures.ts'
 import { MEMBER } from '../support/api.ts'
 import { watchTrouble } from '../support/faults.ts'
+import { framesLater } from '../support/frames.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { COURSE_ROUTE } from '../support/pages/course.ts'
 import { SAID_ROUTE } from '../support/pages/said.ts'
@@ -62,10 +63,11 @@ test('replies that come back out of order: the channel last chosen is the one sh
   await openApp()
   await home.waitReady()
   await home.openChannel('课程')
-  await expect(home.headings.first()).toBeVisible()
-  const courseHeadings = await home.headings.allInnerTexts()
+  await home.settled()
+  const courseHeadings = await home.headings.allTextContents()
+  expect(courseHeadings.length).toBeGreaterThan(0)
   await home.openChannel('首页')
-  await expect(home.headings.first()).toBeVisible()
+  await home.settled()
 
   // The live channel's reply is held back until after the course channel's has been drawn.
   let release!: () => void
@@ -78,10 +80,12 @@ test('replies that come back out of order: the channel last chosen is the one sh
   await home.channel('直播').click()
   await home.openChannel('课程')
   await expect(home.headings).toHaveText(courseHeadings)
-  const late = page.waitForResponse(/templateType=2/)
+  const late = page.waitForEvent('requestfinished', (r) => /templateType=2/.test(r.url()))
   release()
+  // The late reply has been read, and whatever it would set off has been drawn.
   await late
-  await page.waitForTimeout(500)
+  await framesLater(page)
+  await home.settled()
   await expect(home.channel('课程')).toHaveAttribute('aria-selected', 'true')
   await expect(home.headings).toHaveText(courseHeadings)
   expect(trouble.errors).toEqual([])

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
+import { Screen } from './screen.ts'
 
 export const ACTIVITY_LIST_ROUTE = '/pages/activity/index'
 export const ACTIVITY_DETAILS_ROUTE = '/pages/activity/details'
@@ -7,13 +7,7 @@ export const MY_ACTIVITIES_ROUTE = '/pages/activity/my'
 export const ACTIVITY_CALENDAR_ROUTE = '/pages/activity/calendar'
 
 /** The activity screens, as a person sees them. */
-export class ActivityScreens {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class ActivityScreens extends Screen {
   get footer(): Locator {
     return this.root.getByRole('status').filter({ hasText: /上拉加载更多|努力加载中|已经到底了~/ })
   }

@@ -1,17 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 
 import { atEnd } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export { openDb } from '../db.ts'
 
 export const HOME_ROUTE = '/pages/index/index'
 
 /** The home tab as a person sees it: search row, channel tabs, sections, live list. */
-export class HomePage {
-  constructor(private readonly page: Page) {}
+export class HomePage extends Screen {
+  override readonly route = HOME_ROUTE
 
   get layer(): Locator {
-    return this.page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)
+    return this.root
   }
 
   get channelTabs(): Locator {
@@ -57,6 +58,7 @@ export class HomePage {
 
   async waitReady(): Promise<void> {
     await expect(this.search).toBeVisible()
+    await this.settled()
   }
 
   async openChannel(name: string): Promise<void> {
