@@ -10,9 +10,10 @@ export const TOP_LAYER = '.page-layer[data-top]'
  * counts and texts after this, never before.
  *
  * It settles the screen that is on top when called: after a tap that opens a screen, wait for
- * that screen first (a page object's `settled()` does).
+ * that screen first (a page object's `settled()` does, through `route`).
  */
-export async function settled(page: Page, route?: string): Promise<void> {
+export async function settled(page: Page, options: { route?: string; timeout?: number } = {}): Promise<void> {
+  const { route, timeout } = options
   await page.waitForFunction(
     ({ selector, key }) => {
       const w = window as unknown as Record<string, number>
@@ -27,6 +28,6 @@ export async function settled(page: Page, route?: string): Promise<void> {
       return true
     },
     { selector: route ? `${TOP_LAYER}[data-route="${route}"]` : TOP_LAYER, key: `__settle${Math.random().toString(36).slice(2)}` },
-    { polling: 'raf' },
+    { polling: 'raf', timeout },
   )
 }

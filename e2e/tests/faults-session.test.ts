@@ -37,18 +37,26 @@ test.describe('a burst of 401s', () => {
       const trouble = await watchTrouble(page)
       const logins = await countLoginScreens(page)
       let refused = 0
+      let out = 0
       // Half say it with the HTTP status, half with the envelope's code, as a backend may do either.
       // Each refusal waits a little, so the calls a screen sends as it opens are all out at once.
       await page.route(/\/quenlotalk\/(app|api)\//, async (route) => {
         refused += 1
+        out += 1
         await new Promise((r) => setTimeout(r, 600))
-        return refused % 2
+        await (refused % 2
           ? route.fulfill({ status: 401, json: { message: 'token失效' } })
-          : route.fulfill({ json: { code: 401, success: false, message: 'token失效', result: null } })
+          : route.fulfill({ json: { code: 401, success: false, message: 'token失效', result: null } }))
+        out -= 1
       })
+      // The version check, asked once the app is idle, is refused too.
+      const versionChecked = page.waitForResponse('**/api/common/v1/app_version')
       await openApp(screen.route)
-      await expect(page.locator('.page-layer:visible[data-route="/pages/user/login"]')).toBeVisible()
-      await page.waitForTimeout(800)
+      await expect(page.locator('.page-layer[data-top][data-route="/pages/user/login"]')).toBeVisible()
+      // Every refusal has landed, and the app has dealt with the last of them.
+      await versionChecked
+      await expect.poll(() => out).toBe(0)
+      await framesLater(page)
       expect(refused).toBeGreaterThan(1)
       expect(await logins()).toBe(1)
       await expect(page.locator('.page-layer')).toHaveCount(1)
@@ -97,6 +105,8 @@ test('a message channel that sends garbage and then drops: the bell keeps its la
   let connections = 0
   let drop!: () => void
   const dropped = new Promise<void>((r) => (drop = r))
+  let closedSent!: () => void
+  const closed = new Promise<void>((r) => (closedSent = r))
   await page.routeWebSocket(/\/quenlotalk\/websocket\//, async (ws) => {
     connections += 1
     for (const frame of ['not json', '{"unRead":', '', '[1,2', 'null']) ws.send(frame)
@@ -105,13 +115,16 @@ test('a message channel that sends garbage and then drops: the bell keeps its la
     await dropped
     for (const frame of ['{{{', 'undefined']) ws.send(frame)
     await ws.close({ code: 1011, reason: 'gone' })
+    closedSent()
   })
   await openApp()
   const home = new HomePage(page)
   await home.waitReady()
   await expect(home.unreadDot).toBeVisible()
   drop()
-  await page.waitForTimeout(1000)
+  // The page has been handed the last frames and the close, and has dealt with them.
+  await closed
+  await framesLater(page)
   await expect(home.unreadDot).toBeVisible()
   // Not reopened while the app stays in the foreground.
   expect(connections).toBe(1)

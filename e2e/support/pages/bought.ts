@@ -21,9 +21,11 @@ export class BoughtPage extends Screen {
     return this.root.getByRole('tab', { name: new RegExp(`^${name}`) })
   }
 
+  /** Opens a kind tab and waits for its first page. */
   async openKind(name: Kind): Promise<void> {
     await this.kind(name).click()
     await expect(this.kind(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   /** A filter's drop-down button, by the title it shows. */
@@ -41,6 +43,7 @@ export class BoughtPage extends Screen {
     const sheet = this.root.getByRole('listbox').filter({ visible: true })
     await sheet.getByRole('option', { name: option, exact: true }).click()
     await expect(sheet).toBeHidden()
+    await this.settled()
   }
 
   get cards(): Locator {

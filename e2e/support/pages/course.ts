@@ -18,9 +18,11 @@ export class CoursePage extends Screen {
     return this.root.getByRole('tab', { name })
   }
 
+  /** Opens a tab and waits for its first page. */
   async openTab(name: '课程表' | '详情' | '评价' | '相关推荐'): Promise<void> {
     await this.tab(name).click()
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   /** The row of one lesson, by its title. */

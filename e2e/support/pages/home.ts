@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test'
 
-import { atEnd } from '../scroll.ts'
+import { atEnd, scrollToBottom } from '../scroll.ts'
 import { Screen } from './screen.ts'
 
 export { openDb } from '../db.ts'
@@ -61,9 +61,18 @@ export class HomePage extends Screen {
     await this.settled()
   }
 
+  /** Opens a channel and waits until its sections (and on "直播" its list) are in. */
   async openChannel(name: string): Promise<void> {
     await this.channel(name).click()
     await expect(this.channel(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
+  }
+
+  /** Opens a tab of the live channel's list and waits for its first page. */
+  async openLiveTab(name: '直播预告' | '直播回放'): Promise<void> {
+    await this.liveTab(name).click()
+    await expect(this.liveTab(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   async channelNames(): Promise<string[]> {
@@ -75,8 +84,8 @@ export class HomePage extends Screen {
     return atEnd(this.layer)
   }
 
-  /** Scrolls the page layer to its end, as a finger would. */
+  /** Scrolls the page layer to its end, as a finger would: through the last stretch, not in one jump. */
   async scrollToEnd(): Promise<void> {
-    await this.layer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await scrollToBottom(this.layer)
   }
 }

@@ -28,6 +28,6 @@ export class Screen {
    * after this.
    */
   settled(): Promise<void> {
-    return settled(this.page, this.route)
+    return settled(this.page, { route: this.route })
   }
 }
