@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { settled } from './settle.ts'
 
 /** Where screenshots for looking at go: SHOTS_DIR, or e2e/.screens/ (ignored by git) when SHOTS is set. */
 function screensDir(): string | undefined {
@@ -15,6 +16,7 @@ function screensDir(): string | undefined {
 export async function lookAt(page: Page, name: string): Promise<void> {
   const dir = screensDir()
   if (!dir) return
+  await settled(page)
   // Pictures outside the screen may be lazy and never load: only those a person sees count.
   await page.waitForFunction(() => Array.from(document.images).every((img) => {
     const r = img.getBoundingClientRect()

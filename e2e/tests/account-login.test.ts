@@ -6,7 +6,7 @@ import { LoginScreen, toast } from '../support/pages/account.ts'
 import { unusedMobile } from '../support/members.ts'
 import { changeDb } from '../support/db.ts'
 
-const HOME = '.page-layer:visible[data-route="/pages/index/index"]'
+const HOME = '.page-layer[data-top][data-route="/pages/index/index"]'
 
 test('the demo member signs in with the password; later calls carry the token and one socket opens', async ({ page, openApp }) => {
   const sockets: string[] = []

@@ -3,8 +3,8 @@ import { LoginScreen, PasswordSettingScreen, ProfileCompletionScreen, pickFile, 
 import { unusedMobile } from '../support/members.ts'
 
 const PASSWORD = 'Xin2026!'
-const HOME = '.page-layer:visible[data-route="/pages/index/index"]'
-const route = (path: string) => `.page-layer:visible[data-route="${path}"]`
+const HOME = '.page-layer[data-top][data-route="/pages/index/index"]'
+const route = (path: string) => `.page-layer[data-top][data-route="${path}"]`
 
 test('a number without an account registers through both screens and can sign in again', async ({ page, openApp }) => {
   const newNumber = unusedMobile()

@@ -2,7 +2,7 @@ import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER } from '../support/api.ts'
 import { ForgotScreen, InfoScreen, LoginScreen, SettingsScreen, pickFile, PNG, toast } from '../support/pages/account.ts'
 
-const at = (path: string) => `.page-layer:visible[data-route="${path}"]`
+const at = (path: string) => `.page-layer[data-top][data-route="${path}"]`
 const storedUser = (page: import('@playwright/test').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}'))
 
 test('a forgotten password is reset with an SMS code while the button counts down', async ({ page, openApp, freshMember }) => {

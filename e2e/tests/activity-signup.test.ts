@@ -50,7 +50,7 @@ for (const { what, free, endpoint } of [
     await expect(mine.cards(target.activityName)).toHaveCount(0)
     await mine.tab('未开始').click()
     await mine.cards(target.activityName).click()
-    await expect(page.locator('.page-layer:visible').getByRole('region', { name: '价格' }).getByText('已预约')).toBeVisible()
+    await expect(page.locator('.page-layer[data-top]').getByRole('region', { name: '价格' }).getByText('已预约')).toBeVisible()
   })
 }
 

@@ -59,7 +59,7 @@ const FORMS: FormRow[] = [
       await expect(login.field('手机号')).toHaveValue(freshMember.username)
       await expect(login.field('密码')).toHaveValue(freshMember.password)
     },
-    succeeded: async ({ page }) => expect(page.locator('.page-layer:visible[data-route="/pages/index/index"]')).toBeVisible(),
+    succeeded: async ({ page }) => expect(page.locator('.page-layer[data-top][data-route="/pages/index/index"]')).toBeVisible(),
     created: async ({ backend, freshMember }) => rows(() => openDb(backend), 'SELECT COUNT(*) AS n FROM session s JOIN app_user u ON u.id = s.user_id WHERE u.username = ?', freshMember.username) - 1,
   },
   {
@@ -86,7 +86,7 @@ const FORMS: FormRow[] = [
       await expect(profile.field('绑定邮箱')).toHaveValue('fault@example.com')
       await expect(profile.top.getByRole('img', { name: '更换头像' })).toBeVisible()
     },
-    succeeded: async ({ page }) => expect(page.locator('.page-layer:visible[data-route="/pages/index/index"]')).toBeVisible(),
+    succeeded: async ({ page }) => expect(page.locator('.page-layer[data-top][data-route="/pages/index/index"]')).toBeVisible(),
     created: async ({ backend }) => rows(() => openDb(backend), 'SELECT COUNT(*) AS n FROM app_user WHERE username = ?', registering),
   },
   {

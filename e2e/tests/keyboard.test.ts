@@ -46,7 +46,7 @@ test('the login form is walked and sent with the keyboard alone', async ({ page,
   await expect(login.agreement).toHaveAttribute('aria-checked', 'true')
   await page.keyboard.press('Enter')
   await expect(toast(page, '登录成功~')).toBeVisible()
-  await expect(page.locator('.page-layer:visible[data-route="/pages/index/index"]')).toBeVisible()
+  await expect(page.locator('.page-layer[data-top][data-route="/pages/index/index"]')).toBeVisible()
 })
 
 test("the course details' tabs are walked with the keyboard", async ({ page, openApp }) => {

@@ -59,8 +59,8 @@ test('its tabs: the presenter and the introduction, the evaluations, and the cou
   // A card opens its course.
   const name = await live.root.locator('.course-item').first().locator('.q-card__title').textContent()
   await live.root.locator('.course-item').first().click()
-  await expect(page.locator('.page-layer:visible')).toHaveAttribute('data-route', '/pages/index/CourseDetails')
-  await expect(page.locator('.page-layer:visible').getByText(name!.trim()).first()).toBeVisible()
+  await expect(page.locator('.page-layer[data-top]')).toHaveAttribute('data-route', '/pages/index/CourseDetails')
+  await expect(page.locator('.page-layer[data-top]').getByText(name!.trim()).first()).toBeVisible()
 })
 
 test('a broadcast that sells nothing says so', async ({ page, api, openApp }) => {

@@ -5,6 +5,7 @@ import { registerMember, type Member } from '../support/members.ts'
 import { watchCalls } from '../support/pages/course.ts'
 import { framesLater } from '../support/frames.ts'
 import { changeDb } from '../support/db.ts'
+import { settled } from '../support/settle.ts'
 import {
   LIVE_DETAILS_ROUTE, LIVE_ROOM_ROUTE, LIVE_WEB_VIEW_ROUTE, LiveDetailsPage, LiveRoom, liveDetail, onAirNow, playback, type LiveDetail,
 } from '../support/pages/live.ts'
@@ -142,15 +143,25 @@ test.describe('with the test as the room\'s server', () => {
     await openApp(`${LIVE_WEB_VIEW_ROUTE}?${roomQuery(d, freshMember)}`)
     const room = LiveRoom.inWebView(page)
     await expect(room.input).toBeVisible()
-    // The host page itself, and a frame of another origin.
-    await page.evaluate(() => window.postMessage({ data: { bank: 1 } }, '*'))
+    // The host page itself, and another frame of the page; a listener added after the app's hears
+    // each message after it.
     await page.evaluate(() => {
+      const w = window as unknown as { __heard: Promise<void> }
+      w.__heard = new Promise<void>((resolve) => {
+        let n = 0
+        window.addEventListener('message', (e) => { if ((e.data as { data?: { bank?: number } })?.data?.bank === 1 && ++n === 2) resolve() })
+      })
+      window.postMessage({ data: { bank: 1 } }, '*')
       const f = document.createElement('iframe')
-      f.srcdoc = '<script>parent.postMessage({ data: { bank: 1 } }, "*")</script>'
+      f.name = 'other-page'
       f.title = '其他页面'
       document.body.appendChild(f)
     })
-    await framesLater(page, 10)
+    // Posted from inside that frame (the page's content policy allows no inline script in one).
+    await expect.poll(() => Boolean(page.frame({ name: 'other-page' }))).toBe(true)
+    await page.frame({ name: 'other-page' })!.evaluate(() => parent.postMessage({ data: { bank: 1 } }, '*'))
+    await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard)
+    await framesLater(page)
     await expect(topPage(page)).toHaveAttribute('data-route', LIVE_WEB_VIEW_ROUTE)
     await expect(page.getByText('跳转')).toHaveCount(0)
   })
@@ -168,9 +179,11 @@ test.describe('with the test as the room\'s server', () => {
     await expect.poll(() => closed).toBe(1)
     await setShown(page, true)
     await expect.poll(() => sockets.length).toBe(2)
-    // Shown again without a hide in between: no second socket.
+    // Shown again without a hide in between: no second socket. A frame sent on the open one is
+    // drawn after anything the show set off.
     await setShown(page, true)
-    await framesLater(page, 10)
+    sockets[1]!.send(JSON.stringify({ type: 2, id: 99, realname: '观众', avatar: '', message: '还在看' }))
+    await expect(room.chat.filter({ hasText: '还在看' })).toHaveCount(1)
     expect(sockets.length).toBe(2)
     expect(new URL(sockets[1]!.url()).searchParams.get('token')).toBeTruthy()
   })
@@ -237,7 +250,8 @@ test('the stream refuses a forged signature, and a room given one stays dark', a
   await refused
   const room = new LiveRoom(topPage(page))
   await expect(room.input).toBeVisible()
-  await framesLater(page, 30)
+  // The room has given up on joining.
+  await settled(page)
   await expect(room.video).toHaveCount(0)
 })
 

@@ -4,6 +4,7 @@ import { registerMember } from '../support/members.ts'
 import { NoteTabPage, NOTE_TAB_ROUTE } from '../support/pages/note.ts'
 import { watchCalls } from '../support/pages/course.ts'
 import { atEnd } from '../support/scroll.ts'
+import { settled } from '../support/settle.ts'
 
 const pageNos = (calls: { url(): string }[]) => calls.map((r) => new URL(r.url()).searchParams.get('pageNo'))
 
@@ -81,7 +82,9 @@ test('"推荐" asks for its template at each tap and draws its sections; "关注
 })
 
 test('signed out, "关注" and "已购" are empty without asking, and "推荐" still reads', async ({ page, openApp }) => {
-  const asked = [...watchCalls(page, '/app/note/concernList'), ...watchCalls(page, '/app/user/purchased')]
+  // Kept as the arrays watchCalls fills: a copy taken now would stay empty whatever is asked later.
+  const followed = watchCalls(page, '/app/note/concernList')
+  const purchased = watchCalls(page, '/app/user/purchased')
   const counts = watchCalls(page, '/app/user/purchasedCount')
   await openApp(NOTE_TAB_ROUTE)
   const tab = new NoteTabPage(page)
@@ -93,6 +96,7 @@ test('signed out, "关注" and "已购" are empty without asking, and "推荐" s
   const bought = page.locator('.page-layer[data-route="/pages/bought/index"]')
   await expect(bought.getByText('暂无数据')).toBeVisible()
   await expect(bought.getByRole('tab', { name: '购买课程', exact: true })).toBeVisible()
-  expect(asked).toHaveLength(0)
+  await settled(page)
+  expect([...followed, ...purchased]).toHaveLength(0)
   expect(counts).toHaveLength(0)
 })

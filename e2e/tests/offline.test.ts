@@ -27,15 +27,16 @@ test.describe('without a network, after one visit', () => {
     await openApp(HOME_ROUTE)
     const home = new HomePage(page)
     await untilInstalled(page)
-    await expect(home.headings.first()).toBeVisible()
-    const online = await home.headings.allInnerTexts()
+    await home.settled()
+    const online = await home.headings.allTextContents()
+    expect(online.length).toBeGreaterThan(0)
     await expect(home.layer.getByText(OFFLINE_BAR)).toHaveCount(0)
 
     await goOffline(context)
     await page.reload()
     await home.waitReady()
     await expect(home.layer.getByRole('status').filter({ hasText: OFFLINE_BAR })).toBeVisible()
-    await expect.poll(() => home.headings.allInnerTexts()).toEqual(online)
+    await expect(home.headings).toHaveText(online)
     await expect(home.layer.locator('.f-tabbar')).toBeVisible()
     for (const width of [375, 320]) {
       await page.setViewportSize({ width, height: width === 320 ? 640 : 812 })
@@ -47,12 +48,13 @@ test.describe('without a network, after one visit', () => {
     // A screen never opened before still opens: its code is on the device. Its own call fails once, quietly.
     await page.setViewportSize({ width: 375, height: 812 })
     await home.search.click()
-    await expect(page.locator('.page-layer:visible[data-route="/pages/search/index"]')).toBeVisible()
+    await expect(page.locator('.page-layer[data-top][data-route="/pages/search/index"]')).toBeVisible()
 
     // Back online, a fresh template takes the bar away.
     await context.setOffline(false)
     await page.goto(page.url().replace(/#.*$/, `#${HOME_ROUTE}`))
     await page.reload()
+    await home.waitReady()
     await expect(home.headings.first()).toBeVisible()
     await expect(home.layer.getByText(OFFLINE_BAR)).toHaveCount(0)
   })

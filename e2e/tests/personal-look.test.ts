@@ -47,14 +47,14 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
     await whole('goods-form', goods.form)
 
     await openApp('/pages/my/IntegralRules')
-    await whole('rules', page.locator('.page-layer:visible'))
+    await whole('rules', page.locator('.page-layer[data-top]'))
 
     await openApp('/pages/my/certificate')
     const certs = new CertificatesScreen(page)
     await expect(certs.cards.first()).toBeVisible()
     await whole('certificates', certs.root)
     await certs.cards.first().tap()
-    const details = page.locator('.page-layer:visible[data-route="/pages/my/CertificateDetails"]')
+    const details = page.locator('.page-layer[data-top][data-route="/pages/my/CertificateDetails"]')
     await expect(details.getByRole('button', { name: '保存' })).toBeInViewport({ ratio: 1 })
     await whole('certificate', details)
 
@@ -63,7 +63,7 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
     await expect(medals.cards.first()).toBeVisible()
     await whole('medals', medals.root)
     await medals.cards.first().tap()
-    const medal = page.locator('.page-layer:visible[data-route="/pages/my/MedalDetails"]')
+    const medal = page.locator('.page-layer[data-top][data-route="/pages/my/MedalDetails"]')
     await expect(medal.getByText(/^已有/)).toBeVisible()
     await whole('medal', medal)
   })

@@ -34,6 +34,8 @@ test('the my tab refreshes on every show: a profile edit, a new follow and a che
   await checkIn.button.tap()
   await expect(toast(page, '签到成功！')).toBeVisible()
   await expect(checkIn.button).toHaveText('已签到')
+  // The run and the points come in replies of their own.
+  await checkIn.settled()
   const points = Number(await checkIn.points.textContent())
   expect(points).toBeGreaterThan(0)
   await topPage(page).locator('.van-nav-bar__left').tap()
@@ -96,5 +98,5 @@ test('every entry of the my tab opens its screen; "已购" switches tabs', async
 
 test('a signed-out visit to the my tab leads to the login screen', async ({ page, openApp }) => {
   await openApp(MY_ROUTE)
-  await expect(page.locator('.page-layer:visible[data-route="/pages/user/login"]')).toBeVisible()
+  await expect(page.locator('.page-layer[data-top][data-route="/pages/user/login"]')).toBeVisible()
 })

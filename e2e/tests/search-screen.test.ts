@@ -3,6 +3,7 @@ import { MEMBER, type Api } from '../support/api.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { SearchPage, SEARCH_ROUTE } from '../support/pages/search.ts'
 import { watchCalls } from '../support/pages/course.ts'
+import { framesLater } from '../support/frames.ts'
 
 interface Result { source: number; id: number; courseName?: string; name?: string; title?: string; noteName?: string }
 interface Page { records: Result[]; total: number }
@@ -175,7 +176,12 @@ test('results open their screens: a course its details, an opinion article its p
   await topPage(page).getByRole('button', { name: '返回' }).click()
 
   await expect(search.results.first()).toBeVisible()
-  while (!(await search.results.filter({ hasText: say.title! }).count())) await search.scrollToBottom()
+  while (!(await search.results.filter({ hasText: say.title! }).count())) {
+    // The page asked for last has landed before the next bottom is reached.
+    await expect(search.footer).toHaveText('上拉加载更多')
+    await search.scrollToBottom()
+    await framesLater(page)
+  }
   await search.results.filter({ hasText: say.title! }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/SaidDetails')
   await expect(topPage(page).locator('.own-nav-bar').getByRole('heading')).toHaveText(say.title!)

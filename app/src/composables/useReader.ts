@@ -5,7 +5,7 @@ import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import { setClipboard } from '../platform/device'
 import { toast } from '../platform/ui'
-import type { PageHandle } from '../platform/page'
+import { usePageBusy, type PageHandle } from '../platform/page'
 import type { Query } from '../platform/url'
 import { downloadFile, end } from '../config/common'
 import { keepDownload } from '../config/downloads'
@@ -41,6 +41,7 @@ export function readerTexts(text: string | undefined): { plain: string; lines: s
  * kept for the member, and the study end when it is left.
  */
 export function useReader(page: PageHandle) {
+  const busy = usePageBusy()
   const record = shallowRef<ReaderRecord | null>(null)
   const texts = computed(() => readerTexts(record.value?.text))
   const state = ref<PlayerState>('none')
@@ -58,7 +59,12 @@ export function useReader(page: PageHandle) {
     if (isSignedIn() && articleId) postPosition({ id: articleId, username: username(), ...body }).catch(() => {})
   }
 
-  async function open(query: Query): Promise<void> {
+  /** Opens the article: its text, then the places kept for it; the page is busy until both are in. */
+  function open(query: Query): Promise<void> {
+    return busy.during(openArticle(query))
+  }
+
+  async function openArticle(query: Query): Promise<void> {
     articleId = query.id ?? ''
     if (query.title) page.title = query.title
     // Asked for together with the text; the places matter only once the text is there.

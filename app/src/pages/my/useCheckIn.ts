@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { store, type SignInfo } from '../../store'
 import { fetchSignTopInfo, fetchTodaySign, fetchUserSignList, postSignIn, type DatePart, type SignRecord, type SignTopInfo } from '../../api/checkIn'
 import { clock } from '../../platform/clock'
+import { usePageBusy } from '../../platform/page'
 import { successToast } from '../../platform/ui'
 import { signDate } from '../../components/pages/my/center/months'
 
@@ -18,23 +19,25 @@ export function useCheckIn() {
   const sending = ref(false)
 
   const username = () => store.state.vuex_user?.username
+  // Each part is in once its reply has landed, after the opening and after a check-in alike.
+  const busy = usePageBusy()
   const buttonText = computed(() => (today.value.msg === NOT_SIGNED ? '签到得积分' : SIGNED))
 
   function loadToday(): void {
     const name = username()
     if (!name) return
-    fetchTodaySign(name).then((res) => {
+    busy.during(fetchTodaySign(name)).then((res) => {
       today.value = res.result ?? {}
       store.set('vuex_sign_info', res.result ?? {})
     }).catch(() => {})
   }
 
   function loadTop(): void {
-    fetchSignTopInfo(username()).then((res) => (top.value = res.result ?? {})).catch(() => {})
+    busy.during(fetchSignTopInfo(username())).then((res) => (top.value = res.result ?? {})).catch(() => {})
   }
 
   function loadMonth(year: DatePart, month: DatePart): void {
-    fetchUserSignList({ username: username(), year, month }).then((res) => (signData.value = res.result ?? [])).catch(() => {})
+    busy.during(fetchUserSignList({ username: username(), year, month })).then((res) => (signData.value = res.result ?? [])).catch(() => {})
   }
 
   /** The three calls go out together; each reply fills its own part when it lands. */

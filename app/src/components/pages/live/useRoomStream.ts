@@ -4,6 +4,7 @@ import { username } from '../../../config/request'
 import { fetchUserSig, liveStreamUrl } from '../../../api/live'
 import { clock } from '../../../platform/clock'
 import { createLiveClient, type LiveClient, type LiveStream } from '../../../platform/liveService'
+import { usePageBusy } from '../../../platform/page'
 
 /** The wait between a stream being subscribed and it playing. */
 export const PLAY_DELAY_MS = 500
@@ -32,6 +33,7 @@ export function useRoomStream() {
   let client: LiveClient | undefined
   let stopped = false
   let cancelPlay: (() => void) | undefined
+  const busy = usePageBusy()
 
   async function start(roomId: string): Promise<void> {
     const userId = roomUserId()
@@ -69,7 +71,8 @@ export function useRoomStream() {
     stream,
     /** Starts the picture once the room has been drawn. */
     start(roomId: string): void {
-      start(roomId).catch((err: unknown) => console.warn('live room not joined', err))
+      // Busy until the room is joined or has failed to be; the picture itself follows later.
+      busy.during(start(roomId)).catch((err: unknown) => console.warn('live room not joined', err))
     },
     /** Unmutes and resumes (also after the browser blocked playback), or mutes. */
     toggleSound(): void {
