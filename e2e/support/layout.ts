@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test'
-import { settled } from './settle.ts'
+import { settled, TOP_LAYER } from './settle.ts'
 
 export interface LayoutOptions {
   /** CSS selectors of things meant to sit partly off the screen (a ball tucked against the edge). */
@@ -10,10 +10,10 @@ export interface LayoutOptions {
  * What a person would see as broken in the drawn part of `scope`, one line each: the region
  * spilling sideways, text that ends outside the screen, and text cut off by a box that hides
  * its overflow without an ellipsis or line clamp (those are meant). Empty when all is whole.
- * Measured once the screen on top has settled: a title or picture still coming moves the rest.
+ * On a screen of the app, measured once it has settled: a title or picture still coming moves the rest.
  */
 export async function layoutProblems(scope: Locator, opts: LayoutOptions = {}): Promise<string[]> {
-  await settled(scope.page())
+  if (await scope.page().locator(TOP_LAYER).count()) await settled(scope.page())
   return scope.evaluate((root, offScreen) => {
     const problems: string[] = []
     const width = document.documentElement.clientWidth

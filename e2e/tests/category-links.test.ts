@@ -1,6 +1,7 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { ENTERPRISE, MEMBER, type Api } from '../support/api.ts'
 import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
+import { settled } from '../support/settle.ts'
 
 /** The screens this part of the app builds: none of them may be left on the "not in this version" page. */
 const BUILT_HERE = new Set([
@@ -52,13 +53,14 @@ for (const account of ACCOUNTS) {
         await expect(links).toHaveCount(await linksOf(api, templateType))
         for (let i = 0; i < (await links.count()); i++) {
           const link = links.nth(i)
-          const label = (await link.innerText()).replace(/\s+/g, ' ').trim()
+          // A section below the first screen is not laid out yet: its text is read, not its rendering.
+          const label = ((await link.textContent()) ?? '').replace(/\s+/g, ' ').trim()
           await link.click()
           const top = topPage(page)
           await expect(top).not.toHaveAttribute('data-route', HOME_ROUTE)
           const route = (await top.getAttribute('data-route'))!
-          // The "not in this version" page draws at once; a built screen draws its own first element.
-          await top.locator('*').first().waitFor()
+          // Whichever screen it is, built or "not in this version", it has drawn.
+          await settled(page)
           const absent = (await top.getByText(NOT_IN_VERSION).count()) > 0
           if (BUILT_HERE.has(route)) expect(absent, `${channel} › ${label} → ${route}`).toBe(false)
           else if (absent) missing.set(route, `${channel} › ${label}`)
