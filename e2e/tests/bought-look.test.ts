@@ -19,10 +19,10 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
     expect(await layoutProblems(bought.root)).toEqual([])
 
     await bought.filter('全部进度').click()
-    const sheet = bought.root.getByRole('listbox', { name: '全部进度' })
-    await expect(sheet.getByRole('option', { name: '已学习' })).toBeInViewport({ ratio: 1 })
+    const sheet = bought.root.getByRole('group', { name: '全部进度' })
+    await expect(sheet.getByRole('menuitemradio', { name: '已学习' })).toBeInViewport({ ratio: 1 })
     await lookAt(page, 'bought-progress-sheet')
-    await sheet.getByRole('option', { name: '已学习' }).click()
+    await sheet.getByRole('menuitemradio', { name: '已学习' }).click()
 
     await bought.openKind('直播课程')
     await expect(bought.cards.first().or(bought.root.getByText('暂无数据'))).toBeVisible()

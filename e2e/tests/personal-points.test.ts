@@ -70,9 +70,18 @@ test('an exchange with enough points lowers the balance, adds an expense row and
 
   let exchanges = 0
   page.on('request', (r) => { if (r.url().includes('/zdIntegralIncomePay/exchange')) exchanges++ })
-  // Two quick taps: one exchange.
+  // Two quick taps: one exchange. The reply waits until both have been made, so the second
+  // lands while the first is still out, however slow the machine.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/zdIntegralIncomePay/exchange*', async (route) => {
+    await held
+    await route.continue()
+  })
   await goods.done.tap()
+  await expect.poll(() => exchanges).toBe(1)
   await goods.done.tap({ force: true })
+  release()
   await expect(toast(page, '兑换成功')).toBeVisible()
   await expect(goods.form).toBeHidden()
   const my = new MyTab(page)

@@ -40,8 +40,8 @@ export class BoughtPage extends Screen {
   /** Opens the filter showing `title` and picks `option` from the sheet it drops. */
   async choose(title: string, option: string): Promise<void> {
     await this.filter(title).click()
-    const sheet = this.root.getByRole('listbox').filter({ visible: true })
-    await sheet.getByRole('option', { name: option, exact: true }).click()
+    const sheet = this.root.getByRole('menu').filter({ visible: true })
+    await sheet.getByRole('menuitemradio', { name: option, exact: true }).click()
     await expect(sheet).toBeHidden()
     await this.settled()
   }

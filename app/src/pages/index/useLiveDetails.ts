@@ -10,6 +10,7 @@ import { AssessSource, fetchSourceAssessList } from '../../api/assess'
 import { fetchLiveDetail, fetchLiveGoods, type LiveDetail, type LivePaging } from '../../api/live'
 import { postNativeFree, ProductType } from '../../api/order'
 import { usePagedList } from '../../composables/usePagedList'
+import { usePageBusy } from '../../platform/page'
 import { localDateTime } from '../../components/pages/live/countdown'
 
 /** Tabs of the screen, in order. */
@@ -36,8 +37,10 @@ export function useLiveDetails() {
     return tab.value === TAB_EVALUATIONS ? fetchSourceAssessList(q) : fetchLiveGoods(liveId.value, q)
   })
 
+  const busy = usePageBusy()
+
   async function loadDetail(): Promise<void> {
-    const res = await fetchLiveDetail(liveId.value, username())
+    const res = await busy.during(fetchLiveDetail(liveId.value, username()))
     const d = res.result
     if (!d) return
     detail.value = { ...d, authorHigh: toBreaks(d.authorHigh), liveHigh: toBreaks(d.liveHigh), remark: toBreaks(d.remark) } as LiveDetail

@@ -3,6 +3,7 @@ import { AssessSource, fetchSourceAssessList, postAssess, type AssessRecord } fr
 import { fetchSaidDetail, type SaidArticle } from '../../api/article'
 import { usePagedList } from '../../composables/usePagedList'
 import { useCommentBox } from '../../composables/useCommentBox'
+import { usePageBusy } from '../../platform/page'
 
 /** The four guides shown under the article. */
 export const GUIDE_BLOCK = { name: '指南共识', interfaceUrl: '/app/zdArticle/list?articleType=4&pageNo=1&pageSize=4' }
@@ -15,8 +16,10 @@ export function useSaidDetails() {
     fetchSourceAssessList({ type: AssessSource.article, ...page, sourceId: articleId.value }),
   )
 
+  const busy = usePageBusy()
+
   async function loadArticle(): Promise<void> {
-    const res = await fetchSaidDetail(articleId.value)
+    const res = await busy.during(fetchSaidDetail(articleId.value))
     article.value = res.result ?? null
   }
 

@@ -6,6 +6,7 @@ import { fetchIsFollow, postFollow, type FollowState } from '../../api/follow'
 import { fetchIsLiked, fetchNoteDetail, postLike, postUnlike, type LikeState, type NoteDetail } from '../../api/note'
 import { usePagedList } from '../../composables/usePagedList'
 import { useCommentBox } from '../../composables/useCommentBox'
+import { usePageBusy } from '../../platform/page'
 
 const NOT_FOLLOWING: FollowState = { msg: '未关注' }
 const NOT_LIKED: LikeState = { code: -1 }
@@ -42,16 +43,18 @@ export function useNoteDetails() {
     like.value = res.result ?? NOT_LIKED
   }
 
+  const busy = usePageBusy()
+
   function open(id: string): void {
     noteId.value = id
-    fetchNoteDetail(id)
+    // Busy until the note and, after it, the author's follow and the like are in.
+    busy.during(fetchNoteDetail(id)
       .then((res) => {
         if (!res.result) return
         note.value = res.result
         likes.value = Number(res.result.spotFabulousCount ?? 0)
-        loadFollow().catch(() => {})
-        loadLike().catch(() => {})
-      })
+        return Promise.all([loadFollow().catch(() => {}), loadLike().catch(() => {})])
+      }))
       // Toasted; the screen stays empty.
       .catch(() => {})
     void comments.reset()
