@@ -61,7 +61,7 @@ test('a course reserved on its details screen is in "已购" with its count', as
   await expect(page.getByText('预约成功！')).toBeVisible()
   await course.root.getByRole('button', { name: '返回' }).click()
 
-  await topPage(page).getByRole('button', { name: '已购' }).click()
+  await topPage(page).locator('.f-tabbar').getByRole('button', { name: '已购', exact: true }).click()
   const bought = new BoughtPage(page)
   await bought.ready()
   await expect(bought.kind('购买课程')).toHaveText('购买课程(1)')

@@ -1,4 +1,4 @@
-import { test, expect } from '../support/fixtures.ts'
+import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER, type Api } from '../support/api.ts'
 import { NoteDetailsPage, NOTE_DETAILS_ROUTE, NoteTabPage, NOTE_TAB_ROUTE } from '../support/pages/note.ts'
 import { watchCalls } from '../support/pages/course.ts'
@@ -93,7 +93,7 @@ test.describe('as a new member', () => {
     await expect(note.follow).toHaveCount(0)
 
     await note.root.getByRole('button', { name: '返回' }).click()
-    await page.getByRole('button', { name: '笔记' }).click()
+    await topPage(page).locator('.f-tabbar').getByRole('button', { name: '笔记', exact: true }).click()
     await expect(tab.card(n.noteName)).toBeVisible()
     const byAuthor = (await feed(api)).filter((c) => c.author === n.author)
     await expect(tab.cards).toHaveCount(byAuthor.length)

@@ -92,7 +92,7 @@ test('signed out, "关注" and "已购" are empty without asking, and "推荐" s
   await tab.tab('推荐').click()
   await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
 
-  await tab.root.getByRole('button', { name: '已购' }).click()
+  await tab.root.locator('.f-tabbar').getByRole('button', { name: '已购', exact: true }).click()
   const bought = page.locator('.page-layer[data-route="/pages/bought/index"]')
   await expect(bought.getByText('暂无数据')).toBeVisible()
   await expect(bought.getByRole('tab', { name: '购买课程', exact: true })).toBeVisible()
