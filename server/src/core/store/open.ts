@@ -2,6 +2,9 @@ import type { Db } from '../db.ts'
 import { describeUrl, PostgresStore } from './postgres.ts'
 import { SqliteStore } from './sqlite.ts'
 import type { Store, WriteListener } from './store.ts'
+import { SettingError } from '../setting-error.ts'
+
+export { SettingError }
 
 export interface StoreSetup {
   /** `postgres://…`; empty: the SQLite connection `db`. */
@@ -10,9 +13,6 @@ export interface StoreSetup {
   onWrite?: WriteListener
   onError?: (e: unknown) => void
 }
-
-/** A start that cannot go on because of a setting: its message names the setting, and no stack is wanted. */
-export class SettingError extends Error {}
 
 const REACH_MS = 10_000
 
