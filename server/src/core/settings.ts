@@ -1,7 +1,8 @@
 import path from 'node:path'
+import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings.ts'
 
 /** Everything the deployment decides; read once from the environment. */
-export interface ServerSettings {
+export interface ServerSettings extends DeploymentSettings {
   port: number
   host: string
   dataDir: string
@@ -69,6 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
     consultReplyMs: delayMs(env.CONSULT_REPLY_MS, 1500),
     liveSdkAppId: matching('LIVE_SDK_APP_ID', env.LIVE_SDK_APP_ID, /^\d{10}$/) ?? '1400602026',
+    ...readDeploymentSettings(env),
     liveSdkSecretKey: matching('LIVE_SDK_SECRET_KEY', env.LIVE_SDK_SECRET_KEY, /^[0-9a-fA-F]{64}$/)?.toLowerCase() ?? '',
   }
 }
