@@ -19,13 +19,17 @@ export interface Service {
 
 const PG_BIN = process.env.PG_BIN ?? firstExisting(['/usr/lib/postgresql/15/bin', ...pgBinDirs()])
 // The service reads nothing; the watcher reads the pipe (fd 3 keeps it past the rule that a
-// background job's input is /dev/null) and stops the service when the pipe closes.
+// background job's input is /dev/null) and stops the service when the pipe closes. When the
+// service has gone and so has the process that started it, the guard removes the folder too.
 const GUARD = `exec 3<&0
 "$@" 3<&- </dev/null &
 child=$!
 { cat <&3 >/dev/null; kill -s "$GUARD_SIGNAL" "$child" 2>/dev/null; } &
 exec 3<&-
-wait "$child"`
+wait "$child"
+status=$?
+if [ -n "$GUARD_DIR" ] && ! kill -0 "$PPID" 2>/dev/null; then rm -rf "$GUARD_DIR"; fi
+exit $status`
 
 function pgBinDirs(): string[] {
   try {
@@ -75,15 +79,15 @@ function account(name: string): { uid: number; gid: number } {
 
 const isRoot = () => process.getuid?.() === 0
 
-/** Runs `cmd` behind the guard; `signal` is what stops it. */
-function guarded(cmd: string, args: string[], dir: string, o: { signal: string; user?: { uid: number; gid: number }; env?: NodeJS.ProcessEnv; log?: string }): Guarded {
-  const out = o.log ? fs.openSync(o.log, 'a') : 'ignore'
+/** Runs `cmd` behind the guard; `signal` is what stops it. Its output goes to `log`, or to pipes for `output: 'pipe'`. */
+function guarded(cmd: string, args: string[], dir: string, o: { signal: string; user?: { uid: number; gid: number }; env?: NodeJS.ProcessEnv; log?: string; output?: 'pipe'; own?: boolean }): Guarded {
+  const out = o.output === 'pipe' ? 'pipe' : o.log ? fs.openSync(o.log, 'a') : 'ignore'
   const child = spawn('sh', ['-c', GUARD, 'guard', cmd, ...args], {
     cwd: dir,
     stdio: ['pipe', out, out],
     // A group of its own: a terminal's Ctrl-C reaches this process, which stops services in order.
     detached: true,
-    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C.UTF-8', ...o.env, GUARD_SIGNAL: o.signal },
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LANG: 'C.UTF-8', ...o.env, GUARD_SIGNAL: o.signal, GUARD_DIR: o.own === false ? '' : dir },
     ...(o.user ?? {}),
   })
   if (typeof out === 'number') fs.closeSync(out)
@@ -339,6 +343,21 @@ ${http}
 `
 }
 
+export interface Started extends Service {
+  child: ChildProcess
+  /** Resolves with the exit code when the process ends. */
+  exited: Promise<number | null>
+}
+
+/**
+ * Any program behind the guard (the backends of the cluster): its output through pipes, stopped
+ * by `signal`, cut after `graceMs`.
+ */
+export function startProcess(cmd: string, args: string[], o: { cwd: string; env: NodeJS.ProcessEnv; signal?: string; graceMs?: number }): Started {
+  const g = guarded(cmd, args, o.cwd, { signal: o.signal ?? 'TERM', env: o.env, output: 'pipe', own: false })
+  return { child: g.child, exited: g.exited, stop: () => stopGuarded(g, o.graceMs) }
+}
+
 /** Stops what is still running, at once and synchronously (the process is ending). */
 function stopAllNow(): void {
   for (const g of running) g.child.stdin?.destroy()
@@ -347,12 +366,11 @@ function stopAllNow(): void {
 process.once('exit', stopAllNow)
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, function onSignal() {
-    // With other handlers present (a test runner, the cluster command) they decide when to end;
-    // alone, this one ends the process as the signal would have.
+    // Another handler (a test runner, the cluster command) decides how to stop, in its order;
+    // alone, this one stops the services and ends the process as the signal would have.
+    if (process.listenerCount(sig) > 1) return
     stopAllNow()
-    if (process.listenerCount(sig) === 1) {
-      process.removeListener(sig, onSignal)
-      process.kill(process.pid, sig)
-    }
+    process.removeListener(sig, onSignal)
+    process.kill(process.pid, sig)
   })
 }
