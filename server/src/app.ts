@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './core/db.ts'
+import { useClockZone } from './core/clock.ts'
 import { migrateStore } from './core/migrate.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
@@ -88,6 +89,7 @@ async function migrateFor(store: Store, db: Db): Promise<void> {
 /** Builds the whole backend: migrates the database, seeds it when it is empty. `listen` is the caller's. */
 export async function build(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<Built> {
   const settings = { ...readSettings(), ...overrides }
+  useClockZone(settings.timeZone)
   const opened = new Opened()
   const metrics = new Metrics(settings.instanceId)
   // Failures of the shared state before the log exists are counted; afterwards they are logged too.
