@@ -131,12 +131,16 @@ export class SqliteStore implements Store {
     return this.outside((d) => d.exec(text))
   }
 
-  tx<T>(fn: (t: Tx) => Promise<T>): Promise<T> {
-    if (this.current.getStore()?.open) return Promise.reject(new Error(NESTED_USE))
-    return this.inTurn(() => this.transaction(fn))
+  async tx<T>(fn: (t: Tx) => Promise<T>): Promise<T> {
+    if (this.current.getStore()?.open) throw new Error(NESTED_USE)
+    // The turn lasts from BEGIN to COMMIT; telling of the write and what follows the commit do not hold up the next.
+    const done = await this.inTurn(() => this.transaction(fn))
+    if (done.wrote) await this.onWrite?.()
+    runAfterCommit(done.after)
+    return done.result
   }
 
-  private async transaction<T>(fn: (t: Tx) => Promise<T>): Promise<T> {
+  private async transaction<T>(fn: (t: Tx) => Promise<T>): Promise<{ result: T; wrote: boolean; after: (() => void)[] }> {
     const state: OpenTx = { store: this, open: true }
     const after: (() => void)[] = []
     const d = this.direct
@@ -174,9 +178,7 @@ export class SqliteStore implements Store {
       if (this.db.inTransaction) sql(this.db, 'ROLLBACK').run()
       throw e
     }
-    if (wrote) await this.onWrite?.()
-    runAfterCommit(after)
-    return result
+    return { result, wrote, after }
   }
 
   async ping(): Promise<void> {
