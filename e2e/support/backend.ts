@@ -11,6 +11,12 @@ export const TEMPLATE_ENV = 'QUENLO_E2E_TEMPLATE'
 /** Keep the end of the server's output for a failing test's report; more is noise. */
 const OUTPUT_KEPT = 64 * 1024
 
+/**
+ * How long a server may take to say it is ready. Loading its modules is most of a start (about a
+ * second on a quiet machine); with every core taken by other work it has taken over half a minute.
+ */
+const START_LIMIT_MS = 60_000
+
 export interface Backend {
   /** e.g. http://127.0.0.1:40123 */
   origin: string
@@ -89,8 +95,8 @@ async function spawnServer(dataDir: string, env: Record<string, string>): Promis
   const origin = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL')
-      reject(new Error(`backend did not start:\n${output}`))
-    }, 30_000)
+      reject(new Error(`backend did not start within ${START_LIMIT_MS / 1000} s:\n${output}`))
+    }, START_LIMIT_MS)
     const onData = () => {
       const m = /ready at (http:\/\/[^/\s]+)\/app\//.exec(output)
       if (m) {

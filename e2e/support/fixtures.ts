@@ -42,10 +42,11 @@ export const test = base.extend<AppOptions & AppFixtures, WorkerFixtures>({
       await use(b)
       await b.stop()
     },
-    { scope: 'worker', timeout: 60_000 },
+    { scope: 'worker', timeout: 90_000 },
   ],
 
-  backend: async ({ isolatedBackend, backendEnv, workerBackend }, use, testInfo) => {
+  // A backend of the test's own starts (and stops) on a time of its own, not the test's.
+  backend: [async ({ isolatedBackend, backendEnv, workerBackend }, use, testInfo) => {
     const own = isolatedBackend || Object.keys(backendEnv).length > 0
     const b = own ? await startBackend(backendEnv) : workerBackend
     if (!b.running()) throw new Error(`the worker's backend has stopped:\n${b.output()}`)
@@ -56,7 +57,7 @@ export const test = base.extend<AppOptions & AppFixtures, WorkerFixtures>({
       await testInfo.attach('backend output', { body: now.startsWith(before) ? now.slice(before.length) : now, contentType: 'text/plain' })
     }
     if (own) await b.stop()
-  },
+  }, { timeout: 75_000 }],
   api: async ({ request, backend }, use) => {
     await use(new Api(request, backend.origin))
   },

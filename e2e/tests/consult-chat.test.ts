@@ -44,6 +44,17 @@ function watchUploads(page: Page): string[] {
 test('sending a text and three pictures: they show in order, and the expert answers', async ({ page, openApp, signInAs, freshMember }) => {
   await signInAs(freshMember)
   const uploads = watchUploads(page)
+  // The expert answers once the member pauses. The server hears the four messages together, so
+  // however long the uploads take here, it answers once, after all four.
+  const sent: string[] = []
+  await page.routeWebSocket(/\/websocket\/sendMsg\//, (ws) => {
+    const server = ws.connectToServer()
+    ws.onMessage((m) => {
+      sent.push(String(m))
+      if (sent.length === 4) for (const frame of sent) server.send(frame)
+    })
+    server.onMessage((m) => ws.send(m))
+  })
   await openApp(chatWith(3, '梁振宇'))
   const chat = new ConsultScreens(page)
   await chat.ready()
@@ -51,10 +62,10 @@ test('sending a text and three pictures: they show in order, and the expert answ
   await expect(chat.messages).toHaveCount(0)
 
   await chat.say('梁老师您好，想请教等级评审的准备')
-  await expect(chat.mine.first()).toContainText('梁老师您好')
   await expect(chat.input).toHaveValue('')
 
   await pickPictures(page, chat, ['one.png', 'two.png', 'three.png'])
+  await expect(chat.mine.first()).toContainText('梁老师您好')
   await expect(chat.mine.locator('.chat-message__picture img')).toHaveCount(3)
   const shown = await chat.mine.locator('.chat-message__picture img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
   expect(shown).toEqual(uploads)
@@ -100,9 +111,10 @@ test('the history: time lines, each side where it belongs, voice playback, the p
   await expect(voice).toHaveAttribute('aria-pressed', 'true')
 
   await chat.mine.getByRole('button', { name: '查看图片' }).first().click()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
-  await page.locator('.van-image-preview__close-icon').click()
-  await expect(page.locator('.van-image-preview')).toBeHidden()
+  const viewer = page.getByRole('dialog', { name: '查看图片' })
+  await expect(viewer).toBeVisible()
+  await viewer.getByRole('button', { name: '关闭' }).click()
+  await expect(viewer).toBeHidden()
 
   const pay = chat.theirs.getByRole('button', { name: '付款请求' })
   await expect(pay.locator('.chat-message__pay-link')).toHaveText('去付款')

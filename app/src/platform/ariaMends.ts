@@ -21,6 +21,9 @@ const MENDS: Mend[] = [
   },
   // An overlay that closes its sheet on a tap is drawn as a button.
   { selector: '.van-overlay[role="button"]', mend: (el) => setIfMissing(el, 'aria-label', '关闭') },
+  // The picture viewer has no title: it is named for what it does, and so is its cross.
+  { selector: '.van-image-preview[role="dialog"]', mend: (el) => setIfMissing(el, 'aria-label', '查看图片') },
+  { selector: '.van-image-preview__close-icon', mend: (el) => setIfMissing(el, 'aria-label', '关闭') },
   // A sheet or dialog is named by its own title where it has one.
   {
     selector: '.van-popup[role="dialog"]:not([aria-label])',
