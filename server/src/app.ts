@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -12,6 +12,8 @@ import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
 import { installAccess, type DeclaredRoute } from './core/access.ts'
 import { installErrorHandler } from './core/errors.ts'
+import { schemaOptions } from './core/schema-compilers.ts'
+import { loggerOptions } from './core/log.ts'
 import { installEdge, socketOriginAllowed } from './core/edge.ts'
 import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
@@ -37,6 +39,8 @@ export interface Built {
 
 export interface BuildOptions {
   logger?: boolean
+  /** Where the log goes when not to standard output (a test reads it). */
+  logTo?: { write(line: string): void }
   /** Leave out the routes' reply schemas (a test compares replies with and without them). */
   replySchemas?: boolean
 }
@@ -57,20 +61,22 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   const ready = new ReadyReplies(db)
   const ctx: AreaContext = { db, settings, sessions, events, ready }
   const routes: DeclaredRoute[] = []
+  // The serializers are made before the app whose log they write to.
+  const logs: { to?: FastifyBaseLogger } = {}
 
   const app = Fastify({
-    // Tokens travel in a header and in socket queries: keep request lines out of the log.
-    logger: opts.logger ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } } : false,
+    logger: opts.logger ? { ...loggerOptions(), ...(opts.logTo ? { stream: opts.logTo } : {}) } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     // Phones keep connections open; closing the server must not wait for them.
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+    ...schemaOptions(() => logs.to),
     // A JSON body with these keys is refused before any handler could copy them onto an object.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     // A repeated public request is answered by the server itself, before the app.
     serverFactory: ready.serverFactory(),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  logs.to = app.log
 
   ready.install(app)
   installErrorHandler(app)

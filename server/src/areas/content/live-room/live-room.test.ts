@@ -209,6 +209,7 @@ describe('the stream', () => {
     ['a forged signature', (s: { userSig: string }) => `userId=web_7&userSig=${s.userSig.split('.')[0]}.${'A'.repeat(43)}`],
     ['another user id\'s signature', (s: { userSig: string }) => `userId=web_8&userSig=${s.userSig}`],
     ['an expired signature', () => `userId=web_7&userSig=${makeUserSig(sigKeyOf(t.ctx.settings), 'web_7', Date.now() - 8 * 86400_000)}`],
+    ['a signature whose claims are null', () => `userId=web_7&userSig=${Buffer.from('null').toString('base64url')}.AAAA`],
   ])('refuses %s, for the playlist and every segment', async (_what, query) => {
     const q = query(await signed())
     expect((await fetch(`/live/hls/${roomId}/index.m3u8?${q}`)).statusCode).toBe(403)
