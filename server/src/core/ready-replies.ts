@@ -5,6 +5,7 @@ import type { Db } from './db.ts'
 import { DbChanges } from './db-changes.ts'
 import { BROTLI_OPTIONS } from './compression.ts'
 import { sendJson, stamped } from './reply-cache.ts'
+import { SizedCache } from './sized-cache.ts'
 
 /** Request headers that change nothing in a public reply: the rest (a body, forwarding, tokens on routes that read them, `x-no-compression`…) send the request the whole way. */
 const HARMLESS = new Set(['host', 'connection', 'accept', 'accept-encoding', 'accept-language', 'user-agent', 'referer', 'origin',
@@ -56,7 +57,7 @@ const keyOf = (req: { headers: IncomingHttpHeaders; url?: string }) => `${req.he
  * forgotten when the database changes. Such replies are not in the request log.
  */
 export class ReadyReplies {
-  private readonly entries = new Map<string, Ready>()
+  private readonly entries: SizedCache<Ready>
   private readonly pending = new WeakMap<FastifyRequest, Pending>()
   private readonly changes: DbChanges
   /** Counts the times everything was forgotten: a reply computed before then is not kept. */
@@ -64,8 +65,15 @@ export class ReadyReplies {
   /** Replies sent from here (tests read it). */
   served = 0
 
-  constructor(db: Db, private readonly max = 256) {
+  constructor(db: Db, max = 256, maxBytes = 32 * 1024 * 1024) {
     this.changes = new DbChanges(db)
+    // The body sent is kept beside the head: at most about the head's size again.
+    this.entries = new SizedCache(max, maxBytes, (e) => 2 * e.head.length + e.headers.reduce((n, h) => n + h.length, 0))
+  }
+
+  /** What the kept replies take, in bytes. */
+  get bytes(): number {
+    return this.entries.bytes
   }
 
   /** The app's HTTP server (Fastify's `serverFactory`): it answers ready replies, and hands the rest to the app. */
@@ -139,7 +147,6 @@ export class ReadyReplies {
       headers.push(name, text)
     }
     if (encoding !== undefined && !ENCODERS[encoding]) return
-    if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
     this.entries.set(keyOf(req), { head: p.head, headers, encoding, tokenIgnored, at: -1, body: undefined })
   }
 }
