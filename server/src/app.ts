@@ -14,6 +14,7 @@ import { installAccess, type DeclaredRoute } from './core/access.ts'
 import { installErrorHandler } from './core/errors.ts'
 import { schemaOptions } from './core/schema-compilers.ts'
 import { loggerOptions } from './core/log.ts'
+import { TIMEOUT_CHECK_MS, boundConnections } from './core/connections.ts'
 import { installEdge, socketOriginAllowed } from './core/edge.ts'
 import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
@@ -67,8 +68,13 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   const app = Fastify({
     logger: opts.logger ? { ...loggerOptions(), ...(opts.logTo ? { stream: opts.logTo } : {}) } : false,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Only the named proxies are believed about the client address (and the scheme) they forward.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Phones keep connections open; closing the server must not wait for them.
     forceCloseConnections: true,
+    // A request whose headers or body never finish is dropped, not held.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     ...schemaOptions(() => logs.to),
     // A JSON body with these keys is refused before any handler could copy them onto an object.
     onProtoPoisoning: 'error',
@@ -77,6 +83,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     serverFactory: ready.serverFactory(),
   }).withTypeProvider<TypeBoxTypeProvider>()
   logs.to = app.log
+  boundConnections(app.server, settings)
 
   ready.install(app)
   installErrorHandler(app)

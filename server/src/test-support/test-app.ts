@@ -63,7 +63,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     allowedHosts: [...readSettings({}).allowedHosts, '.example'],
     // Tests send many codes and guesses from one address: the limits get tests of their own.
     smsPerAddressHour: 100_000,
-    smsPerHour: 100_000,
+    smsPerNetworkHour: 100_000,
     signInFailuresPerAddress: 100_000,
     ...overrides,
     dataDir,
