@@ -94,6 +94,19 @@ describe('the room socket', () => {
     b.ws.terminate()
   })
 
+  it('counts a member\'s messages across every room they are in', async () => {
+    const here = await viewer('13700000000')
+    const there = await viewer('13700000000', upcomingRoom)
+    for (let i = 0; i <= RATE_MAX; i++) (i % 2 ? there : here).say(`第${i}条`)
+    // Which socket's message comes last is not fixed: one of the RATE_MAX + 1 is refused.
+    const frames = () => [...here.frames, ...there.frames].filter((f) => f.type === 2 || f.type === 4)
+    for (let i = 0; i < 200 && frames().length < RATE_MAX + 1; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(frames().filter((f) => f.type === 2)).toHaveLength(RATE_MAX)
+    expect(frames().filter((f) => f.type === 4).map((f) => f.message)).toEqual([TOO_FAST])
+    here.ws.terminate()
+    there.ws.terminate()
+  })
+
   it.each([
     ['blank text', '   ', undefined],
     ['no text', undefined, undefined],
