@@ -33,6 +33,8 @@ export interface ServerSettings {
   /** SMS codes sent per hour to one client address, and to one network (its /24 or /64). */
   smsPerAddressHour: number
   smsPerNetworkHour: number
+  /** Picture codes one client address may ask for in a minute. */
+  picturesPerAddressMinute: number
   /**
    * The reverse proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or "loopback");
    * empty: none, and the client address is the connection's.
@@ -77,6 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signInFailuresPerAddress: whole(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 30),
     smsPerAddressHour: whole(env, 'SMS_PER_ADDRESS_HOUR', 20),
     smsPerNetworkHour: whole(env, 'SMS_PER_NETWORK_HOUR', 100),
+    picturesPerAddressMinute: whole(env, 'PICTURES_PER_ADDRESS_MINUTE', 30),
     trustProxy: proxyList(env.TRUST_PROXY),
     connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256),
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 15_000),

@@ -64,6 +64,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     // Tests send many codes and guesses from one address: the limits get tests of their own.
     smsPerAddressHour: 100_000,
     smsPerNetworkHour: 100_000,
+    picturesPerAddressMinute: 100_000,
     signInFailuresPerAddress: 100_000,
     ...overrides,
     dataDir,
