@@ -5,6 +5,7 @@ import { clock } from '../../../platform/clock'
 import { uploadFilePromise } from '../../../config/common'
 import { consultChannelUrl, fetchConversation, type ConsultMessage } from '../../../api/consult'
 import { useReconnectingChannel } from '../../../composables/useReconnectingChannel'
+import { usePageBusy } from '../../../platform/page'
 import { firstServerId, lastServerId, mergeHistory, parseFrame, parseRefusal, uploadReply } from './chat'
 
 /** Every message the member sends goes to this contact. */
@@ -67,9 +68,11 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
     onSocket: (task) => store.set('socketTask', task ?? ''),
   })
 
+  const busy = usePageBusy()
+
   async function loadHistory(): Promise<void> {
     try {
-      const res = await fetchConversation(store.state.vuex_user?.username, expertId())
+      const res = await busy.during(fetchConversation(store.state.vuex_user?.username, expertId()))
       const list = mergeHistory(Array.isArray(res.result) ? res.result : [], early)
       ids.clear()
       for (const m of list) ids.add(String(m.id))
@@ -152,7 +155,7 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
     }
     olderLoading.value = true
     try {
-      const res = await fetchConversation(store.state.vuex_user?.username, expertId(), beforeId)
+      const res = await busy.during(fetchConversation(store.state.vuex_user?.username, expertId(), beforeId))
       const page = (Array.isArray(res.result) ? res.result : []).filter((m) => !ids.has(String(m.id)))
       if (!page.length) {
         reachedStart.value = true
