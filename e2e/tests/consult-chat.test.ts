@@ -166,15 +166,20 @@ test('messages sent faster than the server takes them: the member is told, and n
   await openApp(chatWith(4))
   const chat = new ConsultScreens(page)
   await chat.ready()
-  // Ten are taken at once, then one every few seconds: of fourteen in a row, some are not.
+  // Ten are taken at once, then one every few seconds: of fourteen in a row, some are not. Typed as a
+  // person types, after whatever a refusal has put back, so what comes back is sent again with the next.
   const sent = Array.from({ length: 14 }, (_, i) => `问题${i + 1}`)
-  for (const text of sent) await chat.say(text)
+  for (const text of sent) {
+    await chat.input.press('End')
+    await chat.input.pressSequentially(` ${text}`)
+    await chat.send.click()
+  }
   await expect(page.getByText('发送太频繁，请稍后再试').first()).toBeVisible()
-  // Every text is either in the chat or back in the input.
+  // Every word typed is in the chat or back in the input, once.
+  const words = (texts: string[]) => texts.flatMap((t) => t.split(/\s+/)).filter(Boolean)
   await expect.poll(async () => {
-    const shown = await chat.mine.evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''))
-    const back = (await chat.input.inputValue()).split(' ').filter(Boolean)
-    return [...shown, ...back].sort()
+    const shown = await chat.mine.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    return words([...shown, await chat.input.inputValue()]).sort()
   }).toEqual([...sent].sort())
   expect(await chat.mine.count()).toBeLessThan(sent.length)
 })
