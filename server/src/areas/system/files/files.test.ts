@@ -171,16 +171,22 @@ describe('many large pictures at once', () => {
     const heavy = await buildTestApp({ uploadBytesPerDay: 1024 * 1024 * 1024 })
     try {
       const theirs = (await heavy.login('13800138000')).token
+      const signIn = async () => {
+        const start = performance.now()
+        expect((await heavy.signIn('13700000001', 'Quenlo2026')).success).toBe(true)
+        return performance.now() - start
+      }
+      // What a sign-in costs on this machine right now, other suites running beside this one.
+      const alone: number[] = []
+      for (let i = 0; i < 3; i++) alone.push(await signIn())
       const uploads = Array.from({ length: 16 }, () => upload(large, 'image/jpeg', heavy, theirs))
       // Signing in once the pictures are being re-encoded, not while their forms are still read.
       while (reencodesInLine() < 16) await new Promise((r) => setTimeout(r, 5))
       const times: number[] = []
-      for (let i = 0; i < 3; i++) {
-        const start = performance.now()
-        expect((await heavy.signIn('13700000001', 'Quenlo2026')).success).toBe(true)
-        times.push(performance.now() - start)
-      }
-      expect(Math.max(...times)).toBeLessThan(100)
+      for (let i = 0; i < 3; i++) times.push(await signIn())
+      // Under 100 ms on a quiet machine; on a loaded one no slower than a few sign-ins there.
+      // A starved thread pool makes it wait for a re-encode to finish: seconds.
+      expect(Math.max(...times)).toBeLessThan(Math.max(100, 4 * Math.max(...alone)))
       expect((await Promise.all(uploads)).every((r) => r.success)).toBe(true)
     } finally {
       await heavy.close()
