@@ -45,5 +45,6 @@ export const migrations: readonly Migration[] = [
   { name: 'live details, rooms and goods', up: addLiveDetails },
   { name: 'member grades', up: memberGrades },
   { name: 'sessions ended by a newer sign-in', up: displacedSessions },
-  { name: 'ratings within 0 to 5 stars', up: ratingBounds },
+  // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
+  { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
 ]
