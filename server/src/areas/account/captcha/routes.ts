@@ -6,7 +6,6 @@ import { Type } from '@sinclair/typebox'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { SERVER_BUSY, TOO_OFTEN } from '../../../core/errors.ts'
 import { addressKey } from '../../../core/client-address.ts'
-import { WindowCounter } from '../../../core/window-counter.ts'
 import { WorkQueue } from '../../../core/work-queue.ts'
 import { GLYPHS, drawCaptcha } from './picture.ts'
 
@@ -43,8 +42,7 @@ export function consumeCaptcha(db: Db, key: string | undefined, typed: string | 
 
 const area: Area = {
   name: 'captcha',
-  async routes(app, { db, settings }) {
-    const perAddress = new WindowCounter(settings.picturesPerAddressMinute, PICTURE_WINDOW_MS)
+  async routes(app, { db, settings, counters }) {
     // Drawing takes the thread pool a moment: a few at a time, so a flood of them waits its turn.
     const drawing = new WorkQueue(2, 64, () => new ApiFailure(SERVER_BUSY, 503))
 
@@ -52,9 +50,9 @@ const area: Area = {
       config: publicRoute(),
       schema: { params: Type.Object({ key: Type.String({ pattern: '^[0-9]{1,20}$' }) }) },
     }, async (req, reply) => {
-      const address = addressKey(req.ip)
-      if (!perAddress.take(address)) {
-        reply.header('retry-after', String(perAddress.retryAfter(address)))
+      const key = `pictures|${addressKey(req.ip)}`
+      if (!(await counters.addWithin(key, 1, settings.picturesPerAddressMinute, PICTURE_WINDOW_MS)).allowed) {
+        reply.header('retry-after', String(Math.max(1, Math.ceil((await counters.remainingMs(key)) / 1000))))
         throw new ApiFailure(TOO_OFTEN, 429)
       }
       const text = newCaptchaText()

@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../../../core/db.ts'
 import { addressKey } from '../../../core/client-address.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
-import { WindowCounter } from '../../../core/window-counter.ts'
+import type { Counters } from '../../../core/shared/counters.ts'
 
 /** The window in which one address's wrong passwords and codes are counted. */
 export const GUESS_WINDOW_MS = 15 * 60_000
@@ -11,26 +10,21 @@ export const GUESS_WINDOW_MS = 15 * 60_000
  * Wrong passwords and codes per client address, across every account. An address past its
  * allowance is not refused (behind a proxy or a carrier's shared address it is many members):
  * its password sign-ins want the picture code besides, so guessing at many accounts from one
- * place needs a person, while the right password, with the picture, always gets in.
+ * place needs a person, while the right password, with the picture, always gets in. Counted in
+ * the shared counters, so every instance sees the same count.
  */
 export interface Guesses {
   /** Whether the request's address has used its allowance. */
-  over(req: FastifyRequest): boolean
+  over(req: FastifyRequest): Promise<boolean>
   /** Counts one wrong password or code from the request's address. */
-  wrong(req: FastifyRequest): void
+  wrong(req: FastifyRequest): Promise<void>
 }
 
-const byDb = new WeakMap<Db, Guesses>()
+const keyOf = (req: FastifyRequest) => `guesses|${addressKey(req.ip)}`
 
-/** The counter of one server, shared by every route that checks a secret. */
-export function guesses(db: Db, settings: Pick<ServerSettings, 'signInFailuresPerAddress'>): Guesses {
-  let g = byDb.get(db)
-  if (g) return g
-  const counter = new WindowCounter(settings.signInFailuresPerAddress, GUESS_WINDOW_MS)
-  g = {
-    over: (req) => counter.reached(addressKey(req.ip)),
-    wrong: (req) => counter.add(addressKey(req.ip)),
+export function guesses(counters: Counters, settings: Pick<ServerSettings, 'signInFailuresPerAddress'>): Guesses {
+  return {
+    over: async (req) => (await counters.get(keyOf(req))) >= settings.signInFailuresPerAddress,
+    wrong: async (req) => void (await counters.add(keyOf(req), GUESS_WINDOW_MS)),
   }
-  byDb.set(db, g)
-  return g
 }

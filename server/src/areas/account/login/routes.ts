@@ -39,12 +39,12 @@ export const CAPTCHA_WRONG = '图形验证码错误'
  * pair's lock (and `onWrong`'s count). A name without an account costs the same time as a wrong
  * password. The right password upgrades a hash of an older kind.
  */
-export async function checkPassword(db: Db, name: string, address: string, row: UserRow | undefined, password: string, wrongText: string, onWrong?: () => void): Promise<void> {
+export async function checkPassword(db: Db, name: string, address: string, row: UserRow | undefined, password: string, wrongText: string, onWrong?: () => Promise<void>): Promise<void> {
   assertNotLocked(db, name, address)
   const stored = row ? String(row.password_hash) : ''
   const good = row ? await verifyPassword(password, stored) : await verifyNothing(password)
   if (!good) {
-    onWrong?.()
+    await onWrong?.()
     throw new ApiFailure(recordFailure(db, name, address, wrongText))
   }
   clearFailures(db, name, address)
@@ -69,8 +69,8 @@ const area: Area = {
       }))
     },
   },
-  async routes(app, { db, sessions, settings }) {
-    const guess = guesses(db, settings)
+  async routes(app, { db, sessions, settings, counters }) {
+    const guess = guesses(counters, settings)
 
     async function signIn(req: FastifyRequest, body: Static<typeof LoginBody>, source: number) {
       const name = String(body.mobile ?? body.username ?? '').trim()
@@ -80,7 +80,7 @@ const area: Area = {
       // Personal accounts guessed at from many places, and sign-ins from an address that has
       // guessed at many accounts, want the picture code too (the enterprise form has no picture;
       // its accounts keep the lock per account and address).
-      if (source === PERSONAL && (wantsCaptcha(db, account) || guess.over(req))) {
+      if (source === PERSONAL && (wantsCaptcha(db, account) || await guess.over(req))) {
         if (!body.code) throw new ApiFailure(CAPTCHA_NEEDED)
         if (!consumeCaptcha(db, body.key === undefined ? '' : String(body.key), body.code)) throw new ApiFailure(CAPTCHA_WRONG)
       }
@@ -111,14 +111,14 @@ const area: Area = {
         }
         if (!consumeCaptcha(db, key, body.code)) {
           countFailedCheck(db, mobile)
-          guess.wrong(req)
+          await guess.wrong(req)
           throw new ApiFailure('图形验证码错误')
         }
       }
       try {
         verifySmsCode(db, mobile, String(body.smscode), false)
       } catch (e) {
-        if ((e as Error).message === WRONG_CODE) guess.wrong(req)
+        if ((e as Error).message === WRONG_CODE) await guess.wrong(req)
         throw e
       }
       const row = userByName(db, mobile)

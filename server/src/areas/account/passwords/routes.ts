@@ -17,8 +17,8 @@ const text = (max: number) => Type.Optional(Text(max))
 
 const area: Area = {
   name: 'passwords',
-  async routes(app, { db, sessions, settings }) {
-    const guess = guesses(db, settings)
+  async routes(app, { db, sessions, settings, counters }) {
+    const guess = guesses(counters, settings)
 
     // Forgotten password: the SMS code proves the number is the caller's.
     app.post('/sys/appChangePassword', {

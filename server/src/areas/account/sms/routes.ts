@@ -71,10 +71,10 @@ export function registeringNumber(db: Db, headers: Record<string, string | strin
 
 const area: Area = {
   name: 'sms',
-  async routes(app, { db, settings }) {
+  async routes(app, { db, settings, counters }) {
     // Besides one a minute and ten a day per number: caps per client address and per network.
     // A request that sends nothing gives its place back.
-    const takePlace = smsLimits(settings)
+    const takePlace = smsLimits(counters, settings)
 
     app.post('/sys/appSms', {
       config: publicRoute(),
@@ -88,18 +88,18 @@ const area: Area = {
         req.log.warn('SMS code requested but no SMS gateway is configured')
         throw new ApiFailure('短信服务暂未开通，无法发送验证码')
       }
-      const place = takePlace(req, reply)
+      const place = await takePlace(req, reply)
       const giveBack = () => place.giveBack()
       const now = Date.now()
       const last = codeRow(db, mobile)
       if (last && now - last.sent_at < RESEND_MS) {
-        giveBack()
+        await giveBack()
         throw new ApiFailure(`验证码已发送，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`)
       }
       const day = dateText(new Date(now))
       const sentToday = (sql(db, 'SELECT sent FROM sms_daily WHERE mobile = ? AND day = ?').get(mobile, day) as { sent: number } | undefined)?.sent ?? 0
       if (sentToday >= DAILY_CAP) {
-        giveBack()
+        await giveBack()
         throw new ApiFailure('今日获取验证码次数已达上限，请明天再试')
       }
 
