@@ -91,7 +91,7 @@ test.describe('writing a note', () => {
     await expect(editor.title).toHaveValue('')
   })
 
-  test('a draft survives a reload and a failed save; the reader\'s text takes the body over', async ({ page, openApp }) => {
+  test('a draft survives a reload and a failed save; the reader\'s text replaces its body only when the member says so', async ({ page, openApp }) => {
     await openApp(NOTE_ADD_ROUTE)
     const editor = new NoteEditorPage(page)
     await editor.ready()
@@ -111,13 +111,30 @@ test.describe('writing a note', () => {
     await expect(editor.publish).toBeEnabled()
     await expect(editor.title).toHaveValue('草稿标题')
 
+    // The draft has a body: the member is asked, and keeping it is the answer to expect.
     await handOverFromReader(page, '书中划线的一段话')
     await editor.ready()
+    const ask = page.getByRole('dialog', { name: '替换草稿正文' })
+    await expect(ask).toBeVisible()
+    await expect(editor.content).toHaveValue('旧的正文')
+    await ask.getByRole('button', { name: '保留草稿' }).click()
+    await expect(ask).toBeHidden()
+    await expect(editor.content).toHaveValue('旧的正文')
+    await page.reload()
+    await editor.ready()
+    await expect(editor.content).toHaveValue('旧的正文')
+
+    await openApp(NOTE_ADD_ROUTE)
+    await editor.ready()
+    await handOverFromReader(page, '书中划线的一段话')
+    await editor.ready()
+    await ask.getByRole('button', { name: '替换' }).click()
     await expect(editor.content).toHaveValue('书中划线的一段话')
     await expect(editor.title).toHaveValue('草稿标题')
     await page.reload()
     await editor.ready()
     await expect(editor.content).toHaveValue('书中划线的一段话')
+    await expect(ask).toBeHidden()
   })
 })
 

@@ -11,6 +11,7 @@ vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.p
 const { http: api, joinUrl, UNREACHABLE_TEXT } = await import('./request')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
+const { takeEndNotice } = await import('./session')
 
 interface Seen { url: string; method: string; token: string | undefined; body: string }
 const seen: Seen[] = []
@@ -23,6 +24,8 @@ const answers: Record<string, { status?: number; body?: unknown; delayMs?: numbe
   '/quenlotalk/fail-msg': { body: { code: 500, success: false, message: '', msg: '备用提示', result: null } },
   '/quenlotalk/code-401': { body: { code: 401, success: true, message: 'token失效', result: null } },
   '/quenlotalk/http-401': { status: 401, body: { message: 'no' } },
+  '/quenlotalk/elsewhere-401': { status: 401, body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
+  '/quenlotalk/elsewhere-code-401': { body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
   '/quenlotalk/http-500': { status: 500, body: 'boom' },
   '/quenlotalk/slow': { delayMs: 400, body: { code: 200, success: true, result: null } },
   '/quenlotalk/app/zdArticle/list': { body: { code: 200, success: true, result: [] } },
@@ -82,6 +85,17 @@ describe('reply handling', () => {
     if (user) expect(store.state.vuex_user).toEqual(user)
     else expect(store.state.vuex_user.token).toBe('tok-1')
     expect(store.state.loadingShow).toBe(false)
+  })
+
+  it.each([
+    ['/elsewhere-401', '账号已在其他设备登录'], ['/elsewhere-code-401', '账号已在其他设备登录'], ['/code-401', ''], ['/http-401', ''],
+  ])('a 401 from %s leaves the login screen the notice %j, once', async (path, notice) => {
+    takeEndNotice()
+    expect((await outcome(api.get(path))).state).toBe('pending')
+    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(toasts).toEqual([])
+    expect(takeEndNotice()).toBe(notice)
+    expect(takeEndNotice()).toBe('')
   })
 
   it('hands over the whole envelope by default and only result with isFactory', async () => {

@@ -2,7 +2,7 @@ import { store } from '../store'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
-import { endSession, sessionGeneration } from './session'
+import { SIGNED_IN_ELSEWHERE, endSession, sessionGeneration } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -103,18 +103,22 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.
-  const expired = () => {
-    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) endSession()
+  const expired = (reply: unknown) => {
+    // Only the words for a session ended by a sign-in elsewhere are told; others relaunch silently.
+    const said = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined
+    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) {
+      endSession(said === SIGNED_IN_ELSEWHERE ? { notice: SIGNED_IN_ELSEWHERE } : {})
+    }
     return never<T>()
   }
   if (statusCode < 200 || statusCode > 299) {
-    if (statusCode === 401) return expired()
+    if (statusCode === 401) return expired(data)
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
   const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
-  if (Number(env.code) === 401) return expired()
+  if (Number(env.code) === 401) return expired(env)
   if (custom.toast !== false) toast(env.message || env.msg || '')
   if (custom.catch) throw env
   return never()

@@ -33,10 +33,22 @@ export function hideLoading(): void {
   if (feedback) void withFeedback((m) => m.closeToast())
 }
 
-/** Resolves true when confirmed. */
-export async function confirm(message: string, title = '提示'): Promise<boolean> {
+/** Button texts of a confirmation; `stressCancel` draws the cancel button as the expected answer. */
+export interface ConfirmButtons {
+  confirm?: string
+  cancel?: string
+  stressCancel?: boolean
+}
+
+/** Resolves true when confirmed; cancelling, or closing it any other way, is false. */
+export async function confirm(message: string, title = '提示', buttons: ConfirmButtons = {}): Promise<boolean> {
   try {
-    await withFeedback((m) => m.showConfirmDialog({ title, message }))
+    await withFeedback((m) => m.showConfirmDialog({
+      title, message,
+      ...(buttons.confirm ? { confirmButtonText: buttons.confirm } : {}),
+      ...(buttons.cancel ? { cancelButtonText: buttons.cancel } : {}),
+      ...(buttons.stressCancel ? { confirmButtonColor: 'var(--app-text)', cancelButtonColor: 'var(--app-primary)' } : {}),
+    }))
     return true
   } catch {
     return false
