@@ -138,7 +138,7 @@ test.describe('writing a note', () => {
   })
 })
 
-test('a note written from the reader reaches "关注" of a follower and the writer\'s own notes', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
+test('a note written from the reader reaches "关注" of the writer and a follower, and the writer\'s own notes', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
   const follower = await registerMember(request, backend)
   const theirs = new Api(request, backend.origin, follower.token)
   expect((await theirs.post('/app/zdFollow/add', { username: follower.username, fusername: freshMember.username })).success).toBe(true)
@@ -157,6 +157,10 @@ test('a note written from the reader reaches "关注" of a follower and the writ
   await expect(page.locator('.integral-success')).toBeVisible()
   expect(saves[0]!.postDataJSON()).toMatchObject({ source: '3', content: '管理者必须卓有成效。\n有效性是可以学会的。' })
   await expect(page.locator('.integral-success')).toBeHidden()
+  // Back on the notes tab (opened before writing), under "关注": the writer's own note is there at once.
+  await topPage(page).getByRole('button', { name: '笔记', exact: true }).click()
+  const own = new NoteTabPage(page)
+  await expect(own.card('摘录：有效性可以学会')).toBeVisible()
 
   await openApp(MY_NOTES_ROUTE)
   await expect(new MyNotesPage(page).item('摘录：有效性可以学会')).toBeVisible()
