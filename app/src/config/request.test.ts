@@ -8,7 +8,8 @@ const relaunches: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
 
-const { http: api, joinUrl, UNREACHABLE_TEXT } = await import('./request')
+const { http: api, joinUrl, UNREACHABLE_TEXT, UNREACHABLE_BURST_MS } = await import('./request')
+const { clock } = await import('../platform/clock')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
 const { takeEndNotice } = await import('./session')
@@ -167,7 +168,7 @@ describe('what is sent', () => {
 })
 
 describe('a server that cannot be reached', () => {
-  it('is said once, and again only after a reply has come in since; a caller with a copy says it itself', async () => {
+  it('is said once for calls that fail together, again for a later action, and after a reply; a caller with a copy says it itself', async () => {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     const closed = http.createServer()
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
@@ -188,6 +189,14 @@ describe('a server that cannot be reached', () => {
       expect(toasts).toEqual([UNREACHABLE_TEXT])
       await gone()
       expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+
+      // A second tap while still offline, once the first toast has gone, is told too.
+      const now = Date.now()
+      const later = vi.spyOn(clock, 'now').mockReturnValue(now + UNREACHABLE_BURST_MS + 1)
+      await gone()
+      await gone()
+      expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+      later.mockRestore()
     } finally {
       applySettings({ serverOrigin: origin })
     }

@@ -1,4 +1,5 @@
 import { store } from '../store'
+import { clock } from '../platform/clock'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
@@ -50,12 +51,18 @@ export function isUnreachable(failure: unknown): boolean {
   return !!f && f.statusCode === 0 && typeof f.errMsg === 'string' && f.errMsg !== 'request:fail timeout'
 }
 
-let unreachableNoticed = false
+/** The calls one tap sends fail together: they are told once, within the time a toast stays. */
+export const UNREACHABLE_BURST_MS = 2000
+let unreachableNoticedAt: number | undefined
 
-/** Says once that the server cannot be reached; again only after a reply has come in since. */
+/**
+ * Says that the server cannot be reached: once for the calls that fail together, and again for
+ * the next action that fails, so a second tap while offline hears the same as the first.
+ */
 export function noticeUnreachable(): void {
-  if (unreachableNoticed) return
-  unreachableNoticed = true
+  const now = clock.now()
+  if (unreachableNoticedAt !== undefined && now - unreachableNoticedAt < UNREACHABLE_BURST_MS) return
+  unreachableNoticedAt = now
   toast(UNREACHABLE_TEXT)
 }
 
@@ -99,7 +106,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     throw failure as TransportFailure
   }
   store.set('loadingShow', false)
-  unreachableNoticed = false
+  unreachableNoticedAt = undefined
 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.

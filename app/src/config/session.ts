@@ -39,6 +39,7 @@ export function endSession(opts: { signOut?: boolean; notice?: string } = {}): v
   store.commit('emptyUserInfo')
   store.set('vuex_sign_info', {})
   store.set('vuex_message', '')
+  store.set('vuex_params_end', {})
   void forgetLastCopies()
   endNotice = opts.notice ?? ''
   reLaunch(LOGIN_ROUTE)

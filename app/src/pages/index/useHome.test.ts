@@ -1,9 +1,10 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { testPage } from '../../platform/testing'
 import { store } from '../../store'
 import { channelsFor, useHome } from './useHome'
+import { showingLastCopy } from '../../config/offlineCopies'
 
 interface Call { url: string; params: Record<string, unknown>; resolve(result: unknown): void; reject(): void }
 const calls: Call[] = []
@@ -27,12 +28,15 @@ vi.mock('../../platform/navigation', async (orig) => ({
   navigateTo: (u: string) => nav.push(u),
 }))
 
+const mounted: VueWrapper[] = []
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
 async function setup() {
   const { entry, provide } = testPage('/pages/index/index')
   // The page's own scroller.
   entry.scrollEl = { scrollTo: ({ top }: ScrollToOptions) => void nav.push(`scroll:${top}`) } as unknown as HTMLElement
   let home!: ReturnType<typeof useHome>
-  mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } })
+  mounted.push(mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } }))
   await flushPromises()
   return { home, entry, reachBottom: () => entry.hooks.reachBottom.forEach((f) => f()) }
 }
@@ -74,6 +78,22 @@ describe('templates', () => {
     await flushPromises()
     expect(home.cover.value).toBe(true)
     expect(home.templateLoading.value).toBe(true)
+  })
+
+  it('back online, asks again for the channel shown from its kept copy, and only then', async () => {
+    const { home } = await setup()
+    calls[0]!.resolve([module('精品课程')])
+    await flushPromises()
+    const templates = () => calls.filter((c) => c.url === '/app/template/moduleList').map((c) => c.params)
+    window.dispatchEvent(new Event('online'))
+    expect(templates()).toHaveLength(1)
+    home.selectChannel(2)
+    last('/app/template/moduleList').resolve([module('课程')])
+    await flushPromises()
+    showingLastCopy.value = true
+    window.dispatchEvent(new Event('online'))
+    expect(templates()).toEqual([{ templateType: 1 }, { templateType: 7 }, { templateType: 7 }])
+    showingLastCopy.value = false
   })
 
   it('tags every module with the channel value', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { store } from '../../store'
 import { fetchHomeModuleList } from '../../api/template'
 import { showingLastCopy } from '../../config/offlineCopies'
@@ -6,6 +6,7 @@ import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
+import { onReconnect } from '../../platform/network'
 import { onLoad, onPageScroll, onReachBottom, usePage } from '../../platform/page'
 import { askSectionsEarly, inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
@@ -59,6 +60,8 @@ export function useHome() {
 
   // Replies are applied when they arrive: this tells a stale template from the current one.
   let templateGen = 0
+  /** The last template could not be fetched for want of a network. */
+  let stale = false
 
   function loadTemplate(): void {
     const gen = ++templateGen
@@ -73,11 +76,14 @@ export function useHome() {
         templateKey.value++
         templateLoading.value = false
         cover.value = false
+        stale = false
       })
       // Toasted by the request layer; the sections stay hidden. With no network and no copy kept,
       // the shell still shows (search, channels, tab bar), not a blank cover.
       .catch((failure: unknown) => {
-        if (gen === templateGen && isUnreachable(failure)) cover.value = false
+        if (gen !== templateGen || !isUnreachable(failure)) return
+        cover.value = false
+        stale = true
       })
   }
 
@@ -94,6 +100,12 @@ export function useHome() {
   }
 
   onLoad(() => selectChannel(0))
+
+  // Back online, a home showing its kept copy (or nothing, for want of one) asks again.
+  const stopWatching = onReconnect(() => {
+    if (showingLastCopy.value || (!templateLoading.value && modules.value.length === 0) || stale) loadTemplate()
+  })
+  onScopeDispose(stopWatching)
 
   onReachBottom(() => {
     if (active.value === LIVE_INDEX) void live.loadMore()
