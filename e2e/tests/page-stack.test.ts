@@ -40,3 +40,31 @@ test("the browser's back and forward never close a page the user did not leave",
   await expect.poll(address).toBe(`#${HOME_ROUTE}`)
   await expect(top().getByRole('search', { name: '搜索' })).toBeVisible()
 })
+
+test("the phone's back closes an open sheet or dialog, not the screen under it", async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  await openApp()
+  const course = new CoursePage(page)
+  await topPage(page).locator('.course-item').first().click()
+  await course.ready()
+  await expect(page.locator('.page-layer')).toHaveCount(2)
+
+  // The gift sheet: back folds it away and the course stays.
+  await course.giftIcon.click()
+  const gift = course.sheet('赠送')
+  await expect(gift).toBeVisible()
+  await page.goBack()
+  await expect(gift).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-route', COURSE_ROUTE)
+  await expect(page.locator('.page-layer')).toHaveCount(2)
+
+  // Closed by its own button, it leaves nothing behind: one back then leaves the course.
+  await course.couponBall.click()
+  const coupons = course.sheet('当前优惠券')
+  await expect(coupons).toBeVisible()
+  await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+  await expect(coupons).toBeHidden()
+  await page.goBack()
+  await expect(page.locator('.page-layer')).toHaveCount(1)
+  await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+})

@@ -142,6 +142,11 @@ function addressOf(entry: PageEntry): string {
 function writeAddress(mode: 'push' | 'replace'): void {
   const top = currentPage()
   if (!HAS_WINDOW || !top) return
+  // A step back the app itself asked for is still under way: write once the browser is there.
+  if (stepping) {
+    afterStep.push(() => writeAddress(mode))
+    return
+  }
   if (mode === 'push') position++
   placeOf.set(top.key, position)
   const mark: HistoryMark = { epoch, key: top.key, index: position }
@@ -254,6 +259,22 @@ export function closePage(entry: PageEntry): void {
  */
 function onPopState(ev: PopStateEvent): void {
   const mark = ev.state as Partial<HistoryMark> | null
+  if (stepping) {
+    // The step back a sheet closed by itself asked for: the browser is where the app already is.
+    stepping = false
+    if (typeof mark?.index === 'number') position = mark.index
+    const top = currentPage()
+    if (top && mark?.key === top.key) placeOf.set(top.key, position)
+    for (const write of afterStep.splice(0)) write()
+    return
+  }
+  // Back with sheets open over the top page closes them first.
+  const shown = currentPage()
+  const covering = sheets.filter((sh) => sh.key === shown?.key && typeof mark?.index === 'number' && mark.epoch === epoch && mark.index < sh.index)
+  if (covering.length) {
+    for (const sh of covering) sheets.splice(sheets.indexOf(sh), 1)
+    for (const sh of covering.reverse()) sh.close()
+  }
   if (mark?.epoch !== epoch || typeof mark.key !== 'number' || typeof mark.index !== 'number') {
     const hash = addressRoute()
     if (hash && resolve(hash)) {
@@ -273,6 +294,8 @@ function onPopState(ev: PopStateEvent): void {
   const at = state.stack.findIndex((e) => e.key === key)
   if (at >= 0) {
     if (at < state.stack.length - 1) popTo(at + 1)
+    // The page's own entry, under the ones its sheets wrote.
+    placeOf.set(key, here)
     return
   }
   const top = currentPage()
@@ -280,6 +303,55 @@ function onPopState(ev: PopStateEvent): void {
   const livingBelow = state.stack.map((e) => placeOf.get(e.key) ?? Infinity).filter((p) => p < here)
   const target = here < from && livingBelow.length ? Math.max(...livingBelow) : topPlace
   if (target !== undefined && target !== here) history.go(target - here)
+}
+
+// ---- sheets over a page ----
+// An open sheet writes a history entry of its page above the page's own, so the phone's back
+// closes the sheet and leaves the page where it is.
+
+interface OpenSheet {
+  key: number
+  index: number
+  close: () => void
+}
+
+const sheets: OpenSheet[] = []
+/** A step back the app asked for (a sheet closed by itself), until its popstate arrives. */
+let stepping = false
+const afterStep: (() => void)[] = []
+
+/**
+ * A sheet or dialog opened over the top page: until it closes, back closes it (through `close`)
+ * instead of the page. Call the returned function when it closes by itself; its history entry
+ * then goes, unless a page was opened over it meanwhile.
+ */
+export function holdBack(close: () => void): () => void {
+  if (!HAS_WINDOW || !currentPage()) return () => {}
+  let sheet: OpenSheet | undefined
+  let released = false
+  const write = () => {
+    const top = currentPage()
+    if (released || !top) return
+    position++
+    placeOf.set(top.key, position)
+    const mark: HistoryMark = { epoch, key: top.key, index: position }
+    history.pushState(mark, '', addressOf(top))
+    sheet = { key: top.key, index: position, close }
+    sheets.push(sheet)
+  }
+  // Another sheet's step back is under way: this one writes its entry after it.
+  if (stepping) afterStep.push(write)
+  else write()
+  return () => {
+    released = true
+    const at = sheet ? sheets.indexOf(sheet) : -1
+    if (!sheet || at < 0) return
+    sheets.splice(at, 1)
+    if (currentPage()?.key === sheet.key && position === sheet.index && !stepping) {
+      stepping = true
+      history.go(-1)
+    }
+  }
 }
 
 // ---- the page handle ----
@@ -371,5 +443,8 @@ export function resetNavigation(): void {
   epoch = newEpoch()
   position = 0
   placeOf.clear()
+  sheets.length = 0
+  stepping = false
+  afterStep.length = 0
   if (HAS_WINDOW) window.removeEventListener('popstate', onPopState)
 }
