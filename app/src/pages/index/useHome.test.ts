@@ -22,6 +22,11 @@ vi.mock('../../config/request', async (orig) => ({
       }),
   },
 }))
+const reconnects: (() => void)[] = []
+vi.mock('../../platform/network', () => ({
+  onReconnect: (fn: () => void) => (reconnects.push(fn), () => reconnects.splice(reconnects.indexOf(fn), 1)),
+}))
+const reconnect = () => [...reconnects].forEach((f) => f())
 const nav: string[] = []
 vi.mock('../../platform/navigation', async (orig) => ({
   ...(await orig<typeof import('../../platform/navigation')>()),
@@ -85,13 +90,13 @@ describe('templates', () => {
     calls[0]!.resolve([module('精品课程')])
     await flushPromises()
     const templates = () => calls.filter((c) => c.url === '/app/template/moduleList').map((c) => c.params)
-    window.dispatchEvent(new Event('online'))
+    reconnect()
     expect(templates()).toHaveLength(1)
     home.selectChannel(2)
     last('/app/template/moduleList').resolve([module('课程')])
     await flushPromises()
     showingLastCopy.value = true
-    window.dispatchEvent(new Event('online'))
+    reconnect()
     expect(templates()).toEqual([{ templateType: 1 }, { templateType: 7 }, { templateType: 7 }])
     showingLastCopy.value = false
   })
