@@ -75,14 +75,23 @@ describe('channels', () => {
 })
 
 describe('templates', () => {
-  it('the first load asks for channel 1; the cover stays until its reply and stays after a failure', async () => {
+  it('the first load asks for channel 1; the launch screen stays until its reply, and after a failure offers to try again', async () => {
     const { home } = await setup()
     expect(calls.map((c) => [c.url, c.params])).toEqual([['/app/template/moduleList', { templateType: 1 }]])
     expect(home.cover.value).toBe(true)
+    expect(home.launchFailed.value).toBe(false)
     calls[0]!.reject()
     await flushPromises()
     expect(home.cover.value).toBe(true)
     expect(home.templateLoading.value).toBe(true)
+    // The launch screen offers to try again, which asks for the same template.
+    expect(home.launchFailed.value).toBe(true)
+    home.retryLaunch()
+    expect(home.launchFailed.value).toBe(false)
+    expect(calls.filter((c) => c.url === '/app/template/moduleList').map((c) => c.params)).toEqual([{ templateType: 1 }, { templateType: 1 }])
+    last('/app/template/moduleList').resolve([module('精品课程')])
+    await flushPromises()
+    expect(home.cover.value).toBe(false)
   })
 
   it('back online, asks again for the channel shown from its kept copy, and only then', async () => {

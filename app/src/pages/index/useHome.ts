@@ -47,7 +47,10 @@ export function useHome() {
   /** Bumped per template, so every section is created afresh and loads again. */
   const templateKey = ref(0)
   const templateLoading = ref(false)
+  /** The launch screen, until the first template has come. */
   const cover = ref(true)
+  /** The first template could not be fetched: the launch screen offers to try again. */
+  const launchFailed = ref(false)
   const scrollTop = ref(0)
 
   const liveTab = ref(0)
@@ -79,9 +82,14 @@ export function useHome() {
         stale = false
       })
       // Toasted by the request layer; the sections stay hidden. With no network and no copy kept,
-      // the shell still shows (search, channels, tab bar), not a blank cover.
+      // the shell still shows (search, channels, tab bar); a first template the server refused
+      // leaves the launch screen offering to try again.
       .catch((failure: unknown) => {
-        if (gen !== templateGen || !isUnreachable(failure)) return
+        if (gen !== templateGen) return
+        if (!isUnreachable(failure)) {
+          if (cover.value) launchFailed.value = true
+          return
+        }
         cover.value = false
         stale = true
       })
@@ -91,6 +99,11 @@ export function useHome() {
     if (!channels[index]) return
     active.value = index
     if (index === LIVE_INDEX) void live.reset()
+    loadTemplate()
+  }
+
+  function retryLaunch(): void {
+    launchFailed.value = false
     loadTemplate()
   }
 
@@ -122,6 +135,8 @@ export function useHome() {
     templateKey,
     templateLoading,
     cover,
+    launchFailed,
+    retryLaunch,
     live,
     liveTab,
     scrollTop,
