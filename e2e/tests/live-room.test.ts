@@ -19,7 +19,7 @@ function roomQuery(d: LiveDetail, m: { username: string }): string {
 /** A second phone, signed in as `m`, with the room open. */
 async function secondPhone(browser: Browser, appUrl: string, api: Api, m: Member, d: LiveDetail): Promise<{ page: Page; room: LiveRoom; close(): Promise<void> }> {
   const session = await api.login(m)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', reducedMotion: 'reduce' })
   await context.addInitScript((r) => localStorage.setItem('quenlo:vuex_user', JSON.stringify(r)), { ...session.userInfo, token: session.token })
   const page = await context.newPage()
   await page.goto(`${appUrl}#${LIVE_ROOM_ROUTE}?${roomQuery(d, m)}`)

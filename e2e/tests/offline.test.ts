@@ -200,7 +200,7 @@ test.describe('a new build', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-next-build-'))
     fs.cpSync(path.resolve(import.meta.dirname, '../../app/dist'), dir, { recursive: true })
     const backend = await startBackend({ CLIENT_DIR: dir })
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' })
     try {
       const url = `${backend.appUrl}#${HOME_ROUTE}`
       const page = await context.newPage()

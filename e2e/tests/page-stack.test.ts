@@ -2,6 +2,7 @@ import { test, expect, topPage } from '../support/fixtures.ts'
 import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
 import { HOME_ROUTE } from '../support/pages/home.ts'
 import { registerMember } from '../support/members.ts'
+import { MEMBER } from '../support/api.ts'
 
 test("the browser's back and forward never close a page the user did not leave", async ({ page, request, backend, openApp, signInAs }) => {
   await signInAs(await registerMember(request, backend))
@@ -67,4 +68,73 @@ test("the phone's back closes an open sheet or dialog, not the screen under it",
   await page.goBack()
   await expect(page.locator('.page-layer')).toHaveCount(1)
   await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+})
+
+test.describe('moving between screens', () => {
+  test.use({ reducedMotion: 'no-preference' })
+
+  /** Starts noting where a layer is drawn, frame by frame (null while it is not there); `taken()` gives what was seen. */
+  const watchLayer = (page: import('@playwright/test').Page, route: string) => page.evaluate((route) => {
+    const w = window as unknown as { __seen: (number | null)[] }
+    w.__seen = []
+    const step = () => {
+      const el = document.querySelector(`.page-layer[data-route="${route}"]`)
+      w.__seen.push(el && getComputedStyle(el).display !== 'none' ? Math.round(el.getBoundingClientRect().left) : null)
+      if (w.__seen.length < 120) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  }, route)
+  const seen = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __seen: (number | null)[] }).__seen)
+
+  test('a pushed screen slides in from the right over the one it covers, and slides back out on back', async ({ page, openApp, signInAs }) => {
+    await signInAs(MEMBER)
+    await openApp()
+    const card = topPage(page).locator('.course-item').first()
+    await expect(card).toBeVisible()
+    const width = page.viewportSize()!.width
+    await watchLayer(page, COURSE_ROUTE)
+    await card.click()
+    const course = page.locator(`.page-layer[data-route="${COURSE_ROUTE}"]`)
+    await expect.poll(() => course.evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
+    await expect(page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)).toBeHidden()
+    const xs = (await seen(page)).filter((x): x is number => x !== null)
+    // It came in from the right edge, never from the left, and came to rest in place.
+    expect(xs.some((x) => x > 0 && x < width)).toBe(true)
+    expect(Math.min(...xs)).toBe(0)
+
+    await watchLayer(page, COURSE_ROUTE)
+    await page.goBack()
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+    await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
+    const out = (await seen(page)).filter((x): x is number => x !== null)
+    expect(out.some((x) => x > 0 && x < width)).toBe(true)
+  })
+
+  test('a card shows it is pressed while the finger is on it', async ({ page, openApp, signInAs }) => {
+    await signInAs(MEMBER)
+    await openApp()
+    const card = topPage(page).locator('.course-item').first()
+    await expect(card).toBeVisible()
+    const shade = () => card.evaluate((el) => getComputedStyle(el).backgroundImage)
+    expect(await shade()).toBe('none')
+    const box = (await card.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await expect.poll(shade).toContain('gradient')
+  })
+
+  test.describe('with reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' })
+    test('nothing moves: the pushed screen is in place from its first frame', async ({ page, openApp, signInAs }) => {
+      await signInAs(MEMBER)
+      await openApp()
+      const card = topPage(page).locator('.course-item').first()
+      await expect(card).toBeVisible()
+      await watchLayer(page, COURSE_ROUTE)
+      await card.click()
+      await expect(topPage(page)).toHaveAttribute('data-route', COURSE_ROUTE)
+      await expect.poll(async () => (await seen(page)).filter((x) => x !== null).length).toBeGreaterThan(5)
+      expect(new Set((await seen(page)).filter((x) => x !== null))).toEqual(new Set([0]))
+    })
+  })
 })

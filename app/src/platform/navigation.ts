@@ -35,12 +35,19 @@ export interface PageEntry {
 let nextKey = 1
 let appVisible = true
 
+/** How the last change of the stack moves the screen: a page pushed on, popped off, or neither (a tab, a relaunch). */
+export type PageMotion = 'push' | 'pop' | 'none'
+
 const state = shallowReactive({
   /** Bottom to top; the first entry may be a tab page. */
   stack: [] as PageEntry[],
   /** Tab pages are created once and kept until a relaunch. */
   tabs: [] as PageEntry[],
+  motion: 'none' as PageMotion,
 })
+
+/** The motion of the last change of the stack, for the page host to slide by. */
+export const pageMotion = computed(() => state.motion)
 
 /** Every page that is alive, in paint order. */
 export const livePages = computed(() => [...state.tabs, ...state.stack.filter((e) => !e.route.tab)])
@@ -166,6 +173,7 @@ function setStack(stack: PageEntry[]): void {
 
 /** Keeps the first `keep` pages and closes the ones above them. */
 function popTo(keep: number): void {
+  state.motion = 'pop'
   const closing = state.stack.slice(keep)
   setStack(state.stack.slice(0, keep))
   closing.forEach(unload)
@@ -178,6 +186,7 @@ export function navigateTo(url: string): boolean {
   const target = resolve(url)
   if (!target) return false
   if (target.route.tab) return switchTab(url)
+  state.motion = 'push'
   setStack([...state.stack, createEntry(target.route, target.query)])
   writeAddress('push')
   return true
@@ -190,6 +199,7 @@ export function redirectTo(url: string): boolean {
   if (target.route.tab) return switchTab(url)
   const old = currentPage()
   const entry = createEntry(target.route, target.query)
+  state.motion = 'none'
   setStack([...state.stack.slice(0, -1), entry])
   if (old && !old.route.tab) unload(old)
   writeAddress('replace')
@@ -202,6 +212,7 @@ export function reLaunch(url: string): boolean {
   if (!target) return false
   const old = [...state.stack.filter((e) => !e.route.tab), ...state.tabs]
   const entry = createEntry(target.route, target.query)
+  state.motion = 'none'
   setStack([entry])
   old.forEach(unload)
   state.tabs = target.route.tab ? [entry] : []
@@ -219,6 +230,7 @@ export function switchTab(url: string): boolean {
     state.tabs = [...state.tabs, tab]
   }
   const closing = state.stack.filter((e) => !e.route.tab)
+  state.motion = 'none'
   setStack([tab])
   closing.forEach(unload)
   writeAddress('replace')
@@ -240,7 +252,8 @@ export function closePage(entry: PageEntry): void {
     return
   }
   if (at < n - 1) {
-    // Its history entry stays behind; the browser's back walks past it.
+    // Its history entry stays behind; the browser's back walks past it. Nothing on the screen moves.
+    state.motion = 'none'
     state.stack = state.stack.filter((e) => e !== entry)
     unload(entry)
     return
@@ -439,6 +452,7 @@ export function startNavigation(): void {
 export function resetNavigation(): void {
   state.stack = []
   state.tabs = []
+  state.motion = 'none'
   appVisible = true
   epoch = newEpoch()
   position = 0
