@@ -88,7 +88,7 @@ test('at 320 px the "已领取" stamp keeps clear of the coupon\'s terms', async
   const stamp = (await card.locator('.card-item__stamp').boundingBox())!
   for (const line of await card.locator('.card-item__rules p').all()) {
     const b = (await line.boundingBox())!
-    const overlaps = b.left < stamp.x + stamp.width && stamp.x < b.left + b.width && b.y < stamp.y + stamp.height && stamp.y < b.y + b.height
+    const overlaps = b.x < stamp.x + stamp.width && stamp.x < b.x + b.width && b.y < stamp.y + stamp.height && stamp.y < b.y + b.height
     expect(overlaps, await line.innerText()).toBe(false)
   }
   await lookAt(page, 'coupon-claimed')
