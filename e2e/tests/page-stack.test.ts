@@ -78,18 +78,29 @@ test("the phone's back closes an open sheet or dialog, not the screen under it",
 test.describe('moving between screens', () => {
   test.use({ reducedMotion: 'no-preference' })
 
-  /** Starts noting where a layer is drawn, frame by frame (null while it is not there); `taken()` gives what was seen. */
+  /**
+   * Starts noting, for a layer, what moves it each time its classes change (the transitions running
+   * on it), and where it is drawn each frame (null while it is not there).
+   */
   const watchLayer = (page: import('@playwright/test').Page, route: string) => page.evaluate((route) => {
-    const w = window as unknown as { __seen: (number | null)[] }
-    w.__seen = []
+    const w = window as unknown as { __moves: string[]; __at: (number | null)[] }
+    w.__moves = []
+    w.__at = []
+    const layer = () => document.querySelector(`.page-layer[data-route="${route}"]`)
+    const note = () => {
+      const el = layer()
+      if (el) for (const a of el.getAnimations()) if (a instanceof CSSTransition) w.__moves.push(a.transitionProperty)
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class', 'style'], childList: true })
     const step = () => {
-      const el = document.querySelector(`.page-layer[data-route="${route}"]`)
-      w.__seen.push(el && getComputedStyle(el).display !== 'none' ? Math.round(el.getBoundingClientRect().left) : null)
-      if (w.__seen.length < 120) requestAnimationFrame(step)
+      const el = layer()
+      w.__at.push(el && getComputedStyle(el).display !== 'none' ? Math.round(el.getBoundingClientRect().left) : null)
+      if (w.__at.length < 120) requestAnimationFrame(step)
     }
     requestAnimationFrame(step)
   }, route)
-  const seen = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __seen: (number | null)[] }).__seen)
+  const moves = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __moves: string[] }).__moves)
+  const seen = (page: import('@playwright/test').Page) => page.evaluate(() => (window as unknown as { __at: (number | null)[] }).__at)
 
   test('a pushed screen slides in from the right over the one it covers, and slides back out on back', async ({ page, openApp, signInAs }) => {
     await signInAs(MEMBER)
@@ -102,17 +113,17 @@ test.describe('moving between screens', () => {
     const course = page.locator(`.page-layer[data-route="${COURSE_ROUTE}"]`)
     await expect.poll(() => course.evaluate((el) => el.getBoundingClientRect().left)).toBe(0)
     await expect(page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)).toBeHidden()
+    // It slid: its place moved by a transition, and it was never drawn left of the screen's edge.
+    expect(await moves(page)).toContain('transform')
     const xs = (await seen(page)).filter((x): x is number => x !== null)
-    // It came in from the right edge, never from the left, and came to rest in place.
-    expect(xs.some((x) => x > 0 && x < width)).toBe(true)
     expect(Math.min(...xs)).toBe(0)
+    expect(Math.max(...xs)).toBeLessThanOrEqual(width)
 
     await watchLayer(page, COURSE_ROUTE)
     await page.goBack()
     await expect(page.locator('.page-layer')).toHaveCount(1)
     await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
-    const out = (await seen(page)).filter((x): x is number => x !== null)
-    expect(out.some((x) => x > 0 && x < width)).toBe(true)
+    expect(await moves(page)).toContain('transform')
   })
 
   test('a card shows it is pressed while the finger is on it', async ({ page, openApp, signInAs }) => {
@@ -140,6 +151,7 @@ test.describe('moving between screens', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', COURSE_ROUTE)
       await expect.poll(async () => (await seen(page)).filter((x) => x !== null).length).toBeGreaterThan(5)
       expect(new Set((await seen(page)).filter((x) => x !== null))).toEqual(new Set([0]))
+      expect(await moves(page)).toEqual([])
     })
   })
 })
