@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { sql, type Db } from '../../../core/db.ts'
@@ -15,6 +16,8 @@ export const RECORDED_SO_FAR = 3
 export const TRIAL_ARTICLES = 2
 /** E-books have readings for their first chapters only. */
 const EBOOK_READINGS = 3
+/** E-books whose first chapter is read aloud sentence by sentence, as every lecture of the free series is. */
+export const READ_ALONG_BOOKS = ['数字化领导力', '穿透财报：读懂企业的真实价值']
 
 export const AUDIO_DIR = path.join(MEDIA_DIR, 'audio')
 
@@ -23,6 +26,37 @@ interface Clip { file: string; seconds: number; bytes: number }
 function clips(): Map<string, Clip> {
   const list = JSON.parse(fs.readFileSync(path.join(AUDIO_DIR, 'clips.json'), 'utf8')) as Clip[]
   return new Map(list.map((c) => [c.file, c]))
+}
+
+/** A reading of an article's own text, made by `src/media/readings/make-readings.ts`. */
+export interface Reading extends Clip {
+  id: number
+  /** The WebVTT file of its sentences, beside it. */
+  cues: string
+  /** `textStamp` of the title and text it reads. */
+  made: string
+}
+
+export const READINGS_FILE = path.join(AUDIO_DIR, 'readings.json')
+
+export function madeReadings(): Map<number, Reading> {
+  if (!fs.existsSync(READINGS_FILE)) return new Map()
+  const list = JSON.parse(fs.readFileSync(READINGS_FILE, 'utf8')) as Reading[]
+  return new Map(list.map((r) => [r.id, r]))
+}
+
+/** What a reading was made from, so a reading of an older text is told apart. */
+export function textStamp(title: string, body: string): string {
+  return createHash('sha256').update(`${title}\n${body}`).digest('hex').slice(0, 16)
+}
+
+export interface ReadAlongArticle { id: number; title: string; body: string }
+
+/** The articles read aloud sentence by sentence: every lecture of the free series and the first chapter of two e-books. */
+export function readAlongArticles(db: Db): ReadAlongArticle[] {
+  return sql(db, `SELECT a.id, a.title, a.body FROM book_article a JOIN course c ON c.id = a.book_id
+    WHERE c.course_name = ? OR (c.course_name IN (?, ?) AND a.sort = 1) ORDER BY a.id`)
+    .all(FULL_SERIES, ...READ_ALONG_BOOKS) as ReadAlongArticle[]
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -36,6 +70,7 @@ const sizeText = (bytes: number) => `${(bytes / 1024).toFixed(1)}KB`
  */
 export function seedArticles(db: Db): void {
   const known = clips()
+  const read = madeReadings()
   const books = sql(db, 'SELECT id, kind, course_name, time_num, order_num FROM course WHERE kind IN (?, ?) ORDER BY id')
     .all(KIND_EBOOK, KIND_READ) as { id: number; kind: number; course_name: string; time_num: string; order_num: number }[]
   const insert = sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
@@ -48,13 +83,19 @@ export function seedArticles(db: Db): void {
     for (let n = 1; n <= count; n++) {
       const own = b.course_name === FULL_SERIES ? SERIES_TITLES[n - 1] : undefined
       const title = own ?? TITLES[topic][(b.id + n) % TITLES[topic].length]!
-      const clip = n > readings ? undefined : known.get(own ? `series-${two(n)}.mp3` : `reading-${((b.id + n) % 6) + 1}.mp3`)
+      const id = b.id * 100 + n
+      const heading = `第${n}${series ? '讲' : '章'} ${title}`
+      const body = articleText(title, b.course_name, topic, b.id + n)
+      // A reading made from an earlier text would not read this one: the clip stands in until it is made again.
+      const made = read.get(id)
+      const reading = made && made.made === textStamp(heading, body) ? made : undefined
+      const clip = reading ?? (n > readings ? undefined : known.get(own ? `series-${two(n)}.mp3` : `reading-${((b.id + n) % 6) + 1}.mp3`))
       insert.run({
-        id: b.id * 100 + n,
+        id,
         book: b.id,
-        title: `第${n}${series ? '讲' : '章'} ${title}`,
+        title: heading,
         trial: n <= TRIAL_ARTICLES ? 1 : 0,
-        body: articleText(title, b.course_name, topic, b.id + n),
+        body,
         audio: clip ? `/quenlotalk/media/audio/${clip.file}` : '',
         timeNum: clip ? playingTime(clip.seconds) : '',
         fileSize: clip ? sizeText(clip.bytes) : '',
