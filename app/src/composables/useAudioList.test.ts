@@ -6,6 +6,7 @@ import type { PageHandle } from '../platform/page'
 import { players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { studyPercent, useAudioList } from './useAudioList'
+import { player } from './player'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
 vi.mock('../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -42,6 +43,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  player.close()
   vi.restoreAllMocks()
   setBackgroundPlay(false)
 })
@@ -135,7 +137,7 @@ describe('taps and the player', () => {
 
   it.each([
     ['the whole app went away with background play on', true, true, false],
-    ['another screen covers it with background play on', true, false, true],
+    ['another screen covers it with background play on', true, false, false],
     ['the whole app went away with background play off', false, true, true],
   ])('when %s, hiding the screen closes the player: %s', async (_, on, top, closes) => {
     setBackgroundPlay(on)

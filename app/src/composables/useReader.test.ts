@@ -6,6 +6,7 @@ import type { PageHandle } from '../platform/page'
 import { FakePlayer, players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { readerTexts, useReader } from './useReader'
+import { player } from './player'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
 vi.mock('../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -31,6 +32,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  player.close()
   vi.restoreAllMocks()
   setBackgroundPlay(false)
 })
@@ -92,10 +94,12 @@ describe('the reader', () => {
   })
 
   it.each([
-    ['covered by another screen', false, false],
-    ['in an app sent away with background play on', true, true],
-  ])('hidden %s: the player goes unless the setting keeps it', async (_, top, kept) => {
-    setBackgroundPlay(true)
+    ['covered by another screen with background play off', false, false, false],
+    ['in an app sent away with background play off', false, true, false],
+    ['covered by another screen with background play on', true, false, true],
+    ['in an app sent away with background play on', true, true, true],
+  ])('hidden %s: the player goes unless the setting keeps it', async (_, on, top, kept) => {
+    setBackgroundPlay(on)
     const r = await reader(page(top))
     r.tapStrip()
     await flushPromises()
