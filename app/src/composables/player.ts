@@ -48,6 +48,8 @@ const duration = ref(0)
 let track: Track | null = null
 let onRelease: (() => void)[] = []
 let closeAfterWindow = false
+/** The list of the last entry, kept across the pause between two entries. */
+let lastKey: string | null = null
 
 const timer = createSleepTimer({
   position: () => track?.player.currentTime ?? 0,
@@ -87,9 +89,10 @@ function release(): void {
 
 /** Plays `p` in place of whatever played, for the screen `owner`. */
 function play(p: PlayItem, owner: PageHandle | null): void {
-  const sameList = item.value?.key === p.key
+  const sameList = lastKey === p.key
   release()
   if (!sameList) timer.clear()
+  lastKey = p.key
   item.value = p
   status.value = 'starting'
   position.value = p.startAt ?? 0
@@ -189,6 +192,7 @@ function stop(): void {
 /** The member closed the player, or its screen let it go. */
 function close(): void {
   stop()
+  lastKey = null
   timer.clear()
   followingOwner.value = null
 }
