@@ -73,10 +73,10 @@ test.describe('playing a series', () => {
     await expect(list.root.getByText('已更新12篇')).toBeVisible()
 
     await list.rows.nth(9).click()
-    await untilAudio(page, { playing: true, srcEnds: 'series-10.mp3' })
+    await untilAudio(page, { playing: true, srcEnds: 'article-3110.mp3' })
     expect(pages.map(pageNo)).toEqual(['1'])
     await seekNearEnd(page)
-    await untilAudio(page, { playing: true, srcEnds: 'series-11.mp3' })
+    await untilAudio(page, { playing: true, srcEnds: 'article-3111.mp3' })
     expect(pages.map(pageNo)).toEqual(['1', '2'])
     await expect(list.rows).toHaveCount(12)
     await expect(list.selectedRow).toContainText('第11讲')
@@ -99,7 +99,7 @@ test.describe('playing a series', () => {
     expect(starts).toHaveLength(1)
 
     await list.rows.nth(2).click()
-    await untilAudio(page, { playing: true, count: 1, srcEnds: 'series-01.mp3' })
+    await untilAudio(page, { playing: true, count: 1, srcEnds: 'article-3101.mp3' })
     await expect(list.selectedRow).toContainText('第1讲')
     await expect.poll(() => starts.length).toBe(2)
 
@@ -135,7 +135,7 @@ test.describe('playing a series', () => {
     expect(released!.src).toBe('')
     // A tap afterwards starts the tapped row.
     await list.rows.first().click()
-    await untilAudio(page, { playing: true, count: 2, srcEnds: 'series-12.mp3' })
+    await untilAudio(page, { playing: true, count: 2, srcEnds: 'article-3112.mp3' })
   })
 
   test('entries of a series the member does not hold are locked beyond the trial', async ({ page, openApp, signInAs, freshMember }) => {

@@ -16,6 +16,9 @@ import { AUDIO_FAILED } from './audioTrack'
 import { usePlaybackSpeed } from './usePlaybackSpeed'
 import { keepsPlaying } from './backgroundPlay'
 import { player } from './player'
+import { readAlong, type ReadAlong } from './cues'
+import { loadCues } from './cueLoader'
+import { whenIdle } from '../platform/frames'
 
 export type PlayerState = 'none' | 'playing' | 'paused'
 
@@ -47,8 +50,10 @@ export function useReader(page: PageHandle) {
   const texts = computed(() => readerTexts(record.value?.text))
   const articleId = ref('')
   let query: Query = {}
+  /** What the player knows this article's reading by. */
+  const playerKey = () => `read:${articleId.value}`
   /** The player plays this article's reading (whether this reader or an earlier one started it). */
-  const mine = computed(() => player.isMine(`read:${articleId.value}`))
+  const mine = computed(() => player.isMine(playerKey()))
   // "starting": asked to play, not yet sounding: the strip still shows play, and a tap pauses it.
   const state = computed<PlayerState>(() => {
     const s = player.status.value
@@ -57,6 +62,8 @@ export function useReader(page: PageHandle) {
   /** A text place to scroll to, once the text is drawn; the screen clears it when done. */
   const restoreText = ref<number | null>(null)
   const hint = ref(false)
+  /** The text's sentences with the times its reading reaches them; null while there are none. */
+  const along = shallowRef<ReadAlong | null>(null)
   const speed = usePlaybackSpeed((s) => { if (mine.value) player.setRate(s) })
   let saved: ArticlePosition | undefined
   let pendingText: number | null = null
@@ -82,6 +89,15 @@ export function useReader(page: PageHandle) {
       record.value = (await fetchPreviewBook(q.fileUrl ?? '', id)).result
     } catch {
       return // toasted; the reader stays blank
+    }
+    const cues = record.value?.cues
+    // Not the first paragraph's business: the timing comes once the text is up.
+    if (typeof cues === 'string' && cues && record.value?.audio) {
+      whenIdle(() => {
+        loadCues(cues).then((list) => {
+          if (page.alive) along.value = readAlong(texts.value.lines, list)
+        }, () => {})
+      })
     }
     const p = await places
     if (!p || !page.alive) return
@@ -113,7 +129,7 @@ export function useReader(page: PageHandle) {
     if (from) hint.value = true
     const r = record.value
     player.play({
-      key: `read:${articleId.value}`,
+      key: playerKey(),
       src: audio,
       rate: speed.speed.value,
       startAt: from,
@@ -206,7 +222,7 @@ export function useReader(page: PageHandle) {
   }
 
   return {
-    record, texts, state, restoreText, hint, speed, mine,
+    record, texts, state, restoreText, hint, speed, mine, along, playerKey,
     open, textPlaceSeen, flushTextPlace, tapStrip, releasePlayer, shown, hidden, left, download, copyText, writeNote,
   }
 }
