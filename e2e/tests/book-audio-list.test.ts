@@ -6,7 +6,7 @@ import { watchCalls } from '../support/pages/course.ts'
 import { audios, lastAudio, seekNearEnd, untilAudio, watchAudio } from '../support/audio.ts'
 import { lookAt } from '../support/screens.ts'
 import { layoutProblems } from '../support/layout.ts'
-import { AUDIO_LIST_ROUTE, AudioListPage, READ_ROUTE, BookPage } from '../support/pages/book.ts'
+import { AUDIO_LIST_ROUTE, AudioListPage, MiniPlayer, READ_ROUTE, BookPage } from '../support/pages/book.ts'
 
 /** The free series of twelve lectures, the one with three readings so far, and a paid one. */
 const FULL = 31
@@ -245,7 +245,7 @@ test.describe('"后台播放"', () => {
     expect((await audios(page))[0]!.src).toBe('')
   })
 
-  test('on, the player keeps going when the app goes away, and leaving the screen still closes it', async ({ page, api, openApp, signInAs, freshMember }) => {
+  test('on, the player keeps going when the app goes away, and leaving the screen hands it to the mini player', async ({ page, api, openApp, signInAs, freshMember }) => {
     await watchAudio(page)
     await signInAs(freshMember)
     await take(api, freshMember, FULL)
@@ -264,14 +264,20 @@ test.describe('"后台播放"', () => {
     await list.ready()
     await list.rows.nth(0).click()
     await untilAudio(page, { playing: true })
+    const hiddenAt = (await lastAudio(page))!.currentTime
     await leaveApp(page)
-    await page.waitForTimeout(500)
+    // Still sounding: its clock runs on after the app went away.
+    await expect.poll(async () => (await lastAudio(page))!.currentTime).toBeGreaterThan(hiddenAt + 0.5)
     const still = (await lastAudio(page))!
     expect(still.paused).toBe(false)
-    expect(still.src).toMatch(/series-01\.mp3$/)
+    expect(still.src).toMatch(/article-3101\.mp3$/)
 
     await page.goBack()
     await book.ready()
+    const mini = new MiniPlayer(page)
+    await expect(mini.root).toBeVisible()
+    await untilAudio(page, { playing: true, count: 1 })
+    await mini.close.click()
     await untilAudio(page, { playing: false })
     expect((await audios(page))[0]!.src).toBe('')
   })

@@ -46,7 +46,7 @@ const status = ref<PlayStatus>('none')
 const position = ref(0)
 const duration = ref(0)
 let track: Track | null = null
-let onRelease: (() => void)[] = []
+let onRelease: { fn: () => void; once?: string }[] = []
 let closeAfterWindow = false
 /** The list of the last entry, kept across the pause between two entries. */
 let lastKey: string | null = null
@@ -84,7 +84,7 @@ function release(): void {
   was?.onReleased?.()
   const waiting = onRelease
   onRelease = []
-  for (const fn of waiting) fn()
+  for (const w of waiting) w.fn()
 }
 
 /** Plays `p` in place of whatever played, for the screen `owner`. */
@@ -203,10 +203,13 @@ function closeWhenDone(): void {
   else close()
 }
 
-/** `fn` runs when the track playing now is let go (closed, or replaced by another). */
-function afterRelease(fn: () => void): void {
-  if (track) onRelease.push(fn)
-  else fn()
+/**
+ * `fn` runs when the track playing now is let go (closed, or replaced by another); with `once`,
+ * only the first of those given the same `once` runs (two screens of one article end one study).
+ */
+function afterRelease(fn: () => void, once?: string): void {
+  if (!track) fn()
+  else if (once === undefined || !onRelease.some((w) => w.once === once)) onRelease.push({ fn, once })
 }
 
 /** `owner` shows the track now (opened again from the mini player, or shown again). */

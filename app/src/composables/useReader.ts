@@ -196,7 +196,7 @@ export function useReader(page: PageHandle) {
     }
     if (mine.value && keepsPlaying() && !player.clock()?.ended) {
       player.leave(page)
-      player.afterRelease(sendEnd)
+      player.afterRelease(sendEnd, JSON.stringify(r))
       return
     }
     releasePlayer()
