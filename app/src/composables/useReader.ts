@@ -5,7 +5,7 @@ import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import { setClipboard } from '../platform/device'
 import { toast } from '../platform/ui'
-import type { PageHandle } from '../platform/page'
+import { usePageBusy, type PageHandle } from '../platform/page'
 import type { Query } from '../platform/url'
 import { downloadFile, end } from '../config/common'
 import { keepDownload } from '../config/downloads'
@@ -67,6 +67,8 @@ export function useReader(page: PageHandle) {
   const speed = usePlaybackSpeed((s) => { if (mine.value) player.setRate(s) })
   let saved: ArticlePosition | undefined
   let pendingText: number | null = null
+  // The text, and then the timing of its sentences, are what the reader's screen is still waiting for.
+  const busy = usePageBusy()
   let cancelTextSave: (() => void) | null = null
 
   const keep = (body: { text?: number; audio?: number; finished?: 0 | 1 }) => {
@@ -86,17 +88,18 @@ export function useReader(page: PageHandle) {
       ? fetchPositions({ articleId: id }).then((r) => r.result, () => undefined)
       : Promise.resolve(undefined)
     try {
-      record.value = (await fetchPreviewBook(q.fileUrl ?? '', id)).result
+      record.value = (await busy.during(fetchPreviewBook(q.fileUrl ?? '', id))).result
     } catch {
       return // toasted; the reader stays blank
     }
     const cues = record.value?.cues
     // Not the first paragraph's business: the timing comes once the text is up.
     if (typeof cues === 'string' && cues && record.value?.audio) {
+      const release = busy.hold()
       whenIdle(() => {
         loadCues(cues).then((list) => {
           if (page.alive) along.value = readAlong(texts.value.lines, list)
-        }, () => {})
+        }, () => {}).finally(release)
       })
     }
     const p = await places
