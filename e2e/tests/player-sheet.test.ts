@@ -32,6 +32,8 @@ for (const width of [375, 320]) {
       await signInAs(freshMember)
       const reader = await playLecture(page, openApp)
       await expect(reader.controls).toBeVisible()
+      // Playing, the strip holds its control for the sheet too, and its name still shows.
+      expect(await layoutProblems(reader.strip)).toEqual([])
       await reader.controls.click()
       const sheet = new PlayerSheet(page)
       await expect(sheet.root).toBeVisible()

@@ -1,6 +1,6 @@
 import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
 import { clock } from '../platform/clock'
-import { everyFrame } from '../platform/frames'
+import { beforeNextFrame, everyFrame } from '../platform/frames'
 import { sentenceAt, type ReadAlong } from './cues'
 import { player } from './player'
 
@@ -23,6 +23,7 @@ export function useReadAlong(key: () => string, along: Ref<ReadAlong | null>, vi
   let shown = -1
   let handUntil = 0
   let stopFrames: (() => void) | null = null
+  let cancelFollow: (() => void) | null = null
 
   const mine = () => player.isMine(key()) && along.value !== null && along.value.timeline.length > 0
 
@@ -31,7 +32,13 @@ export function useReadAlong(key: () => string, along: Ref<ReadAlong | null>, vi
     if (!v) return
     shown = i
     v.highlight(i)
-    if (follow && i >= 0 && clock.now() >= handUntil) v.keepInView(i)
+    cancelFollow?.()
+    cancelFollow = null
+    // Measured and scrolled with the next frame, not in the task that changed the page (a tap, the start of the sound).
+    if (follow && i >= 0 && clock.now() >= handUntil) cancelFollow = beforeNextFrame(() => {
+      cancelFollow = null
+      view()?.keepInView(i)
+    })
   }
 
   function frame(): void {
@@ -45,6 +52,11 @@ export function useReadAlong(key: () => string, along: Ref<ReadAlong | null>, vi
   function stop(): void {
     stopFrames?.()
     stopFrames = null
+  }
+
+  function dispose(): void {
+    stop()
+    cancelFollow?.()
   }
 
   // Only while it sounds: paused, the mark stays where it was; a track not this text's clears it.
@@ -66,7 +78,7 @@ export function useReadAlong(key: () => string, along: Ref<ReadAlong | null>, vi
   watch(player.position, () => {
     if (!stopFrames && mine()) frame()
   }, { flush: 'post' })
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) onScopeDispose(dispose)
 
   /** The member scrolled the text: it stays where they put it for a while. */
   function handScrolled(): void {

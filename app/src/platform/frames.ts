@@ -32,3 +32,9 @@ export function everyFrame(fn: () => void): () => void {
     cancelAnimationFrame(id)
   }
 }
+
+/** Runs `fn` just before the next frame is drawn; returns the cancel. */
+export function beforeNextFrame(fn: () => void): () => void {
+  const id = requestAnimationFrame(() => fn())
+  return () => cancelAnimationFrame(id)
+}

@@ -11,6 +11,7 @@ export { DEMO_FOLLOWS } from '../areas/content/notes/seed.ts'
 export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '../areas/discovery/search/catalogue.ts'
 export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { seedLongConversation } from '../areas/consult/chat/seed.ts'
+export { seedLongReading } from '../areas/content/books/seed.ts'
 export { insertUser } from '../domain/users.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test-support/test-app.ts'
-import { AUDIO_DIR, madeReadings, readAlongArticles, textStamp } from '../../areas/content/books/seed.ts'
+import { AUDIO_DIR, madeReadings, readAlongArticles, seedLongReading, textStamp } from '../../areas/content/books/seed.ts'
+import { silentMp3 } from './silence.ts'
 import { paragraphsOf, sentencesOf } from './sentences.ts'
 import { toWebVtt, vttTime } from './webvtt.ts'
 
@@ -65,5 +66,34 @@ describe('the committed readings', () => {
   it('keep the committed audio to a few MB', () => {
     const bytes = fs.readdirSync(AUDIO_DIR).filter((f) => f.endsWith('.mp3')).reduce((n, f) => n + fs.statSync(path.join(AUDIO_DIR, f)).size, 0)
     expect(bytes).toBeLessThan(5 * 1024 * 1024)
+  })
+})
+
+describe('a long reading made for measuring', () => {
+  it('is silence in whole MP3 frames, as long as asked', () => {
+    const mp3 = silentMp3(60)
+    expect(mp3.length % 72).toBe(0)
+    expect((mp3.length / 72) * 576 / 8000).toBeGreaterThanOrEqual(60)
+    for (let at = 0; at < mp3.length; at += 72) expect(mp3.readUInt16BE(at)).toBe(0xffe3)
+  })
+
+  it('reads the books\' own sentences for its whole length, and the reader finds its timing in the data folder', async () => {
+    const t = await buildTestApp()
+    try {
+      const a = seedLongReading(t.db, t.dataDir, '数字化领导力', 1200)
+      const r = (await t.get('/app/course/previewBook', { url: a.file, id: a.id })).result
+      expect(r.courseName).toBe(a.title)
+      expect(r.timeNum).toBe('20:00')
+      expect(r.cues).toMatch(/\/quenlotalk\/media\/audio\/long-\d+\.vtt$/)
+      const vtt = await t.app.inject({ url: new URL(r.cues).pathname })
+      const cues = vtt.body.split('\n\n').slice(1)
+      expect(cues.length).toBeGreaterThan(100)
+      expect(cues.at(-1)).toMatch(/--> 00:19:5\d\.\d{3}\n/)
+      expect(cues.map((c) => c.split('\n')[2]).join('')).toBe(paragraphsOf(r.text).flat().join(''))
+      const audio = await t.app.inject({ url: new URL(r.audio).pathname })
+      expect(audio.headers['content-type']).toBe('audio/mpeg')
+    } finally {
+      await t.close()
+    }
   })
 })

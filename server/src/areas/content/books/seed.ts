@@ -6,6 +6,10 @@ import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { categoryOf } from '../catalog/seed.ts'
 import { MEDIA_DIR } from '../videos/routes.ts'
 import { articleText, BOOKS, type Topic } from './texts.ts'
+import { articleFile } from '../../../domain/books.ts'
+import { sentencesOf } from '../../../media/readings/sentences.ts'
+import { silentMp3 } from '../../../media/readings/silence.ts'
+import { toWebVtt, type Cue } from '../../../media/readings/webvtt.ts'
 
 /** The free series whose twelve lectures each have their own reading: its list runs over two pages. */
 export const FULL_SERIES = '《卓有成效的管理者》精读'
@@ -107,4 +111,47 @@ export function seedArticles(db: Db): void {
       })
     }
   }
+}
+
+/**
+ * A reading of `seconds` with the timing of its sentences, in an article of its own at the end of
+ * the e-book `bookName`: the text is the books' own paragraphs, as many as that long a reading
+ * holds; the sound is silence (for measuring a reader that follows a long reading). The files go
+ * into the data folder's readings. Returns the article as the reader opens it.
+ */
+export function seedLongReading(db: Db, dataDir: string, bookName: string, seconds: number): { id: number; title: string; file: string } {
+  const book = sql(db, 'SELECT id FROM course WHERE course_name = ? AND kind = ?').get(bookName, KIND_EBOOK) as { id: number } | undefined
+  if (!book) throw new Error(`no e-book ${bookName}`)
+  const CHARS_PER_S = 4.5
+  const GAP_S = 0.35
+  const bodies = (sql(db, 'SELECT body FROM book_article ORDER BY id').all() as { body: string }[]).flatMap((a) => a.body.split('\n'))
+  const lines: string[] = []
+  let length = 0
+  for (const line of bodies) {
+    if (length >= seconds) break
+    const sentences = sentencesOf(line)
+    if (!sentences.length) continue
+    lines.push(line)
+    length += sentences.reduce((n, s) => n + s.length / CHARS_PER_S + GAP_S, 0)
+  }
+  const scale = seconds / length
+  const cues: Cue[] = []
+  let at = 0
+  for (const s of lines.flatMap(sentencesOf)) {
+    const spoken = (s.length / CHARS_PER_S) * scale
+    cues.push({ start: at, end: at + spoken, text: s })
+    at += spoken + GAP_S * scale
+  }
+  const n = (sql(db, 'SELECT COALESCE(MAX(sort), 0) AS n FROM book_article WHERE book_id = ?').get(book.id) as { n: number }).n + 1
+  const id = book.id * 100 + n
+  const name = `long-${n}`
+  const dir = path.join(dataDir, 'audio')
+  fs.mkdirSync(dir, { recursive: true })
+  const mp3 = silentMp3(seconds)
+  fs.writeFileSync(path.join(dir, `${name}.mp3`), mp3)
+  fs.writeFileSync(path.join(dir, `${name}.vtt`), toWebVtt(cues))
+  const title = `第${n}章 长篇朗读`
+  sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, 0, ?)`).run(id, book.id, title, lines.join('\n'), `/quenlotalk/media/audio/${name}.mp3`, playingTime(seconds), sizeText(mp3.length), n)
+  return { id, title, file: articleFile(book.id, id) }
 }
