@@ -35,11 +35,11 @@ describe('WebVTT', () => {
   })
 })
 
-describe('the committed readings', () => {
-  let t: TestApp
-  beforeAll(async () => { t = await buildTestApp() })
-  afterAll(() => t.close())
+let t: TestApp
+beforeAll(async () => { t = await buildTestApp() })
+afterAll(() => t.close())
 
+describe('the committed readings', () => {
   it('read the current text of every article meant to be read along, sentence by sentence', () => {
     const made = madeReadings()
     const articles = readAlongArticles(t.db)
@@ -78,22 +78,17 @@ describe('a long reading made for measuring', () => {
   })
 
   it('reads the books\' own sentences for its whole length, and the reader finds its timing in the data folder', async () => {
-    const t = await buildTestApp()
-    try {
-      const a = seedLongReading(t.db, t.dataDir, '数字化领导力', 1200)
-      const r = (await t.get('/app/course/previewBook', { url: a.file, id: a.id })).result
-      expect(r.courseName).toBe(a.title)
-      expect(r.timeNum).toBe('20:00')
-      expect(r.cues).toMatch(/\/quenlotalk\/media\/audio\/long-\d+\.vtt$/)
-      const vtt = await t.app.inject({ url: new URL(r.cues).pathname })
-      const cues = vtt.body.split('\n\n').slice(1)
-      expect(cues.length).toBeGreaterThan(100)
-      expect(cues.at(-1)).toMatch(/--> 00:19:5\d\.\d{3}\n/)
-      expect(cues.map((c) => c.split('\n')[2]).join('')).toBe(paragraphsOf(r.text).flat().join(''))
-      const audio = await t.app.inject({ url: new URL(r.audio).pathname })
-      expect(audio.headers['content-type']).toBe('audio/mpeg')
-    } finally {
-      await t.close()
-    }
+    const a = seedLongReading(t.db, t.dataDir, '数字化领导力', 1200)
+    const r = (await t.get('/app/course/previewBook', { url: a.file, id: a.id })).result
+    expect(r.courseName).toBe(a.title)
+    expect(r.timeNum).toBe('20:00')
+    expect(r.cues).toMatch(/\/quenlotalk\/media\/audio\/long-\d+\.vtt$/)
+    const vtt = await t.app.inject({ url: new URL(r.cues).pathname })
+    const cues = vtt.body.split('\n\n').slice(1)
+    expect(cues.length).toBeGreaterThan(100)
+    expect(cues.at(-1)).toMatch(/--> 00:19:5\d\.\d{3}\n/)
+    expect(cues.map((c) => c.split('\n')[2]).join('')).toBe(paragraphsOf(r.text).flat().join(''))
+    const audio = await t.app.inject({ url: new URL(r.audio).pathname })
+    expect(audio.headers['content-type']).toBe('audio/mpeg')
   })
 })
