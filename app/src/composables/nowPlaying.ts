@@ -21,3 +21,8 @@ export const miniPlayerShown = computed(() => {
   const owner = followingOwner.value
   return !(owner && owner.alive && owner.isTop)
 })
+
+/** Another sound is about to play (a voice message, a download): the reading playing pauses rather than sounding over it. */
+export function pauseFollowing(): void {
+  if (following.value) void import('./player').then(({ player }) => player.pause())
+}

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PageHandle } from '../platform/page'
 import { players } from './__fixtures__/fakeAudio'
-import { following, followingOwner, miniPlayerShown } from './nowPlaying'
+import { following, followingOwner, miniPlayerShown, pauseFollowing } from './nowPlaying'
 import { player, type PlayItem } from './player'
 import { GRACE_MS } from './sleepTimer'
 
@@ -89,6 +89,15 @@ describe('letting go', () => {
     const now = vi.fn()
     player.afterRelease(now)
     expect(now).toHaveBeenCalledOnce()
+  })
+
+  it('pauses for another sound (a voice message, a download) and can be played on', async () => {
+    const p = await playing()
+    pauseFollowing()
+    await vi.waitFor(() => expect(p.paused).toBe(true))
+    expect(player.status.value).toBe('paused')
+    player.resume()
+    expect(p.paused).toBe(false)
   })
 
   it('shows the mini player while the screen it plays for is not in front', async () => {
