@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import type { PageHandle } from '../platform/page'
 import type { NowPlaying } from '../platform/mediaSession'
 import { openTrack, type Track } from './audioTrack'
@@ -228,7 +228,6 @@ export const player = {
   item, status, position, duration, timer,
   /** The player's element, for the read-along's clock; null while nothing is loaded. */
   clock: () => track?.player ?? null,
-  playing: computed(() => status.value === 'playing'),
   play, pause, resume, toggle, seek, skip, setRate, stop, close, closeWhenDone, afterRelease, attach, leave, isMine,
 }
 

@@ -172,7 +172,7 @@ export function createSleepTimer(target: SleepTarget, hooks: { windowOver?: () =
     choice.value = null
   }
 
-  return { choice, label, last, stopped, set, tick, entryEnded, wake, forgetStop, clear }
+  return { choice, label, last, stopped, set, entryEnded, wake, forgetStop, clear }
 }
 
 export type SleepTimer = ReturnType<typeof createSleepTimer>
