@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
+import { isSignedIn } from '../store'
 import type { PageHandle } from '../platform/page'
 import type { NowPlaying } from '../platform/mediaSession'
 import { openTrack, type Track } from './audioTrack'
@@ -223,6 +224,11 @@ function leave(owner: PageHandle): void {
 }
 
 const isMine = (key: string) => item.value?.key === key
+
+// Signed out, or the session ended: what the member was listening to stops with it.
+watch(isSignedIn, (on, was) => {
+  if (was && !on) close()
+})
 
 export const player = {
   item, status, position, duration, timer,

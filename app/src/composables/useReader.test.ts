@@ -7,6 +7,7 @@ import { FakePlayer, players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { readerTexts, useReader } from './useReader'
 import { player } from './player'
+import { endSession } from '../config/session'
 import { followingOwner, miniPlayerShown } from './nowPlaying'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
@@ -170,6 +171,20 @@ describe('with "后台播放" on', () => {
     await other.open({ title: '第2章', fileUrl: 'http://x/b.txt', id: '8' })
     expect(other.state.value).toBe('none')
     expect(players).toHaveLength(1)
+  })
+
+  it('a session that ends while the reading plays on stops it, and its study is not ended in the next one', async () => {
+    const handle = page()
+    const r = await reader(handle)
+    r.tapStrip()
+    await flushPromises()
+    r.left()
+    gone(handle)
+    endSession()
+    await flushPromises()
+    expect(players[0]!.destroyed).toBe(true)
+    expect(miniPlayerShown.value).toBe(false)
+    expect(ends()).toEqual([])
   })
 
   it('a reader left with nothing playing ends the study at once', async () => {

@@ -8,6 +8,7 @@ import { toast } from '../platform/ui'
 import { usePageBusy, type PageHandle } from '../platform/page'
 import type { Query } from '../platform/url'
 import { downloadFile, end } from '../config/common'
+import { sessionGeneration } from '../config/session'
 import { keepDownload } from '../config/downloads'
 import { username } from '../config/request'
 import { fetchPreviewBook, type ReaderRecord } from '../api/book'
@@ -199,7 +200,9 @@ export function useReader(page: PageHandle) {
     }
     if (mine.value && keepsPlaying() && !player.clock()?.ended) {
       player.leave(page)
-      player.afterRelease(sendEnd, JSON.stringify(r))
+      // A study of a session that has ended since (signed out) is not the next session's to end.
+      const session = sessionGeneration()
+      player.afterRelease(() => { if (sessionGeneration() === session) sendEnd() }, JSON.stringify(r))
       return
     }
     releasePlayer()
