@@ -51,8 +51,13 @@ test.describe('with "后台播放" on, a reading follows the member', () => {
     await expect(mini.open).toHaveAccessibleName(`打开正在播放的${FREE.first}`)
     await expect(mini.root).toBeInViewport({ ratio: 1 })
     await untilAudio(page, { playing: true, count: 1 })
-    await lookAt(page, 'mini-player-details')
-    expect(await layoutProblems(mini.root)).toEqual([])
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 812 })
+      await expect(mini.root).toBeInViewport({ ratio: 1 })
+      expect(await layoutProblems(mini.root)).toEqual([])
+      await lookAt(page, 'mini-player-details')
+    }
+    await page.setViewportSize({ width: 375, height: 812 })
 
     await mini.toggle.click()
     await untilAudio(page, { playing: false, count: 1 })
