@@ -3,7 +3,7 @@ import { getStorage } from '../platform/storage'
 import { clockText, createSleepTimer, FADE_S, GRACE_MS, type SleepTarget } from './sleepTimer'
 
 const shakes: (() => void)[] = []
-vi.mock('../platform/motion', () => ({
+vi.mock('../platform/shake', () => ({
   onShake: (fn: () => void) => {
     shakes.push(fn)
     return () => shakes.splice(shakes.indexOf(fn), 1)

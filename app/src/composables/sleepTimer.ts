@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { clock } from '../platform/clock'
 import { getStorage, setStorage } from '../platform/storage'
-import { onShake } from '../platform/motion'
+import { onShake } from '../platform/shake'
 
 /** Minutes, or "播完本集": the end of the entry playing. */
 export type SleepChoice = 15 | 30 | 45 | 60 | 'episode'

@@ -194,20 +194,23 @@ export function useReader(page: PageHandle) {
    */
   function left(): void {
     flushTextPlace()
+    // With "后台播放" on, a reading still playing goes on in the mini player.
+    const handOver = mine.value && keepsPlaying() && !player.clock()?.ended
+    if (handOver) player.leave(page)
+    else releasePlayer()
     const r = store.state.vuex_params_end
+    if (!('type' in r)) return
+    // Ended once; a record of another member (who signed out meanwhile) is not theirs to end.
+    store.set('vuex_params_end', {})
     const sendEnd = () => {
-      if ('type' in r) end(r as StudyTrackingRecord)
+      if (r.username === username()) end(r as StudyTrackingRecord)
     }
-    if (mine.value && keepsPlaying() && !player.clock()?.ended) {
-      player.leave(page)
-      // A study of a session that has ended since (signed out) is not the next session's to end.
-      const session = sessionGeneration()
-      player.afterRelease(() => { if (sessionGeneration() === session) sendEnd() }, JSON.stringify(r))
-      return
-    }
-    releasePlayer()
-    sendEnd()
+    if (!handOver) return sendEnd()
+    // Played on, the study ends with the reading; one of a session that has ended since is not the next one's to end.
+    const session = sessionGeneration()
+    player.afterRelease(() => { if (sessionGeneration() === session) sendEnd() }, JSON.stringify(r))
   }
+
 
   function download(): void {
     const r = record.value
