@@ -3,7 +3,7 @@ import { MODULE_SIZES } from './paths.ts'
 import type { Loaded } from './bundle.ts'
 
 /** The player's own modules: the mini player, its sheet and controls, their state, and the frame that places the mini player. */
-const PLAYER = /\/src\/(components\/player\/|composables\/(player|nowPlaying|sleepTimer|cues|cueLoader|useReadAlong|sentences|playTime)\.ts|platform\/(motion|focusTrap)\.ts|App\.vue)/
+const PLAYER = /\/src\/(components\/player\/|composables\/(player|nowPlaying|sleepTimer|cues|cueLoader|useReadAlong|sentences|playTime)\.ts|platform\/(shake|focusTrap)\.ts|App\.vue)/
 
 export interface PlayerBytes {
   /** Gzip bytes of the home's first load that are the player's, each chunk's gzip shared out by its modules' lengths. */
