@@ -17,6 +17,10 @@ import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S,
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { readAlongRows, type ReadAlongRun } from './lib/read-along.ts'
+import { playerRows } from './lib/player-rows.ts'
+import { readerWithSheet, snapshotA11y } from './lib/sheet-a11y.ts'
+import { pagePush, type PushResult } from './lib/page-push.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, roomTarget, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOAD_MEMBER, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
@@ -26,7 +30,7 @@ import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIV
 const COURSE_LIST_RATIO = 0.15
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
-const RUN_CAP_MS = 14 * 60_000
+const RUN_CAP_MS = 18 * 60_000
 
 const started = Date.now()
 const log = boundedRun('bench', RUN_CAP_MS)
@@ -143,6 +147,17 @@ try {
 
   // ---- the reader and the audio list: taps measured against the floor's first list ----
   const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
+  const readAlongRun: ReadAlongRun | undefined = await step('read-along', () => readAlongRows(launchBrowser, backend.origin, db.longReading))
+
+  // ---- a push from the home to course details, sliding, against the same push without motion ----
+  const push: PushResult | undefined = await step('page push slide', async () => {
+    const b = await launchBrowser()
+    try {
+      return await pagePush(b, backend.origin)
+    } finally {
+      await b.close()
+    }
+  })
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
   // The other screens the bench opens, signed in where it opens them so.
@@ -158,6 +173,8 @@ try {
     ...(roomSetup ? [{ name: 'live details', url: `${backend.origin}/app/#/pages/index/LiveDetails?id=${roomSetup.liveId}`, drawn: '', init: notesInit }] : []),
     ...(roomPage ? [roomPage] : []),
   ]))) ?? {}
+  a11y['reader with the player sheet open'] = (await step('Lighthouse accessibility, reader with the player sheet open',
+    () => snapshotA11y(backend.origin + READER, notesInit, readerWithSheet))) ?? { error: failures['Lighthouse accessibility, reader with the player sheet open'] ?? 'not run' }
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
   // The API rows send what a signed-in phone sends: its token and its account name.
@@ -220,7 +237,7 @@ try {
     row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
     row('Lighthouse accessibility, home', '', lhHome?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.home) ?? a11yNote(lhHome?.notes.a11yFailed)),
     row('Lighthouse accessibility, course details', '', lhCourse?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.course) ?? a11yNote(lhCourse?.notes.a11yFailed)),
-    ...(['login', 'notes', 'chat', 'e-book details', 'reader', 'audio list', 'live details', 'live room'] as const).map((k) =>
+    ...(['login', 'notes', 'chat', 'e-book details', 'reader', 'reader with the player sheet open', 'audio list', 'live details', 'live room'] as const).map((k) =>
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
@@ -251,6 +268,8 @@ try {
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
+    ...playerRows(readAlongRun, b.home, failures['read-along'] ?? failures['first-load bytes, home']),
+    ...pushRows(push),
     // The live room.
     ...liveRoomRows(room),
   ]
@@ -272,7 +291,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }
@@ -284,6 +303,16 @@ try {
   db.remove()
 }
 process.exitCode = Object.keys(failures).length || db.liveError || db.notesError ? 1 : 0
+
+/** The slide of a pushed screen: its first frame against the same push under reduced motion, and the long tasks while it slides. */
+function pushRows(p: PushResult | undefined): Row[] {
+  const ok = p && 'slide' in p ? p : undefined
+  const note = p && 'error' in p ? p.error : p ? undefined : failures['page push slide']
+  return [
+    row(`push home → course details: tap to its first frame, sliding, ${CPU_SLOWDOWN}× CPU (floor: the same push under reduced motion)`, 'ms', ok?.slide.median, ok?.still.median, { kind: 'ratioMax', value: 1.2 }, note),
+    row('long tasks > 50 ms while the pushed screen slides', '', ok?.longTasks, undefined, { kind: 'max', value: 0 }, note ?? (ok ? `longest ${ok.longestTaskMs} ms` : undefined)),
+  ]
+}
 
 /** The reader's and the audio list's rows: tap to first paragraph (against the floor's first list), tap to sound, long tasks while it plays. */
 function readerAudioRows(r: ReaderAudio | undefined, floorFirstList: number | undefined): Row[] {
