@@ -75,6 +75,37 @@ test("the phone's back closes an open sheet or dialog, not the screen under it",
   await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
 })
 
+test('a sheet slides up over the screen it opens on; that screen stays where it is', async ({ page, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  await openApp('/pages/my/HelpCenter')
+  const report = topPage(page).getByRole('button', { name: '问题反馈' })
+  await expect(report).toBeVisible()
+  await settled(page)
+  // The sheet takes focus while it is still below the screen: nothing around it may scroll to show it.
+  await page.evaluate(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    const frame = document.querySelector('.phone-frame')!
+    const host = document.querySelector('.page-host')!
+    const look = () => {
+      w.__shift = Math.max(w.__shift, frame.scrollTop, host.scrollTop, Math.abs(host.getBoundingClientRect().top))
+    }
+    document.addEventListener('scroll', look, true)
+    const step = () => {
+      look()
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+  await report.tap()
+  const sheet = page.locator('.van-popup').filter({ has: page.getByRole('heading', { name: '输入您的问题' }) })
+  await expect(sheet).toBeInViewport({ ratio: 1 })
+  // The slide is over once the sheet has shed its transition classes.
+  await expect(sheet).not.toHaveClass(/-enter-/)
+  await expect(sheet).toBeFocused()
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+})
+
 test.describe('moving between screens', () => {
   test.use({ reducedMotion: 'no-preference' })
 
