@@ -57,6 +57,7 @@ test.describe('the details screens', () => {
 
     await book.openTab('相关推荐')
     const card = book.root.locator('.course-item').first()
+    await expect(card.locator('.q-card__title')).toHaveText(/\S/)
     const name = (await card.locator('.q-card__title').textContent())!.trim()
     await card.click()
     const next = new BookPage(page)

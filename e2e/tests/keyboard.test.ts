@@ -65,7 +65,9 @@ test("the course details' tabs are walked with the keyboard", async ({ page, ope
   // Tab leaves the tabs for what the open one shows: its first card, which Enter opens.
   const first = topPage(page).getByRole('tabpanel').locator('[role="link"]').first()
   await tabTo(page, first)
-  const name = (await first.locator('.q-card__title').textContent())?.trim() ?? ''
+  // An empty title would find any cover: wait for the card's own.
+  await expect(first.locator('.q-card__title')).toHaveText(/\S/)
+  const name = (await first.locator('.q-card__title').textContent())!.trim()
   await page.keyboard.press('Enter')
   await expect(topPage(page).locator('.course-cover').getByText(name)).toBeVisible()
 })

@@ -57,7 +57,10 @@ test('its tabs: the presenter and the introduction, the evaluations, and the cou
   await live.tab('边看边买').click()
   await expect(live.root.locator('.course-item')).toHaveCount(3)
   // A card opens its course.
-  const name = await live.root.locator('.course-item').first().locator('.q-card__title').textContent()
+  const title = live.root.locator('.course-item').first().locator('.q-card__title')
+  // An empty title would be found anywhere on the course: wait for the card's own.
+  await expect(title).toHaveText(/\S/)
+  const name = await title.textContent()
   await live.root.locator('.course-item').first().click()
   await expect(page.locator('.page-layer[data-top]')).toHaveAttribute('data-route', '/pages/index/CourseDetails')
   await expect(page.locator('.page-layer[data-top]').getByText(name!.trim()).first()).toBeVisible()
