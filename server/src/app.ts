@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb } from './core/db.ts'
+import { installSpelling } from './domain/spelling.ts'
 import { migrate } from './core/migrate.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
@@ -39,6 +40,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Leave out the routes' reply schemas (a test compares replies with and without them). */
   replySchemas?: boolean
+  /** `false`: the search index spells nothing (the bench weighs what spelling costs). */
+  spelling?: boolean
 }
 
 /** Builds the whole backend: migrates the database, seeds it when it is empty. `listen` is the caller's. */
@@ -46,6 +49,8 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   const settings = { ...readSettings(), ...overrides }
   const db = openDb(settings.dataDir)
   try {
+    // The search index's triggers spell what is written.
+    installSpelling(db, opts.spelling !== false)
     migrate(db, migrations)
     await seedOnce(db, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
   } catch (e) {

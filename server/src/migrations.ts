@@ -15,6 +15,7 @@ import { personalLists } from './migrations/personal-lists.ts'
 import { offlineActivities } from './migrations/offline-activities.ts'
 import { expertConsulting } from './migrations/expert-consulting.ts'
 import { addLiveDetails } from './areas/content/live/tables.ts'
+import { createSearchTermSeenTable, createSpelledSearchTables } from './areas/discovery/search/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -40,4 +41,6 @@ export const migrations: readonly Migration[] = [
   { name: 'offline activities', up: offlineActivities },
   { name: 'expert consulting', up: expertConsulting },
   { name: 'live details, rooms and goods', up: addLiveDetails },
+  { name: 'search by pinyin and initials, results in rank order', up: createSpelledSearchTables },
+  { name: 'hot terms counted once a day per member or address', up: createSearchTermSeenTable },
 ]

@@ -1,0 +1,207 @@
+import { pinyin, polyphonic } from 'pinyin-pro'
+import type { Db } from '../core/db.ts'
+
+/**
+ * How Chinese text is spelled in Latin letters, for searching by pinyin and by initials.
+ *
+ * A text is cut into runs of Chinese characters: anything else ends a run, so a spelled match
+ * never reaches over a number, a letter or a mark. Each run is spelled with the readings the
+ * library gives in context (its phrase dictionary tells 银行 from 行业), and once more for each
+ * other reading of each polyphonic character, one at a time, up to `MAX_FORMS` spellings of the
+ * text in all. As indexed, a spelling is its syllables (`cai wu guan li`) and its initials are
+ * their pairs (`cw wg gl`), so a run of initials is found by a phrase of pairs; the token `0`
+ * stands between runs, where no phrase of letters can match.
+ */
+
+/** Spellings of one text at most: the one in context and the variants. */
+export const MAX_FORMS = 8
+
+const OPTIONS = { toneType: 'none', type: 'array', toneSandhi: false } as const
+const HAN = /\p{Script=Han}/u
+const BETWEEN_RUNS = '0'
+
+const typedReadings = new Map<string, string | undefined>()
+
+/** A reading as typed on a Latin keyboard: ü is v, ê is e; anything else is no reading. */
+function typed(reading: string): string | undefined {
+  if (typedReadings.has(reading)) return typedReadings.get(reading)
+  const r = reading.replace(/ü/g, 'v').replace(/ê/g, 'e')
+  const out = /^[a-z]+$/.test(r) ? r : undefined
+  typedReadings.set(reading, out)
+  return out
+}
+
+const charReadings = new Map<string, readonly string[]>()
+
+/** Every reading of one character, as typed (kept per character: texts share most of theirs). */
+export function readingsOf(char: string): readonly string[] {
+  let r = charReadings.get(char)
+  if (!r) {
+    r = [...new Set((polyphonic(char, OPTIONS)[0] ?? []).map(typed).filter((x) => x !== undefined))]
+    charReadings.set(char, r)
+  }
+  return r
+}
+
+/** A run of characters, one syllable (or initial) each; `start` counts characters (code points) of the text. */
+export interface Run {
+  start: number
+  syllables: string[]
+}
+
+export interface Spelled {
+  /** The runs in context, then each variant's run (a variant differs in one run only). */
+  full: Run[]
+  /** The initials of those runs of two characters or more, repeats left out. */
+  initials: Run[]
+}
+
+const NOTHING: Spelled = { full: [], initials: [] }
+const memo = new Map<string, Spelled>()
+const MEMO_SIZE = 64
+
+/** The spellings of `text`. A text is often spelled twice in a row (syllables, then initials): the last few are kept. */
+export function spell(text: string): Spelled {
+  const kept = memo.get(text)
+  if (kept) return kept
+  const spelled = spellNow(text)
+  if (memo.size >= MEMO_SIZE) memo.delete(memo.keys().next().value!)
+  memo.set(text, spelled)
+  return spelled
+}
+
+const charReading = new Map<string, string | null>()
+
+/** A character's reading on its own, as typed; none for anything but a Chinese character the library knows. */
+function readingAlone(char: string): string | undefined {
+  let r = charReading.get(char)
+  if (r === undefined) {
+    r = (HAN.test(char) ? typed(pinyin(char, OPTIONS)[0] ?? '') : undefined) ?? null
+    charReading.set(char, r)
+  }
+  return r ?? undefined
+}
+
+interface Span { start: number; end: number; polyphonic: boolean }
+
+function syllablesOf(reading: readonly (string | undefined)[], run: Span): string[] {
+  return reading.slice(run.start, run.end) as string[]
+}
+
+function spellNow(text: string): Spelled {
+  if (!HAN.test(text)) return NOTHING
+  const chars: string[] = []
+  for (const c of text) chars.push(c)
+
+  // Runs of characters that have a reading; `runAt[i]` is the run of character i.
+  const reading: (string | undefined)[] = new Array(chars.length)
+  const runAt: number[] = new Array(chars.length)
+  const polyphonic: number[] = []
+  const runs: Span[] = []
+  for (let i = 0; i < chars.length; i++) {
+    const r = readingAlone(chars[i]!)
+    reading[i] = r
+    if (r === undefined) continue
+    const many = readingsOf(chars[i]!).length > 1
+    if (many) polyphonic.push(i)
+    const last = runs[runs.length - 1]
+    if (last && last.end === i) {
+      last.end = i + 1
+      last.polyphonic ||= many
+    } else {
+      runs.push({ start: i, end: i + 1, polyphonic: many })
+    }
+    runAt[i] = runs.length - 1
+  }
+  // Context decides only where a character has more than one reading, and a phrase never
+  // reaches past its run: the library reads such runs whole.
+  for (const run of runs) {
+    if (!run.polyphonic || run.end - run.start < 2) continue
+    const context = pinyin(chars.slice(run.start, run.end).join(''), OPTIONS)
+    if (context.length !== run.end - run.start) continue
+    for (let k = 0; k < context.length; k++) {
+      const r = typed(context[k]!)
+      if (r !== undefined) reading[run.start + k] = r
+    }
+  }
+  const full: Run[] = runs.map((run) => ({ start: run.start, syllables: syllablesOf(reading, run) }))
+  const initials: Run[] = []
+  for (const run of full) if (run.syllables.length > 1) initials.push({ start: run.start, syllables: run.syllables.map((x) => x[0]!) })
+  if (polyphonic.length === 0) return { full, initials }
+
+  // The other readings, one at a time: each character's first other reading, then its second…
+  const others = polyphonic.map((i) => readingsOf(chars[i]!).filter((x) => x !== reading[i]))
+  const newInitials = new Set<string>()
+  let forms = 1
+  for (let depth = 0, any = true; any && forms < MAX_FORMS; depth++) {
+    any = false
+    for (let p = 0; p < polyphonic.length && forms < MAX_FORMS; p++) {
+      const other = others[p]![depth]
+      if (other === undefined) continue
+      any = true
+      const i = polyphonic[p]!
+      const run = runs[runAt[i]!]!
+      const syllables = syllablesOf(reading, run)
+      syllables[i - run.start] = other
+      full.push({ start: run.start, syllables })
+      forms++
+      // Initials change only where the other reading starts with another letter.
+      const key = `${i}:${other[0]}`
+      if (syllables.length > 1 && other[0] !== reading[i]![0] && !newInitials.has(key)) {
+        newInitials.add(key)
+        initials.push({ start: run.start, syllables: syllables.map((x) => x[0]!) })
+      }
+    }
+  }
+  return { full, initials }
+}
+
+/** The syllables as indexed: `cai wu guan li 0 di`. */
+export function indexedSyllables(s: Spelled): string {
+  return s.full.map((r) => r.syllables.join(' ')).join(` ${BETWEEN_RUNS} `)
+}
+
+/** The initials as indexed, in pairs: `cw wg gl`. */
+export function indexedInitials(s: Spelled): string {
+  return s.initials.map((r) => pairs(r.syllables.join(''))).join(` ${BETWEEN_RUNS} `)
+}
+
+/** `cwgl` → `cw wg gl`. */
+export function pairs(letters: string): string {
+  const out: string[] = []
+  for (let i = 0; i + 1 < letters.length; i++) out.push(letters.slice(i, i + 2))
+  return out.join(' ')
+}
+
+let syllableSet: ReadonlySet<string> | undefined
+
+/**
+ * Every syllable a reading can be, from the library's own readings of the common characters;
+ * those without a vowel (interjections like 嗯 "n") are left out, so they never split a term.
+ */
+export function syllables(): ReadonlySet<string> {
+  if (!syllableSet) {
+    let chars = ''
+    for (let c = 0x4e00; c <= 0x9fff; c++) chars += String.fromCodePoint(c)
+    const set = new Set<string>()
+    for (const list of polyphonic(chars, OPTIONS)) {
+      for (const r of list) {
+        const t = typed(r)
+        if (t && /[aeiouv]/.test(t)) set.add(t)
+      }
+    }
+    syllableSet = set
+  }
+  return syllableSet
+}
+
+/**
+ * Gives the database `spell_syllables(text)` and `spell_initials(text)`, so the search index's
+ * triggers spell what is written. Every connection that writes searchable content needs them.
+ * `enabled` false spells nothing (the bench weighs what spelling costs).
+ */
+export function installSpelling(db: Db, enabled = true): void {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  db.function('spell_syllables', { deterministic: true }, enabled ? (v: unknown) => indexedSyllables(spell(text(v))) : (_v: unknown) => '')
+  db.function('spell_initials', { deterministic: true }, enabled ? (v: unknown) => indexedInitials(spell(text(v))) : (_v: unknown) => '')
+}
