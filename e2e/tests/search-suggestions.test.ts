@@ -1,0 +1,60 @@
+import { test, expect } from '../support/fixtures.ts'
+import { SearchPage, SEARCH_ROUTE } from '../support/pages/search.ts'
+import { watchCalls } from '../support/pages/course.ts'
+
+const SUGGEST = '/app/zdSearchRecommend/suggest'
+
+test('typing "shuzi" letter by letter offers titles with 数字; a tapped one is searched, marked and kept in the history', async ({ page, openApp }) => {
+  const asked = watchCalls(page, SUGGEST)
+  await openApp(`${SEARCH_ROUTE}?type=0`)
+  const search = new SearchPage(page)
+  await search.ready()
+
+  await search.input.tap()
+  await search.input.pressSequentially('shuzi', { delay: 60 })
+  const rows = search.suggestions.getByRole('button')
+  await expect(rows.first()).toBeVisible()
+  // What the letters spell is marked in each title, on the characters 数字.
+  await expect(rows.first().locator('mark').first()).toHaveText('数字')
+  expect(await rows.count()).toBeLessThanOrEqual(8)
+  for (const row of await rows.all()) await expect(row).toContainText('数字')
+  expect(new URL(asked.at(-1)!.url()).searchParams.get('content')).toBe('shuzi')
+
+  const title = (await rows.first().innerText()).trim()
+  await rows.first().tap()
+  await expect(search.suggestions).toBeHidden()
+  await expect(search.results.first()).toBeVisible()
+  await search.settled()
+  // The title is what was searched: a result carries it, marked.
+  await expect(search.root.locator('.q-card__title mark, .note-list-item__name mark').filter({ hasText: title }).first()).toBeVisible()
+  // As a tapped hot term, it is not written into the box.
+  await expect(search.input).toHaveValue('shuzi')
+
+  // Back later: the history is kept on the phone.
+  await page.reload()
+  const again = new SearchPage(page)
+  await again.ready()
+  await expect(again.history).toBeVisible()
+  expect((await again.historyTerms())[0]).toBe(title)
+})
+
+test('suggestions go when the box is emptied and when a search starts', async ({ page, openApp }) => {
+  await openApp(`${SEARCH_ROUTE}?type=0`)
+  const search = new SearchPage(page)
+  await search.ready()
+  await search.input.tap()
+  await search.input.pressSequentially('cw', { delay: 60 })
+  await expect(search.suggestions.getByRole('button').first()).toBeVisible()
+
+  await search.input.fill('')
+  await expect(search.suggestions).toBeHidden()
+  await expect(search.hot).toBeVisible()
+
+  await search.input.pressSequentially('caiwu', { delay: 60 })
+  await expect(search.suggestions.getByRole('button').first()).toBeVisible()
+  await search.action.tap()
+  await expect(search.suggestions).toBeHidden()
+  await expect(search.results.first()).toBeVisible()
+  await search.settled()
+  await expect(search.root.locator('.q-card__title mark').first()).toHaveText('财务')
+})
