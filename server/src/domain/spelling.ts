@@ -58,12 +58,20 @@ export interface Spelled {
 
 const NOTHING: Spelled = { full: [], initials: [] }
 const memo = new Map<string, Spelled>()
-const MEMO_SIZE = 64
+const MEMO_SIZE = 4096
 
-/** The spellings of `text`. A text is often spelled twice in a row (syllables, then initials): the last few are kept. */
+/**
+ * The spellings of `text`. The texts spelled lately are kept: a text is spelled twice in a row
+ * when it is written (syllables, then initials), and the same newest titles are checked again
+ * and again while a term is typed.
+ */
 export function spell(text: string): Spelled {
   const kept = memo.get(text)
-  if (kept) return kept
+  if (kept) {
+    memo.delete(text)
+    memo.set(text, kept)
+    return kept
+  }
   const spelled = spellNow(text)
   if (memo.size >= MEMO_SIZE) memo.delete(memo.keys().next().value!)
   memo.set(text, spelled)
@@ -154,6 +162,13 @@ function spellNow(text: string): Spelled {
     }
   }
   return { full, initials }
+}
+
+/** The text's syllables as read in context, run after run: what a member types for it. */
+export function typedSyllables(text: string): string[] {
+  const { full } = spell(text)
+  const runs = new Set(full.map((r) => r.start)).size
+  return full.slice(0, runs).flatMap((r) => r.syllables)
 }
 
 /** The syllables as indexed: `cai wu guan li 0 di`. */

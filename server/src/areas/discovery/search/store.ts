@@ -132,7 +132,8 @@ export class SearchIndex {
     // A term already ranked gives its titles at once; otherwise the newest title matches are
     // enough, and the indexes hand them over in that order.
     const kept = this.ranked.get(keyOf(term))
-    const enough = SUGGESTIONS * 4
+    // A few to spare for titles that come more than once.
+    const enough = SUGGESTIONS + 4
     const found = kept
       ? [...kept.ids.subarray(0, Math.min(kept.titleRanks, enough))]
       : [...this.titleWritten(term, enough), ...this.titleSpelled(term, enough)]

@@ -87,7 +87,11 @@ function docValues(t: Indexed, row: string): string {
 export function createSpelledSearchTables(db: Db): void {
   const old = sql(db, "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'search\\_%' ESCAPE '\\'").pluck().all() as string[]
   for (const name of old) db.exec(`DROP TRIGGER "${name.replaceAll('"', '""')}"`)
+  // Everything here is derived from the content tables: the step builds it afresh.
   db.exec(`DROP TABLE IF EXISTS search_fts;
+  DROP TABLE IF EXISTS search_spell;
+  DROP TABLE IF EXISTS search_person_spell;
+  DROP TABLE IF EXISTS search_person;
   DROP TABLE IF EXISTS search_doc;
   CREATE TABLE search_doc (
     id INTEGER PRIMARY KEY, source INTEGER NOT NULL, ref_id INTEGER NOT NULL,
@@ -138,11 +142,22 @@ export function createSpelledSearchTables(db: Db): void {
     db.exec(`INSERT INTO search_doc (${DOC_COLUMNS}) SELECT ${docValues(t, 'R')} FROM ${t.table} AS R WHERE ${t.when}`)
   }
 
+  compactSearchIndex(db)
+
   // A note's author is its writer's name: a new name is searched for at once.
   db.exec(`CREATE TRIGGER search_app_user_rename AFTER UPDATE OF realname ON app_user BEGIN
     UPDATE search_doc SET people = NEW.realname, folded = ${foldedSql('title', 'NEW.realname', 'summary')}
     WHERE source = ${SOURCE_NOTE} AND ref_id IN (SELECT id FROM note WHERE user_id = NEW.id);
   END`)
+}
+
+/**
+ * Merges each full-text index into one segment, after many rows were written at once (the index
+ * built above, a bulk load): a phrase is then looked up in one place instead of in the hundreds
+ * of segments a large load leaves. Cheap when there is nothing to merge.
+ */
+export function compactSearchIndex(db: Db): void {
+  for (const t of ['search_fts', 'search_spell', 'search_person_spell']) db.exec(`INSERT INTO ${t} (${t}) VALUES ('optimize')`)
 }
 
 /**

@@ -18,9 +18,10 @@ export interface SearchTerm {
   /** The patterns as one full-text expression over `syllables` and `initials`; empty when none. */
   spelledMatch: string
   /**
-   * The same, with an unfinished last syllable left out: a wider net, far cheaper to cast than a
-   * syllable's every ending, for a caller that checks each catch (`spelledIn`). Empty when the
-   * patterns have no unfinished syllable, or nothing before it.
+   * The same, with an unfinished last syllable left out and only the first few syllables kept: a
+   * wider net, far cheaper to cast than a syllable's every ending or a long phrase, for a caller
+   * that checks each catch (`spelledIn`). Empty when the patterns are short and finished, or have
+   * nothing before an unfinished syllable.
    */
   leadMatch: string
   /** The patterns name characters that must stand where they match (a mixed term). */
@@ -36,12 +37,16 @@ export interface Piece {
 
 export type Pattern = { kind: 'syllables'; pieces: Piece[] } | { kind: 'initials'; letters: string }
 
-/** Patterns a term reads as, at most: every way a term of letters splits into syllables counts. */
-const MAX_PATTERNS = 16
+/** Patterns a term reads as, at most (the likeliest splits into syllables; more cost more than they find). */
+const MAX_PATTERNS = 6
+/** Patterns of a term still being typed, at most: suggestions are asked for at every pause. */
+const OPEN_PATTERNS = 3
+/** Splits of one stretch of letters looked at, at most. */
+const MAX_SPLITS = 64
 
-const LATIN = /^[a-z]+$/
+const LATIN = /^[a-z']+$/
 const HAN = /\p{Script=Han}/u
-const MIXED = /^[\p{Script=Han}a-z]+$/u
+const MIXED = /^[\p{Script=Han}a-z']+$/u
 
 /** Latin letters folded as `lower()` and the trigram index fold them in the stored text. */
 export function fold(term: string): string {
@@ -59,32 +64,51 @@ function prefixes(): ReadonlySet<string> {
   return prefixSet
 }
 
+/** A syllable starting with a vowel; written after another one, pinyin puts an apostrophe before it (xi'an). */
+const VOWEL_FIRST = /^[aeo]/
+
 /**
- * The ways `letters` splits into syllables, fewer and longer syllables first. With `open` the
- * last one may be unfinished, but only when no split into whole syllables exists: "xian" is
+ * The ways `letters` splits into syllables, most likely first: a syllable starting with a vowel
+ * after another one (xi an for "xian") at most once and after the splits without one, then fewer
+ * syllables first. An apostrophe in the term is a boundary it sets itself. With `open` the last
+ * syllable may be unfinished, but only when no split into whole syllables exists: "xian" is
  * xian or xi'an, not xia followed by something beginning with n.
  */
 function splits(letters: string, open: boolean, limit: number): string[][] {
   const whole = syllables()
-  const complete: string[][] = []
-  const unfinished: string[][] = []
-  const walk = (at: number, pieces: string[]) => {
-    if (complete.length + unfinished.length >= limit * 4) return
-    const rest = letters.slice(at)
-    if (whole.has(rest)) complete.push([...pieces, rest])
-    else if (open && prefixes().has(rest)) unfinished.push([...pieces, rest])
-    for (let len = Math.min(6, rest.length - 1); len >= 1; len--) {
-      const s = rest.slice(0, len)
-      if (whole.has(s)) walk(at + len, [...pieces, s])
+  const parts = letters.split("'").filter(Boolean)
+  let done: { pieces: string[]; vowels: number; unfinished: boolean }[] = [{ pieces: [], vowels: 0, unfinished: false }]
+  parts.forEach((part, k) => {
+    const last = k === parts.length - 1
+    const found: { pieces: string[]; vowels: number; unfinished: boolean }[] = []
+    const walk = (at: number, pieces: string[], vowels: number) => {
+      if (found.length >= MAX_SPLITS) return
+      const rest = part.slice(at)
+      const v = vowels + (at > 0 && VOWEL_FIRST.test(rest) ? 1 : 0)
+      if (v <= 1 && whole.has(rest)) found.push({ pieces: [...pieces, rest], vowels: v, unfinished: false })
+      else if (v <= 1 && last && open && prefixes().has(rest)) found.push({ pieces: [...pieces, rest], vowels: v, unfinished: true })
+      for (let len = Math.min(6, rest.length - 1); len >= 1; len--) {
+        const s = rest.slice(0, len)
+        const sv = vowels + (at > 0 && VOWEL_FIRST.test(s) ? 1 : 0)
+        if (sv <= 1 && whole.has(s)) walk(at + len, [...pieces, s], sv)
+      }
     }
-  }
-  if (letters) walk(0, [])
-  return (complete.length ? complete : unfinished).slice(0, limit)
+    walk(0, [], 0)
+    const next: typeof done = []
+    for (const d of done) for (const f of found) if (next.length < MAX_SPLITS) next.push({ pieces: [...d.pieces, ...f.pieces], vowels: d.vowels + f.vowels, unfinished: f.unfinished })
+    done = next
+  })
+  const complete = done.filter((d) => !d.unfinished)
+  return (complete.length ? complete : done)
+    .filter((d) => d.pieces.length > 0)
+    .sort((a, b) => a.vowels - b.vowels || a.pieces.length - b.pieces.length)
+    .slice(0, limit)
+    .map((d) => d.pieces)
 }
 
 /** The spelled patterns of a mixed term: characters by each of their readings, letters as syllables. */
 function mixedPatterns(text: string, open: boolean): Piece[][] {
-  const parts = text.match(/\p{Script=Han}|[a-z]+/gu) ?? []
+  const parts = text.match(/\p{Script=Han}|[a-z']+/gu) ?? []
   let patterns: Piece[][] = [[]]
   parts.forEach((part, k) => {
     const last = k === parts.length - 1
@@ -106,13 +130,16 @@ function piecesOf(list: string[][], open: boolean): Piece[][] {
 
 const phrase = (tokens: string[], prefix: boolean) => `"${tokens.join(' ')}"${prefix ? '*' : ''}`
 
-/** The patterns as one expression; `lead` leaves an unfinished last syllable out. */
+/** Syllables of a lead looked up, at most: the first few say most of what the term is. */
+const LEAD_SYLLABLES = 8
+
+/** The patterns as one expression; `lead` leaves an unfinished last syllable out, and all after the first few. */
 function expression(patterns: Pattern[], lead: boolean): string {
   const spelled = new Set<string>()
   for (const p of patterns) {
     if (p.kind !== 'syllables') continue
     const last = p.pieces[p.pieces.length - 1]!
-    const pieces = lead && last.prefix ? p.pieces.slice(0, -1) : p.pieces
+    const pieces = lead ? p.pieces.slice(0, Math.min(LEAD_SYLLABLES, p.pieces.length - (last.prefix ? 1 : 0))) : p.pieces
     if (!pieces.length) return ''
     spelled.add(phrase(pieces.map((x) => x.syllable), pieces[pieces.length - 1]!.prefix))
   }
@@ -135,9 +162,9 @@ export function readTerm(term: string, open = false): SearchTerm {
   let patterns: Pattern[] = []
   let mixed = false
   if (LATIN.test(compact)) {
-    if (compact.length < 2) return { ...plain, none: true }
-    patterns = piecesOf(splits(compact, true, MAX_PATTERNS - 1), open).map((pieces) => ({ kind: 'syllables' as const, pieces }))
-    patterns.push({ kind: 'initials', letters: compact })
+    if (compact.replaceAll("'", '').length < 2) return { ...plain, none: true }
+    patterns = piecesOf(splits(compact, true, open ? OPEN_PATTERNS : MAX_PATTERNS - 1), open).map((pieces) => ({ kind: 'syllables' as const, pieces }))
+    patterns.push({ kind: 'initials', letters: compact.replaceAll("'", '') })
   } else if (MIXED.test(compact) && HAN.test(compact) && /[a-z]/.test(compact)) {
     mixed = true
     patterns = mixedPatterns(compact, open).map((pieces) => ({ kind: 'syllables' as const, pieces }))
@@ -146,7 +173,8 @@ export function readTerm(term: string, open = false): SearchTerm {
 
   const spelledMatch = expression(patterns, false)
   const hasUnfinished = patterns.some((p) => p.kind === 'syllables' && p.pieces[p.pieces.length - 1]!.prefix)
-  return { exact, none: false, patterns, spelledMatch, leadMatch: hasUnfinished ? expression(patterns, true) : '', mixed }
+  const long = patterns.some((p) => p.kind === 'syllables' && p.pieces.length > LEAD_SYLLABLES)
+  return { exact, none: false, patterns, spelledMatch, leadMatch: hasUnfinished || long ? expression(patterns, true) : '', mixed }
 }
 
 /** A stretch of a text, in UTF-16 offsets as the client's strings count: [start, end). */
@@ -161,8 +189,8 @@ function exactStretches(text: string, exact: string): Mark[] {
   return out
 }
 
-/** Where the term's spelled patterns stand in `text`, in characters (code points). */
-function spelledStretches(text: string, term: SearchTerm): [number, number][] {
+/** Where the term's spelled patterns stand in `text`, in UTF-16 offsets; with `first`, the first one found only. */
+function spelledStretches(text: string, term: SearchTerm, first = false): [number, number][] {
   if (!term.patterns.length) return []
   const spelled = spell(text)
   const chars = term.mixed ? Array.from(text) : []
@@ -173,6 +201,7 @@ function spelledStretches(text: string, term: SearchTerm): [number, number][] {
         const letters = run.syllables.join('')
         for (let at = letters.indexOf(p.letters); at !== -1; at = letters.indexOf(p.letters, at + 1)) {
           out.push([run.start + at, run.start + at + p.letters.length])
+          if (first) return out
         }
       }
       continue
@@ -185,7 +214,10 @@ function spelledStretches(text: string, term: SearchTerm): [number, number][] {
           if (piece.char !== undefined && chars[run.start + j + k] !== piece.char) return false
           return piece.prefix ? s.startsWith(piece.syllable) : s === piece.syllable
         })
-        if (fits) out.push([run.start + j, run.start + j + n])
+        if (fits) {
+          out.push([run.start + j, run.start + j + n])
+          if (first) return out
+        }
       }
     }
   }
@@ -216,7 +248,7 @@ export function marksIn(text: string, term: SearchTerm): Mark[] {
 
 /** `text` matches `term` by its spelling (pinyin or initials). */
 export function spelledIn(text: string, term: SearchTerm): boolean {
-  return spelledStretches(text, term).length > 0
+  return spelledStretches(text, term, true).length > 0
 }
 
 /** `text` contains `term` as written. */
