@@ -18,9 +18,22 @@ describe('reading a term', () => {
     ['a whole last syllable is that syllable in a search', 'caiwu', ['{syllables} : ("cai wu")']],
     ['every split into whole syllables counts', 'xian', ['"xian"', '"xi an"']],
     ['upper case and spaces do not matter', 'Cai Wu', ['{syllables} : ("cai wu")']],
+    ['a syllable starting with a vowel may follow another one', 'fangan', ['"fan gan"', '"fang an"']],
   ])('%s: %s', (_what, term, parts) => {
     const read = readTerm(term)
     for (const p of parts) expect(read.spelledMatch).toContain(p)
+  })
+
+  it('takes an apostrophe as a boundary the term sets itself', () => {
+    expect(readTerm("xi'an").spelledMatch).toContain('"xi an"')
+    expect(readTerm("xi'an").spelledMatch).not.toContain('"xian"')
+    expect(readTerm("'").none).toBe(true)
+  })
+
+  it('stays a handful of patterns however ambiguous the letters', () => {
+    const read = readTerm('xianyuyiliaogongzuofangxianjinliu')
+    expect(read.patterns.length).toBeLessThanOrEqual(6)
+    expect(read.spelledMatch).toContain('"xian yu yi liao gong zuo fang xian jin liu"')
   })
 
   it('reads a whole last syllable as unfinished while typing', () => {
