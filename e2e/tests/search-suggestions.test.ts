@@ -1,24 +1,24 @@
 import { test, expect } from '../support/fixtures.ts'
 import { SearchPage, SEARCH_ROUTE } from '../support/pages/search.ts'
-import { watchCalls } from '../support/pages/course.ts'
 
 const SUGGEST = '/app/zdSearchRecommend/suggest'
 
 test('typing "shuzi" letter by letter offers titles with 数字; a tapped one is searched, marked and kept in the history', async ({ page, openApp }) => {
-  const asked = watchCalls(page, SUGGEST)
   await openApp(`${SEARCH_ROUTE}?type=0`)
   const search = new SearchPage(page)
   await search.ready()
 
   await search.input.tap()
+  // Whatever was asked on the way, the whole word is asked once typing pauses.
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(SUGGEST) && new URL(r.url()).searchParams.get('content') === 'shuzi')
   await search.input.pressSequentially('shuzi', { delay: 60 })
+  await answered
   const rows = search.suggestions.getByRole('button')
   await expect(rows.first()).toBeVisible()
   // What the letters spell is marked in each title, on the characters 数字.
   await expect(rows.first().locator('mark').first()).toHaveText('数字')
   expect(await rows.count()).toBeLessThanOrEqual(8)
   for (const row of await rows.all()) await expect(row).toContainText('数字')
-  expect(new URL(asked.at(-1)!.url()).searchParams.get('content')).toBe('shuzi')
 
   const title = (await rows.first().innerText()).trim()
   await rows.first().tap()
