@@ -18,13 +18,6 @@ const KEPT_SUGGESTIONS = 2_000
 /** Titles a suggestion list holds. */
 export const SUGGESTIONS = 8
 
-/**
- * How well a document matches, best first: in the title as written, in the title by pinyin or
- * initials, in who speaks or wrote it or in the summary as written, in who speaks or wrote it by
- * pinyin or initials. Within a rank, newer first (the document ids' order).
- */
-export const RANKS = ['title', 'title spelled', 'people or summary', 'people spelled'] as const
-
 interface Doc { id: number; source: number; ref_id: number; title: string }
 export interface Found { total: number; docs: Doc[] }
 interface Ranked { ids: Float64Array; titleRanks: number }
@@ -169,6 +162,11 @@ export class SearchIndex {
     return r
   }
 
+  /**
+   * The ranks, best first: in the title as written, in the title by pinyin or initials, in who
+   * speaks or wrote it or in the summary as written, in who speaks or wrote it by pinyin or
+   * initials. Within a rank, newer first (the document ids' order).
+   */
   private rankNow(term: SearchTerm): Ranked {
     if (term.none || !term.exact) return { ids: new Float64Array(0), titleRanks: 0 }
     // Each rank ascending, less what a better rank holds.
