@@ -26,7 +26,7 @@ import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIV
 const COURSE_LIST_RATIO = 0.15
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
-const RUN_CAP_MS = 14 * 60_000
+const RUN_CAP_MS = 18 * 60_000
 
 const started = Date.now()
 const log = boundedRun('bench', RUN_CAP_MS)
