@@ -16,31 +16,48 @@ import type { Db } from '../core/db.ts'
 /** Spellings of one text at most: the one in context and the variants. */
 export const MAX_FORMS = 8
 
-const OPTIONS = { toneType: 'none', type: 'array', toneSandhi: false } as const
+// Readings come with their tone marks (stripping them is `typed`'s job, kept per reading).
+const OPTIONS = { type: 'array', toneSandhi: false } as const
 const HAN = /\p{Script=Han}/u
 const BETWEEN_RUNS = '0'
 
-const typedReadings = new Map<string, string | undefined>()
+const typedReadings = new Map<string, string | null>()
 
-/** A reading as typed on a Latin keyboard: ü is v, ê is e; anything else is no reading. */
+/** A reading as typed on a Latin keyboard: no tone marks, ü is v, ê is e; anything else is no reading. */
 function typed(reading: string): string | undefined {
-  if (typedReadings.has(reading)) return typedReadings.get(reading)
-  const r = reading.replace(/ü/g, 'v').replace(/ê/g, 'e')
-  const out = /^[a-z]+$/.test(r) ? r : undefined
-  typedReadings.set(reading, out)
-  return out
+  let out = typedReadings.get(reading)
+  if (out === undefined) {
+    const r = reading.normalize('NFD').replace(/u\u0308/g, 'v').replace(/[\u0300-\u036f]/g, '')
+    out = /^[a-z]+$/.test(r) ? r : null
+    typedReadings.set(reading, out)
+  }
+  return out ?? undefined
 }
 
-const charReadings = new Map<string, readonly string[]>()
+/** What one character reads: on its own, and all its readings as typed (that one first). */
+interface CharReadings {
+  alone: string | undefined
+  all: readonly string[]
+}
 
-/** Every reading of one character, as typed (kept per character: texts share most of theirs). */
-export function readingsOf(char: string): readonly string[] {
+const NO_READING: CharReadings = { alone: undefined, all: [] }
+const charReadings = new Map<string, CharReadings>()
+
+/** A character's readings, kept per character: texts share most of theirs. */
+function readingsOfChar(char: string): CharReadings {
   let r = charReadings.get(char)
   if (!r) {
-    r = [...new Set((polyphonic(char, OPTIONS)[0] ?? []).map(typed).filter((x) => x !== undefined))]
+    const alone = HAN.test(char) ? typed(pinyin(char, OPTIONS)[0] ?? '') : undefined
+    r = alone === undefined ? NO_READING
+      : { alone, all: [...new Set([alone, ...(polyphonic(char, OPTIONS)[0] ?? []).map(typed).filter((x) => x !== undefined)])] }
     charReadings.set(char, r)
   }
   return r
+}
+
+/** Every reading of one character, as typed. */
+export function readingsOf(char: string): readonly string[] {
+  return readingsOfChar(char).all
 }
 
 /** A run of characters, one syllable (or initial) each; `start` counts characters (code points) of the text. */
@@ -57,8 +74,10 @@ export interface Spelled {
 }
 
 const NOTHING: Spelled = { full: [], initials: [] }
-const memo = new Map<string, Spelled>()
-const MEMO_SIZE = 4096
+/** Texts spelled lately, in two generations: the older goes when the newer is full. */
+const MEMO_SIZE = 2048
+let memo = new Map<string, Spelled>()
+let older = new Map<string, Spelled>()
 
 /**
  * The spellings of `text`. The texts spelled lately are kept: a text is spelled twice in a row
@@ -66,58 +85,45 @@ const MEMO_SIZE = 4096
  * and again while a term is typed.
  */
 export function spell(text: string): Spelled {
-  const kept = memo.get(text)
-  if (kept) {
-    memo.delete(text)
-    memo.set(text, kept)
-    return kept
+  let spelled = memo.get(text)
+  if (spelled) return spelled
+  spelled = older.get(text) ?? spellNow(text)
+  if (memo.size >= MEMO_SIZE) {
+    older = memo
+    memo = new Map()
   }
-  const spelled = spellNow(text)
-  if (memo.size >= MEMO_SIZE) memo.delete(memo.keys().next().value!)
   memo.set(text, spelled)
   return spelled
 }
 
-const charReading = new Map<string, string | null>()
-
-/** A character's reading on its own, as typed; none for anything but a Chinese character the library knows. */
-function readingAlone(char: string): string | undefined {
-  let r = charReading.get(char)
-  if (r === undefined) {
-    r = (HAN.test(char) ? typed(pinyin(char, OPTIONS)[0] ?? '') : undefined) ?? null
-    charReading.set(char, r)
-  }
-  return r ?? undefined
-}
-
 interface Span { start: number; end: number; polyphonic: boolean }
-
-function syllablesOf(reading: readonly (string | undefined)[], run: Span): string[] {
-  return reading.slice(run.start, run.end) as string[]
-}
 
 function spellNow(text: string): Spelled {
   if (!HAN.test(text)) return NOTHING
   const chars: string[] = []
   for (const c of text) chars.push(c)
+  const n = chars.length
 
   // Runs of characters that have a reading; `runAt[i]` is the run of character i.
-  const reading: (string | undefined)[] = new Array(chars.length)
-  const runAt: number[] = new Array(chars.length)
+  const readings: CharReadings[] = new Array(n)
+  const reading: (string | undefined)[] = new Array(n)
+  const runAt: number[] = new Array(n)
   const polyphonic: number[] = []
   const runs: Span[] = []
-  for (let i = 0; i < chars.length; i++) {
-    const r = readingAlone(chars[i]!)
-    reading[i] = r
-    if (r === undefined) continue
-    const many = readingsOf(chars[i]!).length > 1
+  let last: Span | undefined
+  for (let i = 0; i < n; i++) {
+    const r = readingsOfChar(chars[i]!)
+    readings[i] = r
+    reading[i] = r.alone
+    if (r.alone === undefined) continue
+    const many = r.all.length > 1
     if (many) polyphonic.push(i)
-    const last = runs[runs.length - 1]
     if (last && last.end === i) {
       last.end = i + 1
-      last.polyphonic ||= many
+      if (many) last.polyphonic = true
     } else {
-      runs.push({ start: i, end: i + 1, polyphonic: many })
+      last = { start: i, end: i + 1, polyphonic: many }
+      runs.push(last)
     }
     runAt[i] = runs.length - 1
   }
@@ -132,13 +138,13 @@ function spellNow(text: string): Spelled {
       if (r !== undefined) reading[run.start + k] = r
     }
   }
-  const full: Run[] = runs.map((run) => ({ start: run.start, syllables: syllablesOf(reading, run) }))
+  const full: Run[] = runs.map((run) => ({ start: run.start, syllables: reading.slice(run.start, run.end) as string[] }))
   const initials: Run[] = []
   for (const run of full) if (run.syllables.length > 1) initials.push({ start: run.start, syllables: run.syllables.map((x) => x[0]!) })
   if (polyphonic.length === 0) return { full, initials }
 
   // The other readings, one at a time: each character's first other reading, then its second…
-  const others = polyphonic.map((i) => readingsOf(chars[i]!).filter((x) => x !== reading[i]))
+  const others = polyphonic.map((i) => readings[i]!.all.filter((x) => x !== reading[i]))
   const newInitials = new Set<string>()
   let forms = 1
   for (let depth = 0, any = true; any && forms < MAX_FORMS; depth++) {
@@ -149,7 +155,7 @@ function spellNow(text: string): Spelled {
       any = true
       const i = polyphonic[p]!
       const run = runs[runAt[i]!]!
-      const syllables = syllablesOf(reading, run)
+      const syllables = reading.slice(run.start, run.end) as string[]
       syllables[i - run.start] = other
       full.push({ start: run.start, syllables })
       forms++
