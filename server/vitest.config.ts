@@ -8,5 +8,6 @@ export default defineConfig({
     globalSetup: ['src/test-support/global-setup.ts'],
     // Tests that walk every route take a few seconds alone; on a busy machine that passes the 5 s default.
     testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

@@ -12,6 +12,7 @@ export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS, CATALOGUE_FORMS } fro
 export { typedSyllables } from '../domain/spelling.ts'
 export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { seedLongConversation } from '../areas/consult/chat/seed.ts'
+export { seedLongReading } from '../areas/content/books/seed.ts'
 export { insertUser } from '../domain/users.ts'
 export type { DeclaredRoute } from '../core/access.ts'
 export { drawCaptcha } from '../areas/account/captcha/picture.ts'
