@@ -84,3 +84,35 @@ test('a keyboard goes down the suggestions and picks one; Escape puts them away'
   await search.settled()
   await expect(search.root.locator('.q-card__title mark, .note-list-item__name mark').filter({ hasText: title }).first()).toBeVisible()
 })
+
+test('nothing is asked while the keyboard composes a word; the word it commits is', async ({ page, openApp }) => {
+  await page.clock.install()
+  await openApp(`${SEARCH_ROUTE}?type=0`)
+  const search = new SearchPage(page)
+  await search.ready()
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith(SUGGEST)) asked.push(url.searchParams.get('content') ?? '')
+  })
+  await search.input.tap()
+
+  // A pinyin keyboard: the letters stay a composition in the box until a word is chosen.
+  const keyboard = await page.context().newCDPSession(page)
+  for (const text of ['s', 'sh', 'shu', 'shuz', 'shuzi']) {
+    await keyboard.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+  }
+  await expect(search.input).toHaveValue('shuzi')
+  // Well past the pause, still composing.
+  await page.clock.runFor(1000)
+
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(SUGGEST))
+  await keyboard.send('Input.insertText', { text: '数字' })
+  await page.clock.runFor(200)
+  await answered
+  // Requests are seen in the order they were sent: one for the composition would come first.
+  expect(asked).toEqual(['数字'])
+  const rows = search.suggestions.getByRole('button')
+  await expect(rows.first()).toBeVisible()
+  for (const row of await rows.all()) await expect(row.locator('mark').first()).toHaveText('数字')
+})
