@@ -1,4 +1,6 @@
+import { isIPv6 } from 'node:net'
 import { sql, type Db } from '../../../core/db.ts'
+import { addressKey, networkOf } from '../../../core/client-address.ts'
 import { zonedDate, zonedDateTime } from '../../../domain/clock.ts'
 
 /** Hot terms shown per scope. */
@@ -9,6 +11,15 @@ export const TERMS_PER_DAY = 20
 export const TERMS_KEPT = 500
 /** Counts of one day, at most, whoever makes them: a crowd of strangers cannot grow the table without end. */
 export const COUNTS_PER_DAY = 200_000
+
+/**
+ * Who a signed-out searcher is counted as: the address, or for IPv6 its /64, which one subscriber
+ * is usually given whole (any address of it would count again otherwise).
+ */
+export function searcherAddress(ip: string): string {
+  const key = addressKey(ip)
+  return isIPv6(key) ? networkOf(key) : key
+}
 
 /**
  * The hot search terms of each scope, ranked by how many members or addresses searched them,
@@ -42,10 +53,11 @@ export class HotTerms {
       sql(this.db, 'INSERT INTO search_term_seen (day, who, type, term) VALUES (@day, @who, @type, @term)').run(key)
       const added = sql(this.db, `INSERT INTO search_term (type, term, times, last_time) VALUES (@type, @term, 1, @now)
         ON CONFLICT (type, term) DO UPDATE SET times = times + 1, last_time = excluded.last_time RETURNING times`).pluck().get({ type: scope, term, now: zonedDateTime(this.timeZone, now) })
-      // A new term may push the scope past what is kept: the least searched go.
+      // A new term may push the scope past what is kept: the least searched others go. The new one
+      // stays, or a full table of terms searched twice would never take another.
       if (added === 1) {
         sql(this.db, `DELETE FROM search_term WHERE type = @type AND term IN (
-          SELECT term FROM search_term WHERE type = @type ORDER BY times DESC, last_time DESC LIMIT -1 OFFSET @kept)`).run({ type: scope, kept: TERMS_KEPT })
+          SELECT term FROM search_term WHERE type = @type AND term <> @term ORDER BY times DESC, last_time DESC LIMIT -1 OFFSET @kept)`).run({ type: scope, term, kept: TERMS_KEPT - 1 })
       }
     })()
     this.countedToday++

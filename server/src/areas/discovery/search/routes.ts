@@ -8,7 +8,7 @@ import { Fields, IntOf, listReply, ListRecord, PagingQuery, pageReply, Text, Use
 import { resultCards, SearchIndex } from './store.ts'
 import { readTerm, type SearchTerm } from './term.ts'
 import { seedSearchTerms } from './seed.ts'
-import { HotTerms } from './hot-terms.ts'
+import { HotTerms, searcherAddress } from './hot-terms.ts'
 
 /** Scopes: 0 the whole platform (home and notes), 1 what the member holds (the purchased tab). */
 const SCOPE_ALL = 0
@@ -65,7 +65,7 @@ const area: Area = {
       const content = termOf(req.query.content)
       const scope = req.query.type
       if (scope === SCOPE_HELD && !req.user) return ok(null)
-      const who = req.user ? `member:${req.user.id}` : `address:${req.ip}`
+      const who = req.user ? `member:${req.user.id}` : `address:${searcherAddress(req.ip)}`
       const finds = () => found(req, scope, readTerm(content), { pageNo: 1, pageSize: 1, offset: 0 }).total > 0
       hot.count(scope, content, who, finds)
       return ok(null)

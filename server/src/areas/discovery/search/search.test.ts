@@ -295,6 +295,10 @@ describe('hot terms', () => {
     for (let i = 0; i < 30; i++) await searched('现金流', { address: '10.9.9.9' })
     for (let i = 0; i < 30; i++) await searched('现金流', { as: MEMBER, address: `10.8.8.${i}` })
     expect(count()).toBe(before + 2)
+    // An IPv6 subscriber has a /64 of addresses: any of them is the same searcher.
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002::77']) await searched('现金流', { address })
+    await searched('现金流', { address: '2001:db8:1:3::1' })
+    expect(count()).toBe(before + 4)
   })
 
   it('count only a term that finds something, and only so many terms a day from one address', async () => {
@@ -313,12 +317,19 @@ describe('hot terms', () => {
     expect(counted).toBe(20)
   })
 
-  it('keep the table bounded: the least searched terms go', async () => {
-    const insert = t.db.prepare("INSERT INTO search_term (type, term, times, last_time) VALUES (0, ?, 1, '2000-01-01 00:00:00')")
-    for (let i = 0; i < 600; i++) insert.run(`旧词${i}`)
-    await searched('穿透财报', { address: '10.5.5.5' })
+  it.each([
+    ['searched once', 1, '穿透财报'],
+    // A new term has been searched less than all of them, and is kept all the same.
+    ['searched twice', 2, '报表精读'],
+  ])('keep the table bounded: full of terms %s, a new one is kept and the least searched, oldest go', async (_what, times, term) => {
+    t.db.prepare("DELETE FROM search_term WHERE term LIKE '旧词%'").run()
+    const insert = t.db.prepare("INSERT INTO search_term (type, term, times, last_time) VALUES (0, ?, ?, ?)")
+    for (let i = 0; i < 600; i++) insert.run(`旧词${i}`, times, `2000-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`)
+    await searched(term, { address: '10.5.5.5' })
     expect(t.db.prepare('SELECT count(*) FROM search_term WHERE type = 0').pluck().get()).toBe(500)
     expect(await hot(0)).toContain('精益生产')
-    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '穿透财报'").pluck().get()).toBe(1)
+    expect(t.db.prepare('SELECT count(*) FROM search_term WHERE term = ?').pluck().get(term)).toBe(1)
+    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '旧词599'").pluck().get()).toBe(1)
+    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '旧词0'").pluck().get()).toBe(0)
   })
 })
