@@ -98,7 +98,7 @@ try {
     log('tokens, hot terms, ranges, uploads')
     rows.push(row('mistyped socket addresses repeating the token', '', (await mistypedSocket(t)).echoed, null, { kind: 'max', value: 0 }))
     const hot = await hotTermPush(t)
-    rows.push(row('hot terms: 2 × 300 signed-out searches of a term from one address, forwarded-for forged or not, terms shown', '', hot.shown.length, null,
+    rows.push(row('hot terms: 600 signed-out searches from one address, forwarded-for forged or not, pushed terms shown', '', hot.shown.length, null,
       { kind: 'max', value: 0 }, hot.refused ? `${hot.refused} searches refused` : undefined))
     const r = await ranges(t)
     rows.push(row(`ranges: ${r.asked} asked, answered wrong`, '', r.wrong.length, null, { kind: 'max', value: 0 }, sample(r.wrong)))
