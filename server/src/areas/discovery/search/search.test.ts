@@ -4,6 +4,7 @@ import { dateTimeText } from '../../../core/db.ts'
 import { placeOrder, ORDER_FREE } from '../../../domain/holdings.ts'
 import { PRODUCT_COURSE } from '../../../domain/products.ts'
 import { userByName } from '../../../domain/users.ts'
+import { HotTerms } from './hot-terms.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await buildTestApp() })
@@ -315,6 +316,16 @@ describe('hot terms', () => {
     for (const w of words) await searched(w, { address: '10.6.6.6' })
     const counted = t.db.prepare("SELECT count(*) FROM search_term_seen WHERE who = 'address:10.6.6.6'").pluck().get() as number
     expect(counted).toBe(20)
+  })
+
+  it('stop counting addresses once a day has had its fill of them, and go on counting members', async () => {
+    const fromAddresses = t.db.prepare("SELECT count(*) FROM search_term_seen WHERE who LIKE 'address:%'").pluck().get() as number
+    const capped = new HotTerms(t.db, t.ctx.settings.timeZone, fromAddresses + 1)
+    const finds = () => true
+    expect(capped.count(0, '现金流量', 'address:10.4.4.1', finds)).toBe(true)
+    expect(capped.count(0, '现金流量', 'address:10.4.4.2', finds)).toBe(false)
+    expect(capped.count(0, '现金流量', 'member:some-member', finds)).toBe(true)
+    expect(t.db.prepare("SELECT times FROM search_term WHERE term = '现金流量'").pluck().get()).toBe(2)
   })
 
   it.each([
