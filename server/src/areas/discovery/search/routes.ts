@@ -22,10 +22,12 @@ const Suggestion = ListRecord({ title: Type.String(), marks: Type.Array(Type.Arr
 
 // Control characters are no part of anything searched; NUL would end the text early in the index.
 const CONTROL = /\p{Cc}/u
+// Zero-width characters come along with pasted text, unseen: the term is what can be seen.
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/g
 
 /** The term as searched: without the blanks around it; none left, or a control character, is a request to refuse. */
 function termOf(content: string | undefined): string {
-  const term = (content ?? '').trim()
+  const term = (content ?? '').replace(ZERO_WIDTH, '').trim()
   if (!term) throw new ApiFailure('请输入关键字')
   // Tabs and line breaks inside are blanks like any other; the rest are refused.
   if (CONTROL.test(term.replace(/[\t\n\r]/g, ' '))) throw new ApiFailure('搜索内容含有无法识别的字符', 400)
@@ -84,7 +86,7 @@ const area: Area = {
         response: listReply(Suggestion),
       },
     }, async (req) => {
-      const content = (req.query.content ?? '').trim()
+      const content = (req.query.content ?? '').replace(ZERO_WIDTH, '').trim()
       if (!content) return ok([])
       const term = readTerm(termOf(content), true)
       if (req.query.type !== SCOPE_HELD) return ok(index.suggest(term))

@@ -225,7 +225,7 @@ describe('suggestions while typing', () => {
   const suggest = async (content: string, query: Record<string, unknown> = {}, as?: string) => t.get(SUGGEST, { type: 0, content, ...query }, as)
 
   it.each([
-    ['shuzi', /^数字$/], ['shuz', /^数字/], ['数字', /^数字$/],
+    ['shuzi', /^数字$/], ['shuz', /^数字/], ['数字', /^数字$/], ['ｓｈｕｚｉ', /^数字$/],
     // Two initials: 数字, 实战, 设置…
     ['sz', /^\p{Script=Han}{2}$/u],
   ])('"%s" offers up to eight titles, each once, that the term completes, with their marks', async (term, mark) => {
@@ -246,7 +246,7 @@ describe('suggestions while typing', () => {
     expect((await suggest('gua')).result.some((s: { title: string }) => s.title.includes('管'))).toBe(true)
   })
 
-  it.each(['', '   ', 'x', 'zzzzq'])('offers nothing for "%s", and that is no failure', async (term) => {
+  it.each(['', '   ', '\u200B', 'x', 'Ｘ', 'zzzzq'])('offers nothing for "%s", and that is no failure', async (term) => {
     expect(await suggest(term)).toMatchObject({ success: true, result: [] })
   })
 
@@ -266,7 +266,7 @@ describe('refusals', () => {
     ['suggest', '/app/zdSearchRecommend/suggest'],
   ])('%s: a blank term, one too long, and a control character are refused with a message', async (_name, url) => {
     const get = (content: string) => t.get(url, { type: 0, pageNo: 1, pageSize: 10, content })
-    if (!url.endsWith('suggest')) for (const content of ['', '   ']) expect(await get(content)).toMatchObject({ success: false, message: '请输入关键字' })
+    if (!url.endsWith('suggest')) for (const content of ['', '   ', '\u200B\uFEFF']) expect(await get(content)).toMatchObject({ success: false, message: '请输入关键字' })
     expect((await get('管'.repeat(51))).success).toBe(false)
     for (const content of ['数字\u0000化', 'a\u0000', '\u0007管理']) {
       expect(await get(content)).toMatchObject({ success: false, code: 400, message: '搜索内容含有无法识别的字符' })

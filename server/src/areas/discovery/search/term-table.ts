@@ -31,6 +31,8 @@ export const TERM_TABLE: readonly TermCase[] = [
   { what: 'two initials', term: 'cw', total: 3, first: FINANCE, sameAs: '财务' },
   { what: 'upper case pinyin', term: 'CAIWU', total: 3, first: FINANCE, sameAs: '财务' },
   { what: 'upper case initials', term: 'XJL', total: 4, first: CASH_FLOW, sameAs: 'xjl' },
+  { what: 'full-width pinyin, as a keyboard in full-width mode types it', term: 'ｘｉａｎ ｊｉｎ ＬＩＵ', total: 4, first: CASH_FLOW, sameAs: 'xianjinliu' },
+  { what: 'characters pasted with a zero-width space among them', term: '数字\u200B化转型', total: 5, first: ['数字化转型课程学习心得', '数字化转型的底层逻辑', '数字化转型实战：中小企业如何迈出第一步'], sameAs: '数字化转型' },
   { what: 'pinyin for a two-character word', term: 'yiyao', total: 3, first: PHARMA, sameAs: '医药' },
   { what: 'characters then pinyin', term: '数字hua', total: 10, first: DIGITAL },
   { what: 'pinyin then characters', term: 'jing益', total: 5, first: ['精益生产中的“浪费”识别', '制造业精益改善案例分享', '精益运营与流程再造'] },
@@ -45,4 +47,5 @@ export const TERM_TABLE: readonly TermCase[] = [
   { what: 'characters with no match', term: '量子纠缠', total: 0, first: [] },
   { what: 'a single letter', term: 'q', total: 0, first: [] },
   { what: 'a single upper-case letter', term: 'Z', total: 0, first: [] },
+  { what: 'a single full-width letter', term: 'ｑ', total: 0, first: [] },
 ]

@@ -18,6 +18,7 @@ describe('reading a term', () => {
     ['a whole last syllable is that syllable in a search', 'caiwu', ['{syllables} : ("cai wu")']],
     ['every split into whole syllables counts', 'xian', ['"xian"', '"xi an"']],
     ['upper case and spaces do not matter', 'Cai Wu', ['{syllables} : ("cai wu")']],
+    ['full-width letters are letters', 'Ｃａｉ ｗｕ', ['{syllables} : ("cai wu")']],
     ['a syllable starting with a vowel may follow another one', 'fangan', ['"fan gan"', '"fang an"']],
   ])('%s: %s', (_what, term, parts) => {
     const read = readTerm(term)

@@ -48,6 +48,14 @@ const LATIN = /^[a-z']+$/
 const HAN = /\p{Script=Han}/u
 const MIXED = /^[\p{Script=Han}a-z']+$/u
 
+/** Full-width Latin letters and apostrophe, as a Chinese keyboard in its full-width mode types them. */
+const WIDE_LATIN = /[\uFF21-\uFF3A\uFF41-\uFF5A\uFF07]/g
+
+/** Full-width letters as the ASCII letters they are, for reading a term as pinyin. */
+function narrowed(text: string): string {
+  return fold(text.replace(WIDE_LATIN, (c) => String.fromCharCode(c.charCodeAt(0) - 0xFEE0)))
+}
+
 /** Latin letters folded as `lower()` and the trigram index fold them in the stored text. */
 export function fold(term: string): string {
   return term.replace(/[A-Z]/g, (c) => c.toLowerCase())
@@ -157,7 +165,7 @@ function expression(patterns: Pattern[], lead: boolean): string {
 export function readTerm(term: string, open = false): SearchTerm {
   const exact = fold(term.trim())
   // ü is typed v; lüe and nüe are also typed with u, as no other syllable is spelled so.
-  const compact = exact.replace(/\s+/g, '').replace(/([ln])ue/g, '$1ve')
+  const compact = narrowed(exact).replace(/\s+/g, '').replace(/([ln])ue/g, '$1ve')
   const plain: SearchTerm = { exact, none: false, patterns: [], spelledMatch: '', leadMatch: '', mixed: false }
   let patterns: Pattern[] = []
   let mixed = false
