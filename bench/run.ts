@@ -205,7 +205,7 @@ try {
   })
 
   // Search over a large catalogue and deep paging, on a database and backend of their own.
-  const searched = await step('search and category paging', () => searchRows(log))
+  const searched = await step('search and category paging', () => searchRows(log, clientDir))
 
   // ---- the table ----
   const b = bytes
