@@ -60,6 +60,7 @@ const PAIRS: [string, string][] = [
   ['--van-text-color-2', '--van-background-2'],
   ['--van-text-color-2', '--van-background'],
   ['--van-nav-bar-text-color', '--van-background-2'],
+  ['--van-badge-color', '--van-badge-background'],
 ]
 
 describe.each(Object.entries(SCHEMES))('the %s palette', (_, vars) => {
