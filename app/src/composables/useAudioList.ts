@@ -31,11 +31,12 @@ export function useAudioList(page: PageHandle) {
   const order = ref<0 | 1>(0)
   const header = shallowRef<AudioDetail | null>(null)
   const total = ref(0)
-  const { list, state: listState, reset, loadMore } = usePagedList<AudioEntry>((p) =>
+  const paged = usePagedList<AudioEntry>((p) =>
     fetchAudioEntries({ ...p, eBookId: seriesId.value, order: order.value }).then((res) => {
       total.value = Number(res.result?.total ?? 0)
       return res
     }))
+  const { list, state: listState, reset, loadMore } = paged
   const selected = ref<number | null>(null)
   const paused = ref(false)
   const hint = ref(false)
@@ -182,7 +183,7 @@ export function useAudioList(page: PageHandle) {
   }
 
   return {
-    seriesId, order, header, total, list, listState, selected, paused, hint, speed,
+    seriesId, order, header, total, paged, list, listState, selected, paused, hint, speed,
     open, tapRow, resume, pause, close, changeOrder, hidden, loadMore,
   }
 }

@@ -2,7 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { fetchSourceAssessList } from '../api/assess'
 import type { ContentRecord, PageQuery, PageReply, Reply } from '../api/reply'
 import type { CourseHeader } from '../api/course'
-import { usePagedList, type ListState } from './usePagedList'
+import { usePagedList, type PagedList } from './usePagedList'
 
 /** Tabs of a detail screen, in order: its own content, evaluations, related items. */
 export const TAB_SCHEDULE = 0
@@ -21,8 +21,8 @@ export interface DetailScreen {
   itemId: Readonly<Ref<string>>
   detail: Readonly<Ref<CourseHeader | null>>
   tab: Readonly<Ref<number>>
-  list: Readonly<Ref<Record<string, unknown>[]>>
-  listState: Readonly<Ref<ListState>>
+  /** The list of the selected list tab. */
+  paged: PagedList<Record<string, unknown>>
   selectTab(i: number): void
   loadDetail(): Promise<void>
 }
@@ -41,7 +41,7 @@ export function useDetailScreen<D extends { id: string | number }>(
   const detail = shallowRef<D | null>(null)
   const tab = ref(TAB_SCHEDULE)
   const paging: DetailPaging = { type, id: '' }
-  const { list, state: listState, reset, loadMore } = usePagedList<Record<string, unknown>>((page) => {
+  const paged = usePagedList<Record<string, unknown>>((page) => {
     if (tab.value !== TAB_EVALUATIONS) return fetchRelated({ ...paging, ...page })
     paging.sourceId = itemId.value
     return fetchSourceAssessList({ ...paging, ...page, sourceId: itemId.value })
@@ -67,13 +67,8 @@ export function useDetailScreen<D extends { id: string | number }>(
       loadDetail().catch(() => {})
       return
     }
-    void reset()
+    void paged.reset()
   }
 
-  /** The screen's bottom was reached: the next page of the selected list, if there is one. */
-  function reachBottom(): void {
-    if (tab.value !== TAB_SCHEDULE) void loadMore()
-  }
-
-  return { itemId, detail, tab, list, listState, itemKey, open, loadDetail, selectTab, reachBottom }
+  return { itemId, detail, tab, paged, itemKey, open, loadDetail, selectTab }
 }

@@ -36,7 +36,7 @@ afterEach(() => {
 })
 
 function page(isTop = true): PageHandle {
-  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, close: () => {} }
+  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, reaches: () => false, close: () => {} }
 }
 
 async function reader(handle = page()) {

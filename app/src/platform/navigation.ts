@@ -298,8 +298,24 @@ export interface PageHandle {
   readonly alive: boolean
   /** Scrolls this page's own scroller. */
   scrollTo(top: number): void
+  /**
+   * `el` lies within reach of this page's bottom: no further below what the page shows than the
+   * distance at which the page reports its bottom reached. Never while the page is hidden.
+   */
+  reaches(el: Element): boolean
   /** Closes this page; see `closePage`. Does nothing once the page is gone. */
   close(): void
+}
+
+/** How near its end a page's scroller counts as at its bottom. */
+export const BOTTOM_DISTANCE = 50
+
+function withinReach(scroller: HTMLElement | null, el: Element): boolean {
+  if (!scroller || !el.isConnected || el.getClientRects().length === 0) return false
+  const view = scroller.getBoundingClientRect()
+  // A scroller that is not laid out (its page hidden) shows nothing.
+  if (view.height === 0) return false
+  return el.getBoundingClientRect().top <= view.bottom + BOTTOM_DISTANCE
 }
 
 const handles = new WeakMap<PageEntry, PageHandle>()
@@ -316,6 +332,7 @@ export function handleOf(entry: PageEntry): PageHandle {
       get isTop() { return currentPage() === entry },
       get alive() { return state.stack.includes(entry) || state.tabs.includes(entry) },
       scrollTo: (top) => entry.scrollEl?.scrollTo({ top, behavior: 'smooth' }),
+      reaches: (el) => entry.visible && appVisible && withinReach(entry.scrollEl, el),
       close: () => closePage(entry),
     }
     handles.set(entry, h)

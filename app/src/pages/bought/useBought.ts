@@ -5,7 +5,7 @@ import { emptyPage, type ContentRecord } from '../../api/reply'
 import { isSignedIn } from '../../store'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
-import { onReachBottom, onShow } from '../../platform/page'
+import { onShow } from '../../platform/page'
 import { FILTERS } from '../../components/pages/bought/filters'
 
 /** The kind tabs: label, the count behind it, and the kind value the course cards get. */
@@ -65,15 +65,13 @@ export function useBought() {
     loadCounts()
     void paged.reset()
   })
-  onReachBottom(() => void paged.loadMore())
 
   return {
     counts,
     labels: computed(() => KINDS.map((_, i) => kindLabel(i, counts.value))),
     tab,
     filters,
-    list: paged.list,
-    state: paged.state,
+    paged,
     selectTab,
     choose,
     openSearch: () => navigateTo('pages/search/index?type=1'),

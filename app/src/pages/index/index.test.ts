@@ -114,6 +114,21 @@ describe('home screen', () => {
     expect(w.text()).not.toContain('暂无直播')
   })
 
+  it('the page bottom pages the live list on the live channel, and nothing on the others', async () => {
+    replies['/app/template/moduleList#1'] = []
+    replies['/app/template/moduleList#2'] = []
+    replies['/app/zdLive/list'] = { records: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `直播${i + 1}` })), total: 20 }
+    const { w, e } = await mountHome()
+    const livePages = () => asked.filter((a) => a === '/app/zdLive/list').length
+    const reachBottom = () => e.hooks.reachBottom.forEach((f) => f())
+    reachBottom()
+    await w.findAll('.home__channels [role="tab"]')[1]!.trigger('click')
+    await vi.waitFor(() => expect(w.findAll('.home__live .live-item')).toHaveLength(10))
+    expect(livePages()).toBe(1)
+    reachBottom()
+    expect(livePages()).toBe(2)
+  })
+
   it('the back-to-top button shows only after scrolling down', async () => {
     replies['/app/template/moduleList#1'] = []
     const { w, e } = await mountHome()

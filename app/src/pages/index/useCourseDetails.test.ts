@@ -55,13 +55,13 @@ describe('the two lists of the course screen', () => {
     const evaluations = last()
     c.selectTab(TAB_RELATED)
     const related = last()
-    expect(c.list.value).toEqual([])
+    expect(c.paged.list.value).toEqual([])
     related.answer(page([101, 102], 2))
     await tick()
     evaluations.answer(page([1, 2, 3], 3))
     await tick()
-    expect(c.list.value.map((r) => r.id)).toEqual([101, 102])
-    expect(c.listState.value).toBe('nomore')
+    expect(c.paged.list.value.map((r) => r.id)).toEqual([101, 102])
+    expect(c.paged.state.value).toBe('nomore')
   })
 
   it('pages on reaching the bottom until the held count equals total, and not while a page is out', async () => {
@@ -69,26 +69,19 @@ describe('the two lists of the course screen', () => {
     c.selectTab(TAB_EVALUATIONS)
     expect(last().path).toBe('/app/assess/querySourceAssessList')
     expect(last().params).toEqual({ type: 1, pageNo: 1, pageSize: 10, id: '7', sourceId: '7' })
-    c.reachBottom()
+    void c.paged.loadMore()
     expect(pending).toHaveLength(2)
     last().answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12))
     await tick()
-    expect(c.listState.value).toBe('loadmore')
-    c.reachBottom()
+    expect(c.paged.state.value).toBe('loadmore')
+    void c.paged.loadMore()
     expect(last().params).toMatchObject({ pageNo: 2 })
     last().answer(page([11, 12], 12))
     await tick()
-    expect(c.list.value).toHaveLength(12)
-    expect(c.listState.value).toBe('nomore')
-    c.reachBottom()
+    expect(c.paged.list.value).toHaveLength(12)
+    expect(c.paged.state.value).toBe('nomore')
+    void c.paged.loadMore()
     expect(pending).toHaveLength(3)
-  })
-
-  it('reaching the bottom on the schedule asks for nothing', async () => {
-    const c = await opened()
-    c.reachBottom()
-    expect(pending).toHaveLength(1)
-    expect(c.tab.value).toBe(TAB_SCHEDULE)
   })
 
   it('related courses carry the sourceId once evaluations were asked for', async () => {
@@ -101,13 +94,13 @@ describe('the two lists of the course screen', () => {
     expect(last().params).toEqual({ type: 1, pageNo: 1, pageSize: 10, id: '7', sourceId: '7' })
   })
 
-  it('a failed page keeps the list loading; the bottom or the tab chosen again asks for page 1 again', async () => {
+  it('a failed page marks the list failed; the bottom or the tab chosen again asks for page 1 again', async () => {
     const c = await opened()
     c.selectTab(TAB_EVALUATIONS)
     last().fail()
     await tick()
-    expect(c.listState.value).toBe('loading')
-    c.reachBottom()
+    expect(c.paged.state.value).toBe('failed')
+    void c.paged.loadMore()
     expect(pending).toHaveLength(3)
     expect(last().params).toMatchObject({ pageNo: 1 })
     last().fail()
@@ -116,8 +109,8 @@ describe('the two lists of the course screen', () => {
     expect(pending).toHaveLength(4)
     last().answer(page([], 0))
     await tick()
-    expect(c.listState.value).toBe('nomore')
-    expect(c.list.value).toEqual([])
+    expect(c.paged.state.value).toBe('nomore')
+    expect(c.paged.list.value).toEqual([])
   })
 
   it('choosing the schedule again reloads the detail and replaces it', async () => {

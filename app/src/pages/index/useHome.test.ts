@@ -34,7 +34,7 @@ async function setup() {
   let home!: ReturnType<typeof useHome>
   mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } })
   await flushPromises()
-  return { home, entry, reachBottom: () => entry.hooks.reachBottom.forEach((f) => f()) }
+  return { home, entry }
 }
 
 const last = (path: string) => [...calls].reverse().find((c) => c.url === path)!
@@ -126,7 +126,8 @@ describe('live list', () => {
   }
 
   it('enters at page 1 of the upcoming list and pages on to the end', async () => {
-    const { home, reachBottom } = await onLive()
+    const { home } = await onLive()
+    const reachBottom = () => void home.live.loadMore()
     expect(last('/app/zdLive/list').params).toEqual({ pageNo: 1, pageSize: 10, releaseState: 1, status: 0, state: 0 })
     expect(home.live.state.value).toBe('loading')
     last('/app/zdLive/list').resolve({ records: lives(10), total: 14 })
@@ -149,7 +150,8 @@ describe('live list', () => {
 
   it('the replay tab takes every page from the replay list, with the user name', async () => {
     store.set('vuex_user', { username: '13800138000', token: 't' })
-    const { home, reachBottom } = await onLive()
+    const { home } = await onLive()
+    const reachBottom = () => void home.live.loadMore()
     home.selectLiveTab(1)
     expect(last('/app/zdLive/backList').params).toEqual({ pageNo: 1, pageSize: 10, username: '13800138000' })
     last('/app/zdLive/backList').resolve({ records: lives(10), total: 12 })
@@ -183,17 +185,6 @@ describe('live list', () => {
     expect(home.live.state.value).toBe('nomore')
   })
 
-  it('reaching the bottom of any other channel loads nothing', async () => {
-    const { home, reachBottom } = await setup()
-    last('/app/template/moduleList').resolve([])
-    await flushPromises()
-    for (const i of [0, 2, 3, 4, 5]) {
-      home.selectChannel(i)
-      const before = calls.length
-      reachBottom()
-      expect(calls.length).toBe(before)
-    }
-  })
 })
 
 describe('page actions', () => {

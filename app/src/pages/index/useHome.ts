@@ -6,7 +6,7 @@ import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
-import { onLoad, onPageScroll, onReachBottom, usePage } from '../../platform/page'
+import { onLoad, onPageScroll, usePage } from '../../platform/page'
 import { askSectionsEarly, inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
 
@@ -94,10 +94,6 @@ export function useHome() {
   }
 
   onLoad(() => selectChannel(0))
-
-  onReachBottom(() => {
-    if (active.value === LIVE_INDEX) void live.loadMore()
-  })
 
   onPageScroll((e) => {
     scrollTop.value = e.scrollTop

@@ -30,7 +30,7 @@ export function useLiveDetails() {
   const tab = ref(TAB_DETAILS)
   const reserving = ref(false)
   const paging: Omit<LivePaging, 'pageNo' | 'pageSize'> = { type: AssessSource.live, sourceId: '' }
-  const { list, state: listState, reset, loadMore } = usePagedList<Record<string, unknown>>((page) => {
+  const paged = usePagedList<Record<string, unknown>>((page) => {
     paging.sourceId = liveId.value
     const q = { ...paging, ...page }
     return tab.value === TAB_EVALUATIONS ? fetchSourceAssessList(q) : fetchLiveGoods(liveId.value, q)
@@ -56,11 +56,7 @@ export function useLiveDetails() {
       loadDetail().catch(() => {})
       return
     }
-    void reset()
-  }
-
-  function reachBottom(): void {
-    if (tab.value !== TAB_DETAILS) void loadMore()
+    void paged.reset()
   }
 
   /** Every reservation goes through the free order, whatever the price says. */
@@ -91,5 +87,5 @@ export function useLiveDetails() {
     }))
   }
 
-  return { liveId, detail, countdown, tab, list, listState, reserving, open, loadDetail, selectTab, reachBottom, reserve, watch }
+  return { liveId, detail, countdown, tab, paged, reserving, open, loadDetail, selectTab, reserve, watch }
 }

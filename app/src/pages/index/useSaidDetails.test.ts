@@ -41,7 +41,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0))
 const page = (ids: number[], total: number) => ({ records: ids.map((id) => ({ id })), total })
 const commentPages = () => gets.filter((g) => g.path === '/app/assess/querySourceAssessList')
 const lastPage = () => commentPages()[commentPages().length - 1]!
-const ids = (s: ReturnType<typeof useSaidDetails>) => s.list.value.map((r) => r.id)
+const ids = (s: ReturnType<typeof useSaidDetails>) => s.comments.list.value.map((r) => r.id)
 
 function opened() {
   const s = useSaidDetails()
@@ -58,12 +58,12 @@ describe('opening the opinion screen', () => {
     ])
   })
 
-  it('leaves the list "loading" when a page fails; the bottom asks for that page again', async () => {
+  it('marks the list failed when a page fails; the bottom asks for that page again', async () => {
     const s = opened()
     lastPage().fail()
     await tick()
-    expect(s.listState.value).toBe('loading')
-    s.reachBottom()
+    expect(s.comments.state.value).toBe('failed')
+    void s.comments.loadMore()
     expect(commentPages().map((g) => g.params.pageNo)).toEqual([1, 1])
   })
 })
@@ -74,14 +74,14 @@ describe('paging the comments', () => {
     const s = opened()
     lastPage().answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 12))
     await tick()
-    s.reachBottom()
-    s.reachBottom() // a second bottom while the page is out asks for nothing
+    void s.comments.loadMore()
+    void s.comments.loadMore() // a second bottom while the page is out asks for nothing
     expect(commentPages().map((g) => g.params.pageNo)).toEqual([1, 2])
     lastPage().answer(page([11, 12], 12))
     await tick()
     expect(ids(s)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
-    expect(s.listState.value).toBe('nomore')
-    s.reachBottom()
+    expect(s.comments.state.value).toBe('nomore')
+    void s.comments.loadMore()
     expect(commentPages()).toHaveLength(2)
   })
 })
@@ -99,7 +99,7 @@ describe('sending a comment', () => {
     const s = opened()
     lastPage().answer(page([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 15))
     await tick()
-    s.reachBottom()
+    void s.comments.loadMore()
     lastPage().answer(page([11, 12, 13, 14, 15], 15))
     await tick()
 
@@ -112,7 +112,7 @@ describe('sending a comment', () => {
     await sent
     expect(toasts).toEqual(['发布成功'])
     expect(s.comment.value).toBe('')
-    expect(s.list.value).toEqual([])
+    expect(s.comments.list.value).toEqual([])
     expect(lastPage().params).toMatchObject({ pageNo: 1, sourceId: '3' })
     lastPage().answer(page([16, 1, 2], 16))
     await tick()

@@ -11,9 +11,11 @@ export const GUIDE_BLOCK = { name: '指南共识', interfaceUrl: '/app/zdArticle
 export function useSaidDetails() {
   const articleId = ref('')
   const article = shallowRef<SaidArticle | null>(null)
-  const { list, state: listState, reset: reload, loadMore: reachBottom } = usePagedList<AssessRecord>((page) =>
+  const comments = usePagedList<AssessRecord>((page) =>
     fetchSourceAssessList({ type: AssessSource.article, ...page, sourceId: articleId.value }),
   )
+
+  const reload = () => comments.reset()
 
   async function loadArticle(): Promise<void> {
     const res = await fetchSaidDetail(articleId.value)
@@ -31,5 +33,5 @@ export function useSaidDetails() {
     () => void reload(),
   )
 
-  return { articleId, article, list, listState, comment, sending, open, loadArticle, reload, reachBottom, send }
+  return { articleId, article, comments, comment, sending, open, loadArticle, reload, send }
 }

@@ -175,7 +175,7 @@ describe('the points screen', () => {
     expect(last('app/zdIntegralIncomePay/list').data).toEqual({ pageNo: 1, pageSize: 10, username: USER.username, type: 1, time: '2024-5' })
     last('app/zdIntegralIncomePay/list').answer({ records: Array.from({ length: 10 }, (_, i) => ({ id: i })), total: 12 })
     await flushPromises()
-    void p.loadMore()
+    void p.paged.loadMore()
     expect(last('app/zdIntegralIncomePay/list').data).toMatchObject({ pageNo: 2, type: 1, time: '2024-5' })
 
     p.confirmMonth(new Date(2024, 2, 1))

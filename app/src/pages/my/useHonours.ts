@@ -21,7 +21,7 @@ export function useCertificates() {
     void paged.reset()
   }
 
-  return { value, time, show, ...paged, confirmMonth }
+  return { value, time, show, paged, confirmMonth }
 }
 
 export function useMedals() {

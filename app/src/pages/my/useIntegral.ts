@@ -47,5 +47,5 @@ export function useIntegral() {
     void paged.reset()
   }
 
-  return { integral, action2, value, time, show, list: paged.list, state: paged.state, load, selectTab, confirmMonth, loadMore: paged.loadMore }
+  return { integral, action2, value, time, show, paged, load, selectTab, confirmMonth }
 }

@@ -90,8 +90,8 @@ export function useNoteDetails() {
 
   return {
     noteId, note, likes, liked, mine, followsAuthor, comment, sending, liking,
-    list: comments.list, listState: comments.state,
+    comments,
     open, followAuthor, toggleLike, send,
-    reloadComments: comments.reset, reachBottom: comments.loadMore,
+    reloadComments: comments.reset,
   }
 }

@@ -6,7 +6,7 @@ import { emptyPage } from '../../api/reply'
 import { isSignedIn } from '../../store'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
-import { onReachBottom, onShow } from '../../platform/page'
+import { onShow } from '../../platform/page'
 import { inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
 
@@ -50,14 +50,10 @@ export function useNoteTab() {
   onShow(() => {
     if (tab.value === FOLLOWED) void followed.reset()
   })
-  onReachBottom(() => {
-    if (tab.value === FOLLOWED) void followed.loadMore()
-  })
 
   return {
     tab,
-    list: followed.list,
-    state: followed.state,
+    followed,
     modules,
     templateKey,
     selectTab,

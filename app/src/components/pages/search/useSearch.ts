@@ -15,28 +15,26 @@ export function useSearch(scope: () => SearchScope) {
   const total = ref<number | null>(null)
   /** Page 1 of a search is on its way. */
   const searching = ref(false)
-  let generation = 0
 
-  const results = usePagedList<SearchRecord>(async (page) => {
-    const gen = generation
-    const content = searched.value
-    try {
-      const res = await fetchSearchResults({ ...page, type: scope(), username: username(), content })
-      // A reply for an earlier term changes nothing here (the list drops it too).
-      if (gen === generation && page.pageNo === 1) {
-        total.value = Number(res.result?.total ?? 0)
-        store.set('vuex_history', withTerm(store.state.vuex_history ?? [], content))
-        void recordSearch(scope(), content).catch(() => {})
-      }
-      return res
-    } catch (failure) {
+  // A reply for an earlier term is dropped by the list and never reported here.
+  const results = usePagedList<SearchRecord>(
+    (page) => fetchSearchResults({ ...page, type: scope(), username: username(), content: searched.value }),
+    { onPage: firstPageSettled },
+  )
+
+  function firstPageSettled(pageNo: number, ok: boolean): void {
+    if (pageNo !== 1) return
+    searching.value = false
+    if (!ok) {
       // Told by the request layer: the history stays as it was and the screen goes back to it.
-      if (gen === generation && page.pageNo === 1) total.value = null
-      throw failure
-    } finally {
-      if (gen === generation && page.pageNo === 1) searching.value = false
+      total.value = null
+      return
     }
-  })
+    const content = searched.value
+    total.value = results.total.value
+    store.set('vuex_history', withTerm(store.state.vuex_history ?? [], content))
+    void recordSearch(scope(), content).catch(() => {})
+  }
 
   /** Searches `term` (typed, or tapped in the hot terms or history, which leave the input as it is). */
   function search(term: string): void {
@@ -45,7 +43,6 @@ export function useSearch(scope: () => SearchScope) {
       toast('请输入关键字')
       return
     }
-    generation++
     searched.value = content
     searching.value = true
     void results.reset()
@@ -56,15 +53,11 @@ export function useSearch(scope: () => SearchScope) {
     if (!v) total.value = null
   })
 
-  function reachBottom(): void {
-    if (searched.value && results.list.value.length > 0) void results.loadMore()
-  }
-
   const view = computed<'results' | 'waiting' | 'empty' | 'start'>(() => {
     if (results.list.value.length > 0) return 'results'
     if (searching.value) return 'waiting'
     return total.value === null ? 'start' : 'empty'
   })
 
-  return { keyword, searched, total, list: results.list, state: results.state, view, search, reachBottom }
+  return { keyword, searched, total, results, view, search }
 }

@@ -19,7 +19,7 @@ export function useMessages() {
   }
 
   return {
-    ...paged,
+    paged,
     open: (m: MessageRecord) => navigateTo(buildUrl('pages/my/MessageDetails', { id: m.id })),
     remove: (m: MessageRecord) => then(deleteMessage(m.id)),
     clear: () => then(clearMessages(username())),
