@@ -33,32 +33,35 @@ export function hideLoading(): void {
   if (feedback) void withFeedback((m) => m.closeToast())
 }
 
-/** Resolves true when confirmed. */
-export async function confirm(message: string, title = '提示'): Promise<boolean> {
-  try {
-    await withFeedback((m) => m.showConfirmDialog({ title, message }))
-    return true
-  } catch {
-    return false
-  }
+export interface ConfirmOptions {
+  /** '提示' when not given. */
+  title?: string
+  /** The confirm button's text; Vant's "确认" when not given. */
+  confirmText?: string
+  /** False: the dialog has the confirm button alone. */
+  cancel?: boolean
+  /** The confirm button in the danger colour (an action that cannot be undone). */
+  danger?: boolean
+  /**
+   * Runs on confirm with the dialog still up (its button shows it is busy): the dialog closes once
+   * the action reports success, and stays open when it does not, so the member may try again or cancel.
+   */
+  action?: () => Promise<boolean> | boolean
 }
 
-/**
- * A confirmation whose confirm runs `action` with the dialog still up: it closes once the action
- * reports success, and stays open (the member may try again or cancel) when it does not.
- */
-export function confirmThen(message: string, title: string, action: () => Promise<boolean>): Promise<void> {
+/** The one confirmation dialog. Resolves true once confirmed (and its action has succeeded), false when cancelled. */
+export function confirm(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const { title = '提示', confirmText, cancel = true, danger = false, action } = opts
   return withFeedback((m) =>
-    m.showConfirmDialog({
+    m.showDialog({
       title,
       message,
-      beforeClose: (choice) => (choice === 'confirm' ? action().catch(() => false) : true),
+      showCancelButton: cancel,
+      ...(confirmText ? { confirmButtonText: confirmText } : {}),
+      ...(danger ? { confirmButtonColor: 'var(--app-danger)' } : {}),
+      ...(action
+        ? { beforeClose: async (choice: string) => (choice === 'confirm' ? Promise.resolve().then(action).catch(() => false) : true) }
+        : {}),
     }),
-  ).then(() => {}, () => {})
+  ).then(() => true, () => false)
 }
-
-/** A message with only a confirm button; resolves once it is closed. */
-export async function alertDialog(message: string, title = '提示'): Promise<void> {
-  await withFeedback((m) => m.showDialog({ title, message, showCancelButton: false }))
-}
-
