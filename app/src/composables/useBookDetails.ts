@@ -1,4 +1,4 @@
-import { start, studyRecord } from '../config/common'
+import { start, studyRecord } from './studyTracking'
 import { store } from '../store'
 import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'

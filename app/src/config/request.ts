@@ -1,5 +1,6 @@
 import { store } from '../store'
 import { httpRequest, type TransportFailure } from '../platform/http'
+import { uploadFile } from '../platform/upload'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
 import { endSession, sessionGeneration } from './session'
@@ -71,8 +72,42 @@ export function joinUrl(base: string, path: string, params?: Record<string, unkn
   return url
 }
 
-function isSuccess(env: ResponseEnvelope): boolean {
+/** Every reply is read by this one rule: a success is `code` 0 or 200 with `success` true. */
+export function isSuccess(env: ResponseEnvelope): boolean {
   return (Number(env.code) === 0 || Number(env.code) === 200) && env.success === true
+}
+
+const NO_ENVELOPE: ResponseEnvelope<null> = { code: -1, success: false, message: '', result: null }
+
+/** The envelope a reply body holds (as parsed JSON or as text); a body that holds none reads as a failure with no text. */
+export function readEnvelope(body: unknown): ResponseEnvelope {
+  let data = body
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return NO_ENVELOPE
+    }
+  }
+  return data && typeof data === 'object' ? (data as ResponseEnvelope) : NO_ENVELOPE
+}
+
+/**
+ * Sends one file as the multipart field `file`, with the session's token when there is one.
+ * Resolves with the reply's envelope whatever its status; rejects when no reply arrives. It raises
+ * no loading flag, toasts nothing and ends no session: the caller says what became of the file.
+ */
+async function upload(path: string, file: Blob, opts: { fileName?: string; headers?: Record<string, string> } = {}): Promise<ResponseEnvelope> {
+  const token = store.state.vuex_user?.token
+  const res = await uploadFile({
+    url: joinUrl(config.baseUrl, path),
+    file,
+    fileName: opts.fileName,
+    name: 'file',
+    headers: { ...opts.headers, ...(token ? { 'X-Access-Token': token } : {}) },
+    timeout: timeouts.uploadFile,
+  })
+  return readEnvelope(res.data)
 }
 
 async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, opts: CallOptions = {}): Promise<T> {
@@ -112,7 +147,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
-  const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
+  const env = readEnvelope(data)
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
   if (Number(env.code) === 401) return expired()
   if (custom.toast !== false) toast(env.message || env.msg || '')
@@ -134,6 +169,7 @@ export const http = {
   delete<T = ResponseEnvelope>(path: string, body?: unknown, opts?: CallOptions): Promise<T> {
     return call<T>('DELETE', path, body, opts)
   },
+  upload,
 }
 
 /** The acting user's account name, sent as `username` with nearly every call. */

@@ -1,4 +1,4 @@
-import { end, start, studyRecord } from '../../config/common'
+import { end, start, studyRecord } from '../../composables/studyTracking'
 import { AssessSource } from '../../api/assess'
 import { fetchCourseDetail, fetchRelatedCourses, type CourseLesson } from '../../api/course'
 import { holdsCourse, lessonAction } from '../../components/pages/course/course'

@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { start, studyRecord } from '../../config/common'
+import { start, studyRecord } from '../../composables/studyTracking'
 import { username } from '../../config/request'
 import { store } from '../../store'
 import { clock } from '../../platform/clock'

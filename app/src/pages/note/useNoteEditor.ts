@@ -1,7 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { store } from '../../store'
 import { username } from '../../config/request'
-import { end, start, studyRecord } from '../../config/common'
+import { end, start, studyRecord } from '../../composables/studyTracking'
 import { saveNote, type NoteForm } from '../../api/note'
 import { pickAndUploadPicture } from '../../composables/useAvatarUpload'
 import { usePointsCard } from '../../composables/usePointsCard'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultMessage } from '../../../api/consult'
-import { isPicture, lastServerId, mergeHistory, parseFrame, payParts, uploadReply } from './chat'
+import { isPicture, lastServerId, mergeHistory, parseFrame, payParts } from './chat'
 
 const msg = (id: number | string, type = 'text'): ConsultMessage => ({ id, type, content: `m${id}` })
 
@@ -41,15 +41,6 @@ describe('the history and what the channel brought before it', () => {
     expect(lastServerId([msg('time-9', 'time'), msg(3), msg('12'), msg(10)])).toBe(12)
     expect(lastServerId([msg('time-1', 'time')])).toBeUndefined()
   })
-})
-
-describe('an upload reply', () => {
-  it.each([
-    ['{"success":true,"message":"http://h/quenlotalk/files/a.png"}', { url: 'http://h/quenlotalk/files/a.png' }],
-    ['{"success":false,"message":"文件过大"}', { error: '文件过大' }],
-    ['{"success":true,"message":"操作成功"}', {}],
-    ['<html>502</html>', {}],
-  ])('%s', (body, reply) => expect(uploadReply(body)).toEqual(reply))
 })
 
 describe('what a file bubble opens', () => {

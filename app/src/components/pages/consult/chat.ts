@@ -46,18 +46,6 @@ export function mergeHistory(history: readonly ConsultMessage[], arrived: readon
   return [...history, ...arrived.filter((m) => !held.has(String(m.id)) && (numericId(m) ?? Infinity) > upTo)]
 }
 
-/** What an upload reply says: the picture's address, or the reason it was not taken (when the server gave one). */
-export function uploadReply(body: string): { url?: string; error?: string } {
-  try {
-    const env = JSON.parse(body) as { success?: boolean; message?: unknown }
-    const message = typeof env.message === 'string' ? env.message : ''
-    if (env.success !== false && /^https?:\/\//.test(message)) return { url: message }
-    return env.success === false && message ? { error: message } : {}
-  } catch {
-    return {}
-  }
-}
-
 /** Pictures and files whose address names a picture open in the viewer; other files open outside. */
 export function isPicture(url: string): boolean {
   return /\.(png|jpe?g|gif|webp|svg|bmp)(\?|#|$)/i.test(url)

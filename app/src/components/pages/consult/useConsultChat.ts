@@ -1,10 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { store } from '../../../store'
 import { showLoading, hideLoading, toast } from '../../../platform/ui'
-import { uploadFilePromise } from '../../../config/common'
+import { uploadToFileStore } from '../../../api/files'
 import { consultChannelUrl, fetchConversation, type ConsultMessage } from '../../../api/consult'
 import { useReconnectingChannel } from '../../../composables/useReconnectingChannel'
-import { lastServerId, mergeHistory, parseFrame, uploadReply } from './chat'
+import { lastServerId, mergeHistory, parseFrame } from './chat'
 
 /** Every message the member sends goes to this contact. */
 export const TO_CONTACT = '888888'
@@ -92,19 +92,14 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
     let unsent = 0
     for (const file of files) {
       showLoading('发送中...')
-      let reply: { url?: string; error?: string }
-      try {
-        reply = uploadReply(await uploadFilePromise(file, file.name))
-      } catch {
-        reply = {}
-      }
+      const stored = await uploadToFileStore(file, file.name)
       hideLoading()
-      if (!reply.url) {
+      if (!('url' in stored)) {
         failed += 1
-        reason ||= reply.error ?? ''
+        reason ||= stored.error
         continue
       }
-      if (!(await channel.whenOpen(PICTURE_WAIT_MS)) || !channel.send(frame('image', reply.url))) unsent += 1
+      if (!(await channel.whenOpen(PICTURE_WAIT_MS)) || !channel.send(frame('image', stored.url))) unsent += 1
     }
     if (failed) toast(`${failed}张图片发送失败${reason ? `：${reason}` : '，请检查网络'}`)
     else if (unsent) toast(`连接已断开，${unsent}张图片未发送`)

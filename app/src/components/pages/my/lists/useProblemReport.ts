@@ -2,8 +2,8 @@ import { reactive, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { hideLoading, showLoading, toast } from '../../../../platform/ui'
 import { username } from '../../../../config/request'
-import { uploadFilePromise } from '../../../../config/common'
-import { storedAddress } from '../../../../composables/useAvatarUpload'
+import { uploadToFileStore } from '../../../../api/files'
+import { UPLOAD_FAILED } from '../../../../composables/useAvatarUpload'
 import { isMobile } from '../../../../composables/validators'
 import { postProblemReport, type ProblemCategory, type ProblemReport } from '../../../../api/help'
 
@@ -33,21 +33,16 @@ export function useProblemReport() {
     if (!item.file) return
     item.status = 'uploading'
     showLoading('上传中...')
-    let address: string | undefined
-    try {
-      address = storedAddress(await uploadFilePromise(item.file, item.file.name))
-    } catch {
-      address = undefined
-    }
+    const stored = await uploadToFileStore(item.file, item.file.name)
     hideLoading()
-    if (address) {
-      item.url = address
+    if ('url' in stored) {
+      item.url = stored.url
       item.status = 'done'
       return
     }
     // The picture was not taken: it leaves the list, everything else stays.
     pictures.value = pictures.value.filter((p) => p !== item)
-    toast('上传失败')
+    toast(stored.error || UPLOAD_FAILED)
   }
 
   /** Pictures picked together go up one after another. */
