@@ -1,4 +1,4 @@
-import { http } from '../config/request'
+import { http, socketAddress } from '../config/request'
 import type { PageQuery, PageReply, Reply } from './reply'
 
 /** One system message; `state` falsy means unread. `esContent` is markup. */
@@ -26,4 +26,9 @@ export function deleteMessage(id: string | number): Reply<unknown> {
 
 export function clearMessages(username: string | undefined): Reply<unknown> {
   return http.delete(`/app/message/sysMessage/delete?username=${encodeURIComponent(username ?? '')}`, { username })
+}
+
+/** The unread-message channel of a user. Browsers cannot set headers on a socket, so the session token rides in the query. */
+export function unreadChannelAddress(userId: string | number, token: string): string {
+  return socketAddress(`/websocket/${encodeURIComponent(String(userId))}`, { token })
 }

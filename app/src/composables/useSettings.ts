@@ -7,7 +7,7 @@ import { username } from '../config/request'
 import { deleteAccount } from '../api/account'
 import { putChangePassword } from '../api/user'
 import { config } from '../config/baseUrl'
-import { endSession } from '../config/session'
+import { endSession } from './session'
 import { passwordRuleProblem } from './registrationRules'
 
 export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }, phone = ''): string | undefined {

@@ -4,11 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
-const relaunches: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
-vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
 
-const { http: api, joinUrl, UNREACHABLE_TEXT } = await import('./request')
+const { http: api, joinUrl, UNREACHABLE_TEXT, onSessionExpired, sessionClosed } = await import('./request')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
 
@@ -48,9 +46,16 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
+/** What the listener of the session's end heard. */
+let expired = 0
+onSessionExpired(() => {
+  expired += 1
+  sessionClosed()
+})
+
 beforeEach(() => {
   toasts.length = 0
-  relaunches.length = 0
+  expired = 0
   seen.length = 0
   store.reset()
   store.set('vuex_user', { token: 'tok-1', username: '13800138000', id: 'u1' })
@@ -71,16 +76,14 @@ describe('reply handling', () => {
     { name: 'code "0" as text with success', path: '/ok-text-code', state: 'resolved', toast: [] },
     { name: 'code 200 with success false is a failure', path: '/fail-200', state: 'rejected', toast: ['余额不足'] },
     { name: 'empty message falls back to msg', path: '/fail-msg', state: 'rejected', toast: ['备用提示'] },
-    { name: 'code 401 whatever success says', path: '/code-401', state: 'pending', toast: [], relaunch: true, user: {} },
-    { name: 'HTTP 401', path: '/http-401', state: 'pending', toast: [], relaunch: true, user: {} },
+    { name: 'code 401 whatever success says', path: '/code-401', state: 'pending', toast: [], expires: true },
+    { name: 'HTTP 401', path: '/http-401', state: 'pending', toast: [], expires: true },
     { name: 'HTTP 500 rejects without a toast', path: '/http-500', state: 'rejected', toast: [] },
-  ])('$name', async ({ path, state, toast, relaunch, user }) => {
+  ])('$name', async ({ path, state, toast, expires }) => {
     const r = await outcome(api.get(path))
     expect(r.state).toBe(state)
     expect(toasts).toEqual(toast)
-    expect(relaunches).toEqual(relaunch ? ['/pages/user/login'] : [])
-    if (user) expect(store.state.vuex_user).toEqual(user)
-    else expect(store.state.vuex_user.token).toBe('tok-1')
+    expect(expired).toBe(expires ? 1 : 0)
     expect(store.state.loadingShow).toBe(false)
   })
 

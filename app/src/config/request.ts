@@ -3,7 +3,6 @@ import { httpRequest, type TransportFailure } from '../platform/http'
 import { uploadFile } from '../platform/upload'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
-import { endSession, sessionGeneration } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -53,11 +52,37 @@ export function isUnreachable(failure: unknown): boolean {
 
 let unreachableNoticed = false
 
+// ---- the session's end, as the replies tell it ----
+// The request layer only says a session has expired; whoever ends sessions listens.
+let era = 0
+const expiredListeners = new Set<() => void>()
+
+/** Calls `fn` whenever a reply says the session it was sent in has expired. Returns the function that stops it. */
+export function onSessionExpired(fn: () => void): () => void {
+  expiredListeners.add(fn)
+  return () => expiredListeners.delete(fn)
+}
+
+/** A session has ended (for whatever reason): replies to calls sent before this no longer speak for the one to come. */
+export function sessionClosed(): void {
+  era += 1
+}
+
 /** Says once that the server cannot be reached; again only after a reply has come in since. */
 export function noticeUnreachable(): void {
   if (unreachableNoticed) return
   unreachableNoticed = true
   toast(UNREACHABLE_TEXT)
+}
+
+/** The address of one of the server's sockets, named by its path, with its query built like every call's. */
+export function socketAddress(path: string, params?: Record<string, unknown>): string {
+  return joinUrl(config.socketUrl, path, params)
+}
+
+/** The full address of a server path a player or a frame opens itself, with its query. */
+export function serverAddress(path: string, params?: Record<string, unknown>): string {
+  return joinUrl(config.baseUrl, path, params)
 }
 
 /** Joins a path ("/app/x" or "app/x", possibly with its own query) and params to the base URL. */
@@ -115,7 +140,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   const headers: Record<string, string> = {}
   const token = store.state.vuex_user?.token
   if (token) headers['X-Access-Token'] = token
-  const generation = sessionGeneration()
+  const sentIn = era
   if (custom.load) store.set('loadingShow', true)
 
   let statusCode: number
@@ -139,7 +164,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.
   const expired = () => {
-    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) endSession()
+    if (sentIn === era && token === store.state.vuex_user?.token) for (const fn of [...expiredListeners]) fn()
     return never<T>()
   }
   if (statusCode < 200 || statusCode > 299) {

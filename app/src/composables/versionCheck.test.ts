@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 let reply: Record<string, unknown> = {}
 const sent: unknown[] = []
 const toasts: string[] = []
-vi.mock('./request', () => ({ http: { post: (_p: string, body: unknown) => (sent.push(body), Promise.resolve(reply)) } }))
+vi.mock('../config/request', () => ({ http: { post: (_p: string, body: unknown) => (sent.push(body), Promise.resolve(reply)) } }))
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 
-const { getServerNo } = await import('./update')
+const { getServerNo } = await import('./versionCheck')
 
 beforeEach(() => {
   sent.length = 0

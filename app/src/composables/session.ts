@@ -1,16 +1,10 @@
 import { store } from '../store'
 import { reLaunch } from '../platform/navigation'
 import { LOGIN_ROUTE } from '../routes'
+import { onSessionExpired, sessionClosed } from '../config/request'
+import { forgetLastCopies } from '../config/offlineCopies'
 import { postLogout } from '../api/account'
 import { socketClose } from './messageChannel'
-import { forgetLastCopies } from './offlineCopies'
-
-let generation = 0
-
-/** Counts ended sessions: a call sent before the last end belongs to a session that is over. */
-export function sessionGeneration(): number {
-  return generation
-}
 
 /**
  * Ends the signed-in session, whoever ends it (the server's 401, sign-out, a password change, the
@@ -22,11 +16,16 @@ export function sessionGeneration(): number {
 export function endSession(opts: { signOut?: boolean } = {}): void {
   // Sent before the user is cleared: the call carries the session's token.
   if (opts.signOut && store.state.vuex_user?.token) void postLogout().catch(() => {})
-  generation += 1
+  sessionClosed()
   socketClose()
   store.commit('emptyUserInfo')
   store.set('vuex_sign_info', {})
   store.set('vuex_message', '')
   void forgetLastCopies()
   reLaunch(LOGIN_ROUTE)
+}
+
+/** From start-up on, a reply that says the session has expired ends it. */
+export function endSessionsWhenExpired(): () => void {
+  return onSessionExpired(() => endSession())
 }

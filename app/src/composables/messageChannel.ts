@@ -1,14 +1,13 @@
 import { store } from '../store'
 import { connectSocket } from '../platform/socket'
-import { config, timeouts } from './baseUrl'
+import { timeouts } from '../config/baseUrl'
+import { unreadChannelAddress } from '../api/messages'
 
 /** Opens the unread-message channel for the signed-in user, unless one is open. */
 export function connectSocketInit(): void {
   const user = store.state.vuex_user
   if (!user?.token || !user.id || store.state.vuex_msgSocketTask) return
-  // Browsers cannot set headers on a socket, so the session token rides in the query.
-  const url = `${config.socketUrl}/websocket/${encodeURIComponent(String(user.id))}?token=${encodeURIComponent(user.token)}`
-  const task = connectSocket(url, timeouts.connectSocket)
+  const task = connectSocket(unreadChannelAddress(user.id, user.token), timeouts.connectSocket)
   store.set('vuex_msgSocketTask', task)
   task.onMessage((data) => {
     // A frame already on its way when this channel was closed belongs to a session that is over.

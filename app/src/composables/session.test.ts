@@ -42,9 +42,10 @@ vi.mock('../platform/ui', () => ({ toast: () => {} }))
 vi.mock('../platform/clock', () => ({ clock: { after: () => () => {}, now: () => 0 } }))
 
 const { store } = await import('../store')
-const { http } = await import('./request')
-const { endSession } = await import('./session')
-const { completeSignIn } = await import('../composables/signIn')
+const { http } = await import('../config/request')
+const { endSession, endSessionsWhenExpired } = await import('./session')
+const { completeSignIn } = await import('./signIn')
+endSessionsWhenExpired()
 
 const A = { token: 'tok-a', userInfo: { id: 'ua', username: '13800138000' } }
 const B = { token: 'tok-b', userInfo: { id: 'ub', username: '13900139000' } }
