@@ -3,6 +3,65 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+/** Imports that name the page stack's own handles: a screen acts on its own page through usePage(). */
+const PAGE_STACK = [
+  {
+    regex: '(^|/)platform/navigation$',
+    importNames: ['currentPage', 'pageStack', 'livePages', 'stackDepth', 'startPage', 'startNavigation', 'setAppVisible', 'resetNavigation', 'closePage', 'handleOf', 'runHooks', 'emptyHooks'],
+    message: 'Act on your own page with usePage() from platform/page.',
+  },
+  {
+    regex: '(^|/)platform/page$',
+    importNames: ['PAGE_KEY'],
+    message: 'Use usePage(); in a component test, testPage() from platform/testing.',
+  },
+  {
+    regex: '(^|/)platform/routeTable$',
+    importNames: ['installRoutes'],
+    message: 'The route table is handed to the runtime once, by main.ts.',
+  },
+]
+
+/** A relative import of one of `folders` of app/src, from anywhere under it. */
+const into = (folders, rest = '(/|$)') => `^(\\.\\./)+(${folders.join('|')})${rest}`
+
+/** The no-restricted-imports zones of app/src, one per layer, each with the page-stack rules where they apply. */
+function layerZones() {
+  const zone = (folder, patterns, { pageStack = true } = {}) => ({
+    files: [`app/src/${folder}/**/*.{ts,vue}`],
+    // A test sets up and fakes whatever layer it needs.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...(pageStack ? PAGE_STACK : [])] }],
+    },
+  })
+  const above = (folders, message, extra = {}) => ({ regex: into(folders), message, ...extra })
+  return [
+    zone('platform', [
+      above(['config', 'store', 'pages', 'components', 'composables', 'api'], 'platform/ is the phone runtime: it imports nothing from the app above it.'),
+      { regex: '^(\\.\\./)+(routes|screens|main|App)(\\.[a-z]+)?$', message: 'platform/ is handed the route table and the screens at start-up; it imports neither.' },
+    ], { pageStack: false }),
+    zone('store', [above(['config', 'api', 'composables', 'components', 'pages'], 'The store stands on platform/ alone.')]),
+    zone('config', [above(['api', 'composables', 'components', 'pages'], 'config/ is the request layer and its settings: it calls no endpoint and knows no screen logic.')]),
+    zone('api', [
+      { regex: into(['config'], '/(?!request$|lastCopy$)'), message: 'api/ speaks through the request layer only (config/request, config/lastCopy).' },
+      above(['store'], 'api/ speaks through the request layer only; a record\'s type may come from the store.', { allowTypeImports: true }),
+      above(['platform', 'composables', 'components', 'pages'], 'api/ speaks through the request layer only.'),
+    ]),
+    zone('composables', [above(['components', 'pages'], 'Screen logic has no markup: it imports no component or screen.')]),
+    zone('components', [above(['pages'], 'A component never imports a screen.')]),
+    zone('pages', []),
+    {
+      files: ['app/src/{pages,components,composables,config,store,api}/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns: PAGE_STACK }],
+      },
+    },
+  ]
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/components.d.ts', '**/test-results/**', 'bench/floor/dist/**', 'server/media/**'] },
   js.configs.recommended,
@@ -40,44 +99,17 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and components reach the browser only through platform/ and config/.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
-    },
-  },
-  {
-    // The phone runtime stands below the app: it knows nothing of the app's own layers.
-    files: ['app/src/platform/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          regex: '^(\\.\\./)+(config|store|pages|components|composables|api)(/|$)|^@/(config|store|pages|components|composables|api)(/|$)',
-          message: 'platform/ is the phone runtime: it imports nothing from the app above it.',
-        }],
-      }],
-    },
-  },
-  {
-    // The page stack is driven by the runtime; a screen acts on its own page through usePage().
+    // Everything above the phone runtime reaches the browser only through platform/.
     files: ['app/src/{pages,components,composables,config,store,api}/**/*.{ts,vue}'],
+    // A test drives the page it draws in.
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          {
-            regex: '(^|/)platform/navigation$',
-            importNames: ['currentPage', 'pageStack', 'livePages', 'stackDepth', 'startPage', 'startNavigation', 'setAppVisible', 'resetNavigation', 'closePage', 'handleOf', 'runHooks', 'emptyHooks'],
-            message: 'Act on your own page with usePage() from platform/page.',
-          },
-          {
-            regex: '(^|/)platform/page$',
-            importNames: ['PAGE_KEY'],
-            message: 'Use usePage(); in a component test, testPage() from platform/testing.',
-          },
-        ],
-      }],
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'XMLHttpRequest', 'WebSocket'],
     },
   },
+  // Each layer imports only the layers below it: platform ← store ← config ← api ← composables ←
+  // components ← pages. A type may cross where a record's shape is shared (the store's records in api/).
+  ...layerZones(),
   {
     // A test defines the small components it drives next to each other.
     files: ['**/*.test.ts'],

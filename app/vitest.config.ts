@@ -6,6 +6,9 @@ export default mergeConfig(viteConfig, defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/testSetup.ts'],
+    // A test that checks nothing fails.
+    expect: { requireAssertions: true },
     server: { deps: { inline: ['vant'] } },
     // The first test to mount a Vant component waits for it to be transformed; on a busy machine
     // that alone can pass the 5 s default.

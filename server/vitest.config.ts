@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
-  test: { name: 'server', environment: 'node', include: ['src/**/*.test.ts'] },
+  // A test that checks nothing fails.
+  test: { name: 'server', environment: 'node', include: ['src/**/*.test.ts'], expect: { requireAssertions: true } },
 })

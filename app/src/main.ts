@@ -10,6 +10,9 @@ import { connectSocketInit, socketClose } from './composables/messageChannel'
 import { endSessionsWhenExpired } from './composables/session'
 import { getServerNo, VERSION_CODE, VERSION_NAME } from './composables/versionCheck'
 import { startNavigation, startPath } from './platform/navigation'
+import { installRoutes } from './platform/routeTable'
+import { ENTRY_ROUTE, routes } from './routes'
+import { screenLoaders } from './screens'
 import { prefetchScreen } from './platform/screens'
 import { whenIdle } from './platform/frames'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
@@ -21,6 +24,7 @@ import { startKeyboardActivation } from './platform/keyboard'
 import { startAriaMends } from './platform/ariaMends'
 
 async function boot(): Promise<void> {
+  installRoutes({ routes, entry: ENTRY_ROUTE, screens: screenLoaders })
   // Before the first draw, so a dark phone never flashes a light screen.
   startDarkMode()
   // Before any call can come back 401.

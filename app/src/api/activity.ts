@@ -35,7 +35,7 @@ export interface MyActivityQuery extends PageQuery {
 }
 
 export function fetchActivityList(page: PageQuery): PageReply<ActivityRecord> {
-  return http.get('app/enterprise/activityList', { params: { ...page } })
+  return http.get('/app/enterprise/activityList', { params: { ...page } })
 }
 
 export function fetchActivityDetail(id: string, username: string | undefined): Reply<ActivityDetail> {
@@ -48,5 +48,5 @@ export function fetchActivityCalendar(date: string, username: string | undefined
 }
 
 export function fetchMyActivities(query: MyActivityQuery): PageReply<ActivityRecord> {
-  return http.get('app/user/enterprise', { params: { ...query } })
+  return http.get('/app/user/enterprise', { params: { ...query } })
 }

@@ -19,7 +19,7 @@ export type RelatedBooksQuery = RelatedCoursesQuery
 
 /** `dateType` 1: e-books, 2: close-reading series. */
 export function fetchRelatedBooks(dateType: 1 | 2, query: RelatedBooksQuery): PageReply<ContentRecord> {
-  return http.get(`/app/course/eBookList?ptype=4&dateType=${dateType}`, { params: { ...query } })
+  return http.get('/app/course/eBookList?ptype=4', { params: { dateType, ...query } })
 }
 
 /** What the reader shows of one article. */

@@ -23,8 +23,7 @@ export function postCollection(key: CollectionKey): Reply<CollectionState | null
 }
 
 export function deleteCollection(key: CollectionKey): Reply<unknown> {
-  const qs = new URLSearchParams({ username: key.username ?? '', productId: String(key.productId), productType: String(key.productType) })
-  return http.delete(`/app/zdCollection/delete?${qs}`)
+  return http.delete('/app/zdCollection/delete', undefined, { params: { username: key.username ?? '', productId: key.productId, productType: key.productType } })
 }
 
 /** The collections tab: 0 live broadcasts, 1 courses, 2 e-books, 3 close readings. */

@@ -1,5 +1,4 @@
-import { http } from '../config/request'
-import { config } from '../config/baseUrl'
+import { http, path, socketAddress } from '../config/request'
 import type { PageQuery, PageReply, Reply } from './reply'
 
 export interface ExpertSummary {
@@ -78,7 +77,7 @@ export function fetchConversation(username: string | undefined, expertId: string
 }
 
 export function fetchPayInfo(msgId: string | number): Reply<PayInfo> {
-  return http.get(`/app/weiZiXun/queryPayInfo?msgId=${encodeURIComponent(String(msgId))}`)
+  return http.get('/app/weiZiXun/queryPayInfo', { params: { msgId } })
 }
 
 /**
@@ -86,7 +85,5 @@ export function fetchPayInfo(msgId: string | number): Reply<PayInfo> {
  * in the query; `lastId` asks for the messages after the last one held.
  */
 export function consultChannelUrl(username: string, expertId: string, token: string, lastId?: number): string {
-  const q = new URLSearchParams({ token })
-  if (lastId !== undefined) q.set('lastId', String(lastId))
-  return `${config.socketUrl}/websocket/sendMsg/${encodeURIComponent(username)}/${encodeURIComponent(expertId)}?${q.toString()}`
+  return socketAddress(path`/websocket/sendMsg/${username}/${expertId}`, { token, lastId })
 }

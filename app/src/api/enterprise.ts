@@ -79,7 +79,7 @@ export interface EnterpriseListQuery extends PageQuery {
 }
 
 export function fetchResearchList(query: EnterpriseListQuery): PageReply<ContentRecord> {
-  return http.get('app/enterprise/researchList', { params: { ...query } })
+  return http.get('/app/enterprise/researchList', { params: { ...query } })
 }
 
 export function fetchResearchInfo(username: string | undefined, id: string): Reply<ResearchReport | null> {
@@ -87,7 +87,7 @@ export function fetchResearchInfo(username: string | undefined, id: string): Rep
 }
 
 export function fetchMeetingList(query: EnterpriseListQuery): PageReply<ContentRecord> {
-  return http.get('app/enterprise/meetingList', { params: { ...query } })
+  return http.get('/app/enterprise/meetingList', { params: { ...query } })
 }
 
 export function fetchMeetingInfo(id: string): Reply<MeetingDetail | null> {

@@ -28,7 +28,7 @@ export interface StudyData {
 }
 
 export function fetchLearningRecords(query: PageQuery & { username: string | undefined }): PageReply<LearningRecord> {
-  return http.get('app/user/course', { params: { ...query } })
+  return http.get('/app/user/course', { params: { ...query } })
 }
 
 export function fetchStudyData(username: string | undefined): Reply<StudyData | null> {

@@ -17,5 +17,5 @@ export interface VersionQuery {
 }
 
 export function postAppVersion(body: VersionQuery): Promise<ResponseEnvelope<UpdateInfo | null> & UpdateInfo> {
-  return http.post('api/common/v1/app_version', body)
+  return http.post('/api/common/v1/app_version', body)
 }

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 const toasts: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 
-const { http: api, joinUrl, UNREACHABLE_TEXT, onSessionExpired, sessionClosed } = await import('./request')
+const { http: api, joinUrl, path: pathOf, UNREACHABLE_TEXT, onSessionExpired, sessionClosed } = await import('./request')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
 
@@ -143,6 +143,23 @@ describe('what is sent', () => {
     expect(joinUrl('http://h/quenlotalk', path, params)).toBe(`http://h${expected}`)
     await api.get(path, { params })
     expect(seen.at(-1)!.url).toBe(expected)
+  })
+
+  it('puts a call\'s params in the query whatever its method, beside its body', async () => {
+    await api.delete('/ok', { id: 5 }, { params: { id: 5, username: '13800138000' } })
+    await api.post('/ok', undefined, { params: { a: 'x y' } })
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['DELETE', '/quenlotalk/ok?id=5&username=13800138000', '{"id":5}'],
+      ['POST', '/quenlotalk/ok?a=x+y', '{}'],
+    ])
+  })
+
+  it.each([
+    ['a room name with a slash', 'a/b', 'u1', '/websocket/live/a%2Fb/u1'],
+    ['a name with "?" and "#"', 'r', 'x?y#z', '/websocket/live/r/x%3Fy%23z'],
+    ['a number', 7, 'u', '/websocket/live/7/u'],
+  ])('encodes each value of a path: %s', (_what, room, user, expected) => {
+    expect(pathOf`/websocket/live/${room}/${user}`).toBe(expected)
   })
 
   it('lowers the loading flag at the first reply, even with another call out', async () => {

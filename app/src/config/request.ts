@@ -33,7 +33,7 @@ export interface CustomOptions {
 }
 
 export interface CallOptions {
-  /** Query parameters of a GET; undefined and null values are left out. */
+  /** Query parameters, after any query the path has of its own; undefined and null values are left out. */
   params?: Record<string, unknown>
   custom?: CustomOptions
 }
@@ -73,6 +73,11 @@ export function noticeUnreachable(): void {
   if (unreachableNoticed) return
   unreachableNoticed = true
   toast(UNREACHABLE_TEXT)
+}
+
+/** A path with values in its segments, each encoded: path`/websocket/${id}`. */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '')
 }
 
 /** The address of one of the server's sockets, named by its path, with its query built like every call's. */
@@ -135,7 +140,7 @@ async function upload(path: string, file: Blob, opts: { fileName?: string; heade
   return readEnvelope(res.data)
 }
 
-async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, opts: CallOptions = {}): Promise<T> {
+async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', route: string, body: unknown, opts: CallOptions = {}): Promise<T> {
   const custom = { ...DEFAULT_CUSTOM, ...opts.custom }
   const headers: Record<string, string> = {}
   const token = store.state.vuex_user?.token
@@ -147,7 +152,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   let data: unknown
   try {
     ;({ statusCode, data } = await httpRequest({
-      url: joinUrl(config.baseUrl, path, method === 'GET' ? opts.params : undefined),
+      url: joinUrl(config.baseUrl, route, opts.params),
       method,
       headers,
       data: body ?? {},

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, computed, type Component } from 'vue'
-import { findRoute, ENTRY_ROUTE, type RouteDef } from '../routes'
+import { entryPath, findRoute, type RouteDef } from './routeTable'
 import { screenFor } from './screens'
 import { parseUrl, type Query } from './url'
 
@@ -231,7 +231,7 @@ export function closePage(entry: PageEntry): void {
   if (at < 0 || entry.route.tab) return
   const n = state.stack.length
   if (n === 1) {
-    reLaunch(ENTRY_ROUTE)
+    reLaunch(entryPath())
     return
   }
   if (at < n - 1) {
@@ -370,13 +370,13 @@ function addressRoute(): string {
 /** The route path the app opens on start: the address bar's, else the entry route. */
 export function startPath(): string {
   const hash = addressRoute()
-  return (hash && findRoute(parseUrl(hash).path)?.path) || ENTRY_ROUTE
+  return (hash && findRoute(parseUrl(hash).path)?.path) || entryPath()
 }
 
 /** Opens the page the address names, or the entry screen, and follows the browser from then on. */
 export function startNavigation(): void {
   const hash = addressRoute()
-  if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(ENTRY_ROUTE)
+  if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(entryPath())
   if (HAS_WINDOW) window.addEventListener('popstate', onPopState)
 }
 

@@ -18,7 +18,7 @@ describe('the confirmation dialog', () => {
   const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
   const button = (cls: string) => document.querySelector<HTMLButtonElement>(`.van-dialog .van-dialog__${cls}`)
   /** Until the dialog (in its own chunk) is drawn, or gone. */
-  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true))
+  const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000 })
   const shown = () => dialog() !== null && dialog()!.style.display !== 'none'
 
   // Vant keeps one dialog for the whole run: each test leaves it closed.

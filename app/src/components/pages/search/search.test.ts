@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import SearchResult from './SearchResult.vue'
-import { withTerm, withoutEntry } from './history'
+import { withTerm, withoutEntry } from '../../../composables/search/history'
 
 describe('the search history', () => {
   const five = ['第五', '第四', '第三', '第二', '第一']
