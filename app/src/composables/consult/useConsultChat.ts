@@ -48,7 +48,6 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
       messages.value = [...messages.value, m]
       onArrive(m)
     },
-    onSocket: (task) => store.set('socketTask', task ?? ''),
   })
 
   async function loadHistory(): Promise<void> {

@@ -20,8 +20,8 @@ export interface RoomViewer {
 }
 
 /**
- * The room's socket while the room is shown, kept under the store's `socketTask`: opened on show
- * when none is held, closed on hide. A socket that drops while the room is shown is opened again,
+ * The room's socket while the room is shown, held here alone: opened on show when none is held,
+ * closed on hide. A socket that drops while the room is shown is opened again,
  * naming the last message received, so what was said meanwhile arrives once.
  */
 export function useRoomChat(viewer: () => RoomViewer) {
@@ -30,23 +30,24 @@ export function useRoomChat(viewer: () => RoomViewer) {
   let open = false
   let tries = 0
   let retry: (() => void) | undefined
+  let socket: SocketTask | null = null
 
   function connect(): void {
-    if (store.state.socketTask) return
+    if (socket) return
     const v = viewer()
     const token = store.state.vuex_user?.token
     if (!v.roomId || !v.username || !token) return
     const task = connectSocket(liveRoomSocketUrl(v.roomId, v.username, token, room.lastId), timeouts.connectSocket)
-    store.set('socketTask', task)
+    socket = task
     open = false
     task.onOpen(() => {
-      if (store.state.socketTask !== task) return
+      if (socket !== task) return
       open = true
       tries = 0
     })
     task.onMessage((data) => {
       // A frame still on its way from a socket this room has let go of belongs to nobody.
-      if (store.state.socketTask !== task) return
+      if (socket !== task) return
       const { refused } = applyFrame(room, data)
       if (refused) toast(refused)
     })
@@ -54,9 +55,9 @@ export function useRoomChat(viewer: () => RoomViewer) {
   }
 
   function dropped(task: SocketTask, code: number): void {
-    if (store.state.socketTask !== task) return
+    if (socket !== task) return
     open = false
-    store.set('socketTask', '')
+    socket = null
     if (!shown || FINAL_CLOSES.has(code)) return
     const wait = RECONNECT_MS[Math.min(tries, RECONNECT_MS.length - 1)]!
     tries++
@@ -69,16 +70,16 @@ export function useRoomChat(viewer: () => RoomViewer) {
   function close(): void {
     retry?.()
     retry = undefined
-    const task = store.state.socketTask
+    const task = socket
     open = false
     if (!task) return
-    store.set('socketTask', '')
+    socket = null
     task.close()
   }
 
   /** Sends a message; true when it went out (the input may then be emptied). The server says it back to everyone. */
   function send(message: string): boolean {
-    const task = store.state.socketTask
+    const task = socket
     if (!task || !open) return false
     const v = viewer()
     task.send(JSON.stringify({ realname: v.realname, avatar: v.avatar, message, type: FRAME_CHAT }))
