@@ -5,7 +5,8 @@ export interface UpdateInfo {
   downloadUrl?: string
   updateType?: string
   forceUpdate?: unknown
-  [k: string]: unknown
+  versionName?: string
+  versionInfo?: string
 }
 
 export interface VersionQuery {
