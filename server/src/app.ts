@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb } from './core/db.ts'
+import { useClockZone } from './core/clock.ts'
 import { migrate } from './core/migrate.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
@@ -44,6 +45,7 @@ export interface BuildOptions {
 /** Builds the whole backend: migrates the database, seeds it when it is empty. `listen` is the caller's. */
 export async function build(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<Built> {
   const settings = { ...readSettings(), ...overrides }
+  useClockZone(settings.timeZone)
   const db = openDb(settings.dataDir)
   try {
     migrate(db, migrations)

@@ -15,6 +15,8 @@ import { personalLists } from './migrations/personal-lists.ts'
 import { offlineActivities } from './migrations/offline-activities.ts'
 import { expertConsulting } from './migrations/expert-consulting.ts'
 import { addLiveDetails } from './areas/content/live/tables.ts'
+import { memberGrades } from './migrations/member-grades.ts'
+import { displacedSessions } from './migrations/displaced-sessions.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -40,4 +42,6 @@ export const migrations: readonly Migration[] = [
   { name: 'offline activities', up: offlineActivities },
   { name: 'expert consulting', up: expertConsulting },
   { name: 'live details, rooms and goods', up: addLiveDetails },
+  { name: 'member grades', up: memberGrades },
+  { name: 'sessions ended by a newer sign-in', up: displacedSessions },
 ]

@@ -63,9 +63,9 @@ export function giveMessages(backend: Backend, userId: string, messages: [string
     const insert = db.prepare('INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
     const now = Date.now()
     messages.forEach(([title, html, read], i) => {
-      const at = new Date(now - (i + 1) * 60_000)
-      const p = (n: number) => String(n).padStart(2, '0')
-      insert.run(userId, title, html, `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`, read ? 1 : 0)
+      // Stored as the backend stores times: on the clock of its zone.
+      const at = new Date(now - (i + 1) * 60_000).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+      insert.run(userId, title, html, at, read ? 1 : 0)
     })
   })
 }

@@ -4,6 +4,8 @@ import { ApiFailure, sendFail } from './envelope.ts'
 import { SESSION_ENDED, type Sessions, type UserRow } from './sessions.ts'
 
 export const NOT_SIGNED_IN = '登录已失效，请重新登录'
+/** The 401 of a session a newer sign-in of the same member ended. */
+export const SIGNED_IN_ELSEWHERE = '账号已在其他设备登录'
 export const NOT_YOURS = '无权操作其他用户的数据'
 /** Close code of a socket refused for its session. */
 export const SOCKET_REFUSED = SESSION_ENDED
@@ -168,12 +170,13 @@ export function installAccess(
     }
   })
 
-  const refuse = (req: FastifyRequest, reply: FastifyReply, code: 401 | 403) => {
+  const refuse = (req: FastifyRequest, reply: FastifyReply, code: 401 | 403, token: unknown) => {
     if (req.ws) {
       req.refusedSocket = SOCKET_REFUSED
       return false
     }
-    sendFail(reply, code === 401 ? NOT_SIGNED_IN : NOT_YOURS, code)
+    const elsewhere = code === 401 && !req.user && typeof token === 'string' && token !== '' && sessions.displaced(token)
+    sendFail(reply, code === 403 ? NOT_YOURS : elsewhere ? SIGNED_IN_ELSEWHERE : NOT_SIGNED_IN, code)
     return true
   }
 
@@ -199,7 +202,7 @@ export function installAccess(
     req.user = user ?? null
     if (user) req.sessionToken = token as string
     const code = refusal(a as RouteAccess, req, user)
-    if (code && refuse(req, reply, code)) return
+    if (code && refuse(req, reply, code, token)) return
     done()
   })
 }

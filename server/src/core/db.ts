@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Database, { type Statement } from 'better-sqlite3'
+import { clockZone, zonedDateTime } from './clock.ts'
 
 export type Db = Database.Database
 
@@ -30,10 +31,9 @@ export function sql(db: Db, text: string): Statement {
   return s
 }
 
-/** Text "YYYY-MM-DD HH:mm:ss" in local time, the form every date field goes out in. */
+/** Text "YYYY-MM-DD HH:mm:ss" on the deployment's clock, the form every date field is stored and goes out in. */
 export function dateTimeText(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return zonedDateTime(clockZone(), d)
 }
 
 export function dateText(d: Date): string {

@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { SESSION_ENDED } from './sessions.ts'
+import { NOT_SIGNED_IN, SIGNED_IN_ELSEWHERE } from './access.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await buildTestApp({ sessionsPerMember: 3 }) })
 afterAll(() => t.close())
 
 const whoIs = async (token: string) => (await t.call('GET', '/app/user/userinfo', { token })).code
+const refusal = async (token: string) => (await t.call('GET', '/app/user/userinfo', { token })).message
 const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (c: number) => r(c)))
 const socketOf = (s: { token: string; userInfo: { id: string } }) => t.app.injectWS(`/quenlotalk/websocket/${s.userInfo.id}?token=${s.token}`)
 
@@ -22,6 +24,23 @@ describe('sessions of one member', () => {
     expect(await ending).toBe(SESSION_ENDED)
     expect(await whoIs(first.token)).toBe(401)
     for (const s of [...rest, newest]) expect(await whoIs(s.token)).toBe(200)
+  })
+
+  it('ended by a newer sign-in say so in their 401; other ends keep the usual words', async () => {
+    const oldest = await t.login('13700000005')
+    const signedOut = await t.login('13700000005')
+    await t.login('13700000005')
+    expect((await t.call('POST', '/sys/logout', { token: signedOut.token })).success).toBe(true)
+    await t.login('13700000005')
+    await t.login('13700000005')
+    expect(await refusal(oldest.token)).toBe(SIGNED_IN_ELSEWHERE)
+    expect(await refusal(signedOut.token)).toBe(NOT_SIGNED_IN)
+    expect(await refusal('f'.repeat(64))).toBe(NOT_SIGNED_IN)
+    // Once it would have run out anyway, it is forgotten.
+    t.db.prepare('UPDATE displaced_session SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, oldest.userInfo.id)
+    t.ctx.sessions.purgeExpired()
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM displaced_session WHERE user_id = ?').get(oldest.userInfo.id)).toEqual({ n: 0 })
+    expect(await refusal(oldest.token)).toBe(NOT_SIGNED_IN)
   })
 
   it('that have run out are purged, and their sockets closed', async () => {

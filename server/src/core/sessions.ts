@@ -44,9 +44,12 @@ export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
       .run(digest(token), userId, now + this.hours * 3600_000)
     if (Number.isFinite(this.perUser)) {
       const ended = sql(this.db, `DELETE FROM session WHERE user_id = ? AND (expires_at <= ? OR token_hash NOT IN
-        (SELECT token_hash FROM session WHERE user_id = ? AND expires_at > ? ORDER BY expires_at DESC, rowid DESC LIMIT ?))`)
-        .run(userId, now, userId, now, this.perUser)
-      if (ended.changes) this.ended([userId])
+        (SELECT token_hash FROM session WHERE user_id = ? AND expires_at > ? ORDER BY expires_at DESC, rowid DESC LIMIT ?))
+        RETURNING token_hash, expires_at`)
+        .all(userId, now, userId, now, this.perUser) as { token_hash: string; expires_at: number }[]
+      const displaced = sql(this.db, 'INSERT OR REPLACE INTO displaced_session (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+      for (const e of ended) if (e.expires_at > now) displaced.run(e.token_hash, userId, e.expires_at)
+      if (ended.length) this.ended([userId])
     }
     return token
   }
@@ -56,6 +59,11 @@ export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
     if (!token) return undefined
     return sql(this.db, `SELECT u.* FROM session s JOIN app_user u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted = 0`).get(digest(token), Date.now()) as UserRow | undefined
+  }
+
+  /** Whether `token` was a live session until a newer sign-in of its member ended it. */
+  displaced(token: string): boolean {
+    return Boolean(sql(this.db, 'SELECT 1 FROM displaced_session WHERE token_hash = ? AND expires_at > ?').get(digest(token), Date.now()))
   }
 
   /** Ends one session (signing out); says whether there was one. */
@@ -72,6 +80,7 @@ export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
 
   /** Removes the sessions that have run out; their sockets close. */
   purgeExpired(now = Date.now()): number {
+    sql(this.db, 'DELETE FROM displaced_session WHERE expires_at <= ?').run(now)
     const rows = sql(this.db, 'DELETE FROM session WHERE expires_at <= ? RETURNING user_id').all(now) as { user_id: string }[]
     this.ended(rows.map((r) => r.user_id))
     return rows.length

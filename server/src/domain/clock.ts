@@ -2,20 +2,9 @@
  * Calendar dates in the deployment's time zone: a member in Shanghai checks in "today" by
  * Shanghai's calendar whatever zone the server runs in.
  */
-const formats = new Map<string, Intl.DateTimeFormat>()
+import { clockParts as parts, clockZone, zonedDateTime } from '../core/clock.ts'
 
-function parts(zone: string, at: Date): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', string> {
-  let f = formats.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-    })
-    formats.set(zone, f)
-  }
-  const out: Record<string, string> = {}
-  for (const p of f.formatToParts(at)) out[p.type] = p.value
-  return out as ReturnType<typeof parts>
-}
+export { zonedDateTime }
 
 /** "YYYY-MM-DD" of `at` in the zone. */
 export function zonedDate(zone: string, at: Date = new Date()): string {
@@ -26,12 +15,6 @@ export function zonedDate(zone: string, at: Date = new Date()): string {
 /** "YYYY-MM" of `at` in the zone. */
 export function zonedMonth(zone: string, at: Date = new Date()): string {
   return zonedDate(zone, at).slice(0, 7)
-}
-
-/** "YYYY-MM-DD HH:mm:ss" of `at` in the zone. */
-export function zonedDateTime(zone: string, at: Date = new Date()): string {
-  const p = parts(zone, at)
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
 }
 
 /** Hour 0–23 of `at` in the zone. */
@@ -85,4 +68,20 @@ export function zonedInstant(zone: string, text: string): Date {
 export function addDays(date: string, days: number): string {
   const [y, m, d] = date.split('-').map(Number)
   return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10)
+}
+
+/**
+ * A moment `days` calendar days from today (negative: before) at `hour`:`minute` on the
+ * deployment's clock: demo rows are dated as a person would have made them.
+ */
+export function dayAt(days: number, hour: number, minute = 0, second = 0, now: Date = new Date()): Date {
+  const zone = clockZone()
+  const two = (n: number) => String(n).padStart(2, '0')
+  return zonedInstant(zone, `${addDays(zonedDate(zone, now), days)} ${two(hour)}:${two(minute)}:${two(second)}`)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" back to its moment, read on the deployment's clock. */
+export function clockInstant(text: string): Date {
+  const [d = '', t = '00:00:00'] = text.split(' ')
+  return zonedInstant(clockZone(), `${d} ${t.length === 5 ? `${t}:00` : t}`)
 }

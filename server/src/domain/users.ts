@@ -77,6 +77,8 @@ export function userInfo(row: UserRow): Record<string, unknown> {
     company: row.company,
     post: row.post,
     isMember: row.is_member,
+    // A member is at level 1 at least; someone who is not a member has none.
+    memberGrade: row.is_member ? Math.max(1, Number(row.member_grade ?? 0)) : 0,
     memberEndTime: row.member_end_time,
     integral: row.integral,
     createTime: row.create_time,

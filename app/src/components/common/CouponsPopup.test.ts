@@ -59,7 +59,7 @@ describe('the coupon ball', () => {
   })
 
   it('starts at the left edge, 90 below the safe top, a fifth beyond the edge, and does not tuck on its own', async () => {
-    const w = mount(CouponsPopup, { props: { productId: 3 } })
+    const w = mount(CouponsPopup, { props: { productId: 3, productType: 3 } })
     expect(style(w)).toMatchObject({ left: '0px', top: '134px', transform: 'translateX(-20%)' })
     expect(w.find('.coupon-ball').text()).toBe('券')
     vi.advanceTimersByTime(5000)
@@ -68,7 +68,7 @@ describe('the coupon ball', () => {
   })
 
   it('snaps at once on release and tucks 1200 ms later, animated', async () => {
-    const w = mount(CouponsPopup, { props: { productId: 3 } })
+    const w = mount(CouponsPopup, { props: { productId: 3, productType: 3 } })
     await drag(w, 320, 400)
     await w.find('.coupon-ball').trigger('touchend')
     expect(style(w)).toMatchObject({ left: '375px', top: '400px', transform: 'translateX(-100%)', transition: 'none' })
@@ -82,7 +82,7 @@ describe('the coupon ball', () => {
   })
 
   it('a new drag within 1200 ms of a release cancels the pending tuck', async () => {
-    const w = mount(CouponsPopup, { props: { productId: 3 } })
+    const w = mount(CouponsPopup, { props: { productId: 3, productType: 3 } })
     await drag(w, 40, 300)
     await w.find('.coupon-ball').trigger('touchend')
     vi.advanceTimersByTime(1000)
@@ -94,17 +94,17 @@ describe('the coupon ball', () => {
   })
 
   it('a lifted finger without a move does not snap', async () => {
-    const w = mount(CouponsPopup, { props: { productId: 3 } })
+    const w = mount(CouponsPopup, { props: { productId: 3, productType: 3 } })
     await w.find('.coupon-ball').trigger('touchend')
     expect(style(w)).toMatchObject({ left: '0px', top: '134px', transform: 'translateX(-20%)' })
   })
 
   it('a tap shows the ball whole, opens the sheet with the product\'s coupons and tucks again later', async () => {
     const get = vi.spyOn(http, 'get').mockResolvedValue({ code: 200, success: true, result: { records: [], total: 0 } })
-    const w = mount(CouponsPopup, { props: { productId: 3 }, attachTo: document.body })
+    const w = mount(CouponsPopup, { props: { productId: 3, productType: 3 }, attachTo: document.body })
     await w.find('.coupon-ball').trigger('click')
     expect(style(w).transform).toBe('translateX(0%)')
-    expect(get).toHaveBeenCalledWith('/app/zdCoupon/addCouponList', { params: expect.objectContaining({ pageNo: 1, pageSize: 10, productId: 3 }) })
+    expect(get).toHaveBeenCalledWith('/app/zdCoupon/addCouponList', { params: expect.objectContaining({ pageNo: 1, pageSize: 10, productId: 3, productType: 3 }) })
     vi.advanceTimersByTime(1200)
     await w.vm.$nextTick()
     expect(style(w).transform).toBe('translateX(-80%)')

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { studySecondsThisMonth, studyTimeText } from './counters.ts'
+import { DEMO_GRADE } from '../../personal/membership/routes.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -37,6 +38,15 @@ describe('the my tab counters', () => {
       integral: before.integral + done.result.integral,
     })
     t.db.prepare('UPDATE app_user SET deleted = 0 WHERE username = ?').run('13700000005')
+  })
+
+  it('give a member their level and someone who is not a member none', async () => {
+    expect(await me('13800138000')).toMatchObject({ isMember: 1, memberGrade: DEMO_GRADE })
+    expect(await me('13700000003')).toMatchObject({ isMember: 0, memberGrade: 0 })
+    // A member whose level was never set is at level 1.
+    t.db.prepare('UPDATE app_user SET is_member = 1, member_grade = 0 WHERE username = ?').run('13700000003')
+    expect(await me('13700000003')).toMatchObject({ isMember: 1, memberGrade: 1 })
+    t.db.prepare('UPDATE app_user SET is_member = 0 WHERE username = ?').run('13700000003')
   })
 
   it("show this month's finished study time", async () => {

@@ -31,6 +31,17 @@ describe('claimable coupons', () => {
     }
   })
 
+  it('keeps kinds apart when the kind is sent: a series does not offer the broadcast of the same id\'s coupons', async () => {
+    const live = kit.db.prepare("SELECT product_id AS id FROM coupon WHERE product_type = 0 LIMIT 1").get() as { id: number }
+    const list = (productType?: number) => kit.get('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, productId: live.id, ...(productType === undefined ? {} : { productType }) })
+    const asLive = (await list(0)).result
+    expect(asLive.total).toBeGreaterThan(0)
+    expect(asLive.records.every((c: { productType: number }) => c.productType === 0)).toBe(true)
+    expect((await list(3)).result).toMatchObject({ records: [], total: 0 })
+    // A call without the kind is answered as before, over every kind.
+    expect((await list()).result.total).toBeGreaterThanOrEqual(asLive.total)
+  })
+
   it('offers nothing for an item without coupons', async () => {
     expect((await offered(undefined, 99999)).total).toBe(0)
   })

@@ -36,10 +36,8 @@ describe('gift records', () => {
 
   it('puts a gift given just after midnight in the zone\'s new month', async () => {
     const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(GIVER) as { id: string }).id
-    // 2031-03-01 00:10 in Shanghai is 16:10 on the last day of February by UTC; store it as the server's clock shows it.
-    const at = new Date(Date.UTC(2031, 1, 28, 16, 10))
-    const p = (n: number) => String(n).padStart(2, '0')
-    const local = `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:00`
+    // 2031-03-01 00:10 in Shanghai is 16:10 on the last day of February by UTC; times are stored on the zone's clock.
+    const local = '2031-03-01 00:10:00'
     t.db.prepare("INSERT INTO product_order (order_no, user_id, product_type, product_id, kind, amount, give_user_id, create_time) VALUES ('x1', ?, 1, 7, 'gift', 0, ?, ?)")
       .run(id, id, local)
     expect((await gifts({ time: '2031-03' })).result.total).toBe(1)

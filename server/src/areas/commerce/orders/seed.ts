@@ -1,4 +1,6 @@
 import { sql, type Db } from '../../../core/db.ts'
+import { clockZone } from '../../../core/clock.ts'
+import { zonedDate, zonedInstant } from '../../../domain/clock.ts'
 import { userByName } from '../../../domain/users.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
@@ -34,7 +36,11 @@ export function seedOrders(db: Db): void {
     const r = item.get(id, KIND_COURSE) as { id: number; price: number } | undefined
     const receiver = userByName(db, phone)
     if (!r || !receiver) continue
-    const at = new Date(now.getFullYear(), now.getMonth() - monthsBack, Math.min(now.getDate(), 20), 10, 30)
+    // The 20th (or today, earlier in the month) of this month or one before, at half past ten.
+    const today = zonedDate(clockZone(), now)
+    const [y, m] = today.split('-').map(Number) as [number, number]
+    const month = new Date(Date.UTC(y, m - 1 - monthsBack, 1)).toISOString().slice(0, 7)
+    const at = zonedInstant(clockZone(), `${month}-${String(Math.min(Number(today.slice(8)), 20)).padStart(2, '0')} 10:30:00`)
     placeOrder(db, { userId: demo.id, productType: PRODUCT_COURSE, productId: r.id, kind: ORDER_GIFT, amount: r.price, giveUserId: receiver.id, at })
   }
 }

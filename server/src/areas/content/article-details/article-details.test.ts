@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { zonedInstant } from '../../../domain/clock.ts'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { ARTICLE_GUIDE } from '../articles/routes.ts'
 import { SAY_MANY_COMMENTS, SAY_MANY_COMMENTS_COUNT, SAY_THREADED, SAY_WITHOUT_COMMENTS } from './routes.ts'
@@ -99,7 +100,7 @@ describe('seeded comments', () => {
     const now = Date.now() + 1000
     for (const id of [SAY_THREADED, SAY_MANY_COMMENTS]) {
       const article = (await kit.get('/app/quenloSay/detail', { id })).result
-      const at = (t: string) => new Date(t.replace(' ', 'T')).getTime()
+      const at = (t: string) => zonedInstant('Asia/Shanghai', t).getTime()
       const rows = [...(await comments(id, 1)).result.records, ...(await comments(id, 2)).result.records] as Rec[]
       for (const r of rows) {
         expect(SEEDED).toContain(r.username)

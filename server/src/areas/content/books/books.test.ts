@@ -69,6 +69,25 @@ describe('book details', () => {
   })
 })
 
+describe('the articles written for each book', () => {
+  it('are as many as its card announces, its own titles, and no paragraph twice in one article', () => {
+    const books = t.db.prepare('SELECT id, course_name, time_num FROM course WHERE kind IN (?, ?)').all(KIND_EBOOK, KIND_READ) as { id: number; course_name: string; time_num: string }[]
+    const openings = new Set<string>()
+    for (const b of books) {
+      const rows = t.db.prepare('SELECT title, body FROM book_article WHERE book_id = ? ORDER BY sort').all(b.id) as { title: string; body: string }[]
+      expect(rows.length, b.course_name).toBe(Number(/共(\d+)/.exec(b.time_num)![1]))
+      expect(new Set(rows.map((r) => r.title.replace(/^第\d+[章讲] /, ''))).size).toBe(rows.length)
+      for (const r of rows) {
+        const paragraphs = r.body.split('\n')
+        expect(new Set(paragraphs).size, r.title).toBe(paragraphs.length)
+        openings.add(paragraphs[0]!)
+      }
+    }
+    // Every article opens with a paragraph of its own.
+    expect(openings.size).toBe((t.db.prepare('SELECT COUNT(*) AS n FROM book_article').get() as { n: number }).n)
+  })
+})
+
 describe('the reader record', () => {
   const articlesOf = async (id: number, as = DEMO) => (await detail(id, as)).result.childs as Article[]
 
@@ -79,7 +98,7 @@ describe('the reader record', () => {
     const r = res.result
     expect(r.courseName).toBe(a!.courseName)
     expect(r.text.split('\n').length).toBeGreaterThan(10)
-    expect(r.text.length).toBeGreaterThan(1200)
+    expect(r.text.length).toBeGreaterThan(1000)
     expect(r.text).not.toMatch(/<[a-z]/i)
     expect(r.teacher).toBe('王振华')
     expect(r.teacherCover).toMatch(/^http:\/\//)

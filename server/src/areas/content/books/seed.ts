@@ -4,7 +4,7 @@ import { sql, type Db } from '../../../core/db.ts'
 import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { categoryOf } from '../catalog/seed.ts'
 import { MEDIA_DIR } from '../videos/routes.ts'
-import { articleText, SERIES_TITLES, TITLES, type Topic } from './texts.ts'
+import { articleText, BOOKS, type Topic } from './texts.ts'
 
 /** The free series whose twelve lectures each have their own reading: its list runs over two pages. */
 export const FULL_SERIES = '《卓有成效的管理者》精读'
@@ -31,8 +31,8 @@ export const playingTime = (seconds: number) => `${two(Math.floor(Math.round(sec
 const sizeText = (bytes: number) => `${(bytes / 1024).toFixed(1)}KB`
 
 /**
- * Every e-book and series gets the number of articles its card announces ("共12章"). Ids follow
- * the book (book × 100 + n), so they stay stable across seeds.
+ * Every e-book and series gets the articles written for it, as many as its card announces
+ * ("共8章"). Ids follow the book (book × 100 + n), so they stay stable across seeds.
  */
 export function seedArticles(db: Db): void {
   const known = clips()
@@ -41,20 +41,22 @@ export function seedArticles(db: Db): void {
   const insert = sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
     VALUES (@id, @book, @title, @trial, @body, @audio, @timeNum, @fileSize, @studyNum, @sort)`)
   for (const b of books) {
-    const count = Number(/共(\d+)/.exec(b.time_num)?.[1] ?? 8)
+    const text = BOOKS[b.course_name]
+    if (!text) throw new Error(`no articles written for ${b.course_name}`)
+    const count = text.chapters.length
     const series = b.kind === KIND_READ
     const topic = (categoryOf(b.course_name) ?? '管理') as Topic
     const readings = !series ? EBOOK_READINGS : b.course_name === RECORDING_SERIES ? RECORDED_SO_FAR : count
     for (let n = 1; n <= count; n++) {
-      const own = b.course_name === FULL_SERIES ? SERIES_TITLES[n - 1] : undefined
-      const title = own ?? TITLES[topic][(b.id + n) % TITLES[topic].length]!
+      const [title] = text.chapters[n - 1]!
+      const own = b.course_name === FULL_SERIES
       const clip = n > readings ? undefined : known.get(own ? `series-${two(n)}.mp3` : `reading-${((b.id + n) % 6) + 1}.mp3`)
       insert.run({
         id: b.id * 100 + n,
         book: b.id,
         title: `第${n}${series ? '讲' : '章'} ${title}`,
         trial: n <= TRIAL_ARTICLES ? 1 : 0,
-        body: articleText(title, b.course_name, topic, b.id + n),
+        body: articleText(b.course_name, n, topic),
         audio: clip ? `/quenlotalk/media/audio/${clip.file}` : '',
         timeNum: clip ? playingTime(clip.seconds) : '',
         fileSize: clip ? sizeText(clip.bytes) : '',

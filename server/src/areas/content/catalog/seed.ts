@@ -1,6 +1,8 @@
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
 import { pic } from '../../../core/media.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
+import { dayAt } from '../../../domain/clock.ts'
+import { BOOK_TEXTS, COURSE_TEXTS, SERIES_TEXTS, type ItemText } from './courses.ts'
 
 interface Teacher { name: string; detail: string }
 
@@ -15,56 +17,56 @@ const TEACHERS: Teacher[] = [
   { name: '周启航', detail: '<p>投资银行从业十五年，参与多起跨境并购交易，熟悉投后整合与估值。</p>' },
 ]
 
-/** [name, teacher index, price, whr_price, lessons, module tag] */
+/** [name, teacher index, price, whr_price, length (courses: counted from their lessons), module tag] */
 type Seed = [string, number, number, number, string, string]
 
 const COURSES: Seed[] = [
-  ['数字化转型的底层逻辑', 1, 0, 0, '12课时', '新课'],
-  ['管理者的第一堂课：从骨干到团队领导', 0, 0, 0, '10课时', ''],
-  ['医疗健康产业研究方法入门', 3, 0, 0, '8课时', '免费'],
-  ['企业财务报表精读与分析', 2, 199, 1, '16课时', '会员'],
-  ['组织协同与效能提升', 0, 99, 0, '9课时', ''],
-  ['战略解码：把战略落到执行', 0, 199, 0, '14课时', '热门'],
-  ['精益运营与流程再造', 5, 129, 0, '11课时', ''],
-  ['数据驱动的经营决策', 1, 159, 0, '12课时', ''],
-  ['医药流通行业深度解析', 3, 299, 0, '18课时', '独家'],
-  ['公立医院高质量发展路径', 3, 199, 0, '10课时', ''],
-  ['新消费品牌增长方法论', 6, 99, 0, '9课时', ''],
-  ['企业并购与投后整合', 7, 399, 0, '20课时', '进阶'],
-  ['人力资源数字化实践', 4, 149, 0, '12课时', ''],
-  ['供应链韧性建设', 5, 179, 0, '13课时', ''],
-  ['现金流管理实战', 2, 0.01, 0, '6课时', '特惠'],
+  ['数字化转型的底层逻辑', 1, 0, 0, '', '新课'],
+  ['管理者的第一堂课：从骨干到团队领导', 0, 0, 0, '', ''],
+  ['医疗健康产业研究方法入门', 3, 0, 0, '', '免费'],
+  ['企业财务报表精读与分析', 2, 199, 1, '', '会员'],
+  ['组织协同与效能提升', 0, 99, 0, '', ''],
+  ['战略解码：把战略落到执行', 0, 199, 0, '', '热门'],
+  ['精益运营与流程再造', 5, 129, 0, '', ''],
+  ['数据驱动的经营决策', 1, 159, 0, '', ''],
+  ['医药流通行业深度解析', 3, 299, 0, '', '独家'],
+  ['公立医院高质量发展路径', 3, 199, 0, '', ''],
+  ['新消费品牌增长方法论', 6, 99, 0, '', ''],
+  ['企业并购与投后整合', 7, 399, 0, '', '进阶'],
+  ['人力资源数字化实践', 4, 149, 0, '', ''],
+  ['供应链韧性建设', 5, 179, 0, '', ''],
+  ['现金流管理实战', 2, 0.01, 0, '', '特惠'],
 ]
 
 const EBOOKS: Seed[] = [
-  ['数字化领导力', 1, 39, 0, '共12章', ''],
-  ['穿透财报：读懂企业的真实价值', 2, 49, 0, '共10章', '畅销'],
-  ['医疗器械市场研究报告（2026）', 3, 68, 0, '共8章', ''],
-  ['精益思想与中国实践', 5, 35, 0, '共9章', ''],
-  ['组织进化论', 0, 45, 0, '共11章', ''],
-  ['数据资产化：从治理到变现', 1, 59, 0, '共10章', '新书'],
-  ['管理会计工具箱', 2, 42, 0, '共14章', ''],
-  ['医保支付方式改革解读', 3, 29.9, 0, '共7章', ''],
-  ['绩效管理的二十个误区', 4, 32, 0, '共20章', ''],
-  ['品牌的长期主义', 6, 39.9, 0, '共9章', ''],
-  ['并购估值实务', 7, 79, 0, '共12章', ''],
-  ['供应链金融入门', 5, 36, 0, '共8章', ''],
+  ['数字化领导力', 1, 39, 0, '共8章', ''],
+  ['穿透财报：读懂企业的真实价值', 2, 49, 0, '共8章', '畅销'],
+  ['医疗器械市场研究报告（2026）', 3, 68, 0, '共6章', ''],
+  ['精益思想与中国实践', 5, 35, 0, '共7章', ''],
+  ['组织进化论', 0, 45, 0, '共7章', ''],
+  ['数据资产化：从治理到变现', 1, 59, 0, '共7章', '新书'],
+  ['管理会计工具箱', 2, 42, 0, '共8章', ''],
+  ['医保支付方式改革解读', 3, 29.9, 0, '共6章', ''],
+  ['绩效管理的二十个误区', 4, 32, 0, '共10章', ''],
+  ['品牌的长期主义', 6, 39.9, 0, '共7章', ''],
+  ['并购估值实务', 7, 79, 0, '共8章', ''],
+  ['供应链金融入门', 5, 36, 0, '共6章', ''],
   ['企业数字化转型白皮书', 1, 25, 0, '共6章', ''],
-  ['连锁药店经营之道', 3, 44, 0, '共10章', ''],
+  ['连锁药店经营之道', 3, 44, 0, '共7章', ''],
   ['高效能团队的七个习惯', 0, 38, 0, '共7章', ''],
 ]
 
 const READS: Seed[] = [
   ['《卓有成效的管理者》精读', 0, 0, 0, '共12讲', '免费'],
-  ['《从优秀到卓越》精读', 0, 19.9, 0, '共10讲', ''],
-  ['《精益创业》精读', 1, 19.9, 0, '共8讲', ''],
-  ['《财务自由之路》精读', 2, 9.9, 0, '共9讲', ''],
-  ['《创新者的窘境》精读', 1, 29, 1, '共12讲', '会员'],
-  ['《医疗的未来》精读', 3, 19.9, 0, '共10讲', ''],
-  ['《第五项修炼》精读', 4, 0, 0, '共11讲', ''],
+  ['《从优秀到卓越》精读', 0, 19.9, 0, '共8讲', ''],
+  ['《精益创业》精读', 1, 19.9, 0, '共7讲', ''],
+  ['《财务自由之路》精读', 2, 9.9, 0, '共6讲', ''],
+  ['《创新者的窘境》精读', 1, 29, 1, '共8讲', '会员'],
+  ['《医疗的未来》精读', 3, 19.9, 0, '共7讲', ''],
+  ['《第五项修炼》精读', 4, 0, 0, '共7讲', ''],
   ['《定位》精读', 6, 9.9, 0, '共8讲', ''],
-  ['《供应链管理》精读', 5, 19.9, 0, '共9讲', ''],
-  ['《原则》精读', 7, 29.9, 0, '共15讲', '热门'],
+  ['《供应链管理》精读', 5, 19.9, 0, '共6讲', ''],
+  ['《原则》精读', 7, 29.9, 0, '共8讲', '热门'],
 ]
 
 const CATEGORY = ['管理', '财经', '医疗', '数字化']
@@ -77,24 +79,27 @@ export function seedCourses(db: Db): void {
     course_detail, course_blips, time_num, price, whr_price, module_desc, order_num, course_type_dict_text, create_time)
     VALUES (@id, @kind, @name, @cover, @teacher, @teacherCover, @teacherDetail, @detail, @blips, @timeNum, @price, @whr, @desc,
     @orderNum, @dict, @createTime)`)
-  const now = Date.now()
   let id = 0
-  const add = (kind: number, coverKind: 'course' | 'book' | 'read', seeds: Seed[]) => {
+  const add = (kind: number, coverKind: 'course' | 'book' | 'read', seeds: Seed[], texts: Record<string, ItemText>) => {
     for (const [name, t, price, whr, timeNum, desc] of seeds) {
       id += 1
       const teacher = TEACHERS[t]!
+      const text = texts[name]
+      if (!text) throw new Error(`no texts written for ${name}`)
       insert.run({
         id, kind, name, cover: pic(coverKind, id, { title: name }), teacher: teacher.name, teacherCover: pic('avatar', t + 1), teacherDetail: teacher.detail,
-        detail: `<p>《${name}》由${teacher.name}主讲，结合真实企业案例，帮助学员建立系统的认知框架。</p><p>适合企业管理者、业务负责人以及希望提升专业能力的从业者。</p>`,
+        detail: text.intro.map((p) => `<p>${p}</p>`).join(''),
         // Course 5 deliberately has no summary, so screens show their empty form.
-        blips: id === 5 ? '' : `${name}：理论框架、行业案例与落地工具三位一体，学完即可在工作中使用。`,
-        timeNum, price, whr, desc, orderNum: (id * 137) % 900 + 30,
+        blips: text.blips,
+        timeNum: text.chapters ? `${text.chapters.reduce((n, [, lessons]) => n + lessons.length, 0)}课时` : timeNum,
+        price, whr, desc, orderNum: (id * 137) % 900 + 30,
         dict: kind === KIND_EBOOK ? categoryOf(name) : '',
-        createTime: dateTimeText(new Date(now - id * 86400_000)),
+        // Put on sale over the past months, the first ones most recently, each at a working hour.
+        createTime: dateTimeText(dayAt(-(id * 6 + (id % 4)), 9 + ((id * 5) % 9), (id * 17) % 60)),
       })
     }
   }
-  add(KIND_COURSE, 'course', COURSES)
-  add(KIND_EBOOK, 'book', EBOOKS)
-  add(KIND_READ, 'read', READS)
+  add(KIND_COURSE, 'course', COURSES, COURSE_TEXTS)
+  add(KIND_EBOOK, 'book', EBOOKS, BOOK_TEXTS)
+  add(KIND_READ, 'read', READS, SERIES_TEXTS)
 }

@@ -35,6 +35,20 @@ describe('course detail', () => {
     }
   })
 
+  it('gives every course lessons of its own, as many as its length says', async () => {
+    const courses = kit.db.prepare('SELECT id, time_num FROM course WHERE kind = 7 ORDER BY id').all() as { id: number; time_num: string }[]
+    const seen = new Map<string, number>()
+    for (const c of courses) {
+      const lessons = lessonsOf((await detail(c.id)).result.childs)
+      expect(`${lessons.length}课时`).toBe(c.time_num)
+      for (const l of lessons) {
+        const title = l.courseName.replace(/^\d+\.\d+ /, '')
+        expect(seen.get(title), `${title} of course ${c.id}`).toBeUndefined()
+        seen.set(title, c.id)
+      }
+    }
+  })
+
   it('sends a video address only for lessons that are open for trial to someone who does not hold the course', async () => {
     const lessons = lessonsOf((await detail(1, MEMBER)).result.childs)
     expect(lessons.some((l) => l.whrAudit)).toBe(true)

@@ -1,4 +1,5 @@
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dayAt } from '../../../domain/clock.ts'
 import { pic, video } from '../../../core/media.ts'
 import { attachmentSize, attachmentUrl } from './attachments.ts'
 
@@ -129,11 +130,7 @@ export function seedEnterprise(db: Db): void {
   const now = Date.now()
   const time = (i: number, step = 86400_000) => dateTimeText(new Date(now - i * step))
   /** A day `days` from today (negative: before) at a round hour. */
-  const onDay = (days: number, hour: number) => {
-    const d = new Date(now + days * 86400_000)
-    d.setHours(hour, hour % 2 ? 30 : 0, 0, 0)
-    return dateTimeText(d)
-  }
+  const onDay = (days: number, hour: number) => dateTimeText(dayAt(days, hour, hour % 2 ? 30 : 0))
   const r = sql(db, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   RESEARCH.forEach((t, i) => r.run(t, pic('research', i + 1, { title: t }),
     `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + (i % 12)}个省市。\n报告从现状、问题与建议三个方面进行分析。`,

@@ -1,4 +1,5 @@
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { clockInstant } from '../../../domain/clock.ts'
 
 /** List states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
 export const LIVE_UPCOMING = 0
@@ -36,13 +37,8 @@ export function broadcastStatus(b: BroadcastTimes, now: Date = new Date()): numb
 
 export const isOver = (status: number) => status === STATUS_ENDED || status === STATUS_CLOSED
 
-/** "YYYY-MM-DD HH:mm:ss" in local time back to a moment. */
-export function localTime(text: string): Date {
-  const [d = '', t = '00:00:00'] = text.split(' ')
-  const [y, mo, da] = d.split('-').map(Number)
-  const [h, mi, s] = t.split(':').map(Number)
-  return new Date(y!, (mo ?? 1) - 1, da ?? 1, h ?? 0, mi ?? 0, s ?? 0)
-}
+/** A stored "YYYY-MM-DD HH:mm:ss" back to its moment. */
+export const localTime = clockInstant
 
 export interface RoomBroadcast extends BroadcastTimes {
   id: number

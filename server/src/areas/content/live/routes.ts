@@ -6,6 +6,7 @@ import { paging } from '../../../core/paging.ts'
 import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
 import { PublicReplies } from '../../../core/reply-cache.ts'
 import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../core/schema.ts'
+import { dayAt } from '../../../domain/clock.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
@@ -57,12 +58,7 @@ function insertLives(db: Db, seeds: LiveSeed[]): void {
   })()
 }
 
-function at(dayOffset: number, hour: number): Date {
-  const d = new Date()
-  d.setDate(d.getDate() + dayOffset)
-  d.setHours(hour, 30, 0, 0)
-  return d
-}
+const at = (dayOffset: number, hour: number): Date => dayAt(dayOffset, hour, 30)
 
 /** Adds `n` more broadcasts (upcoming and replays alternating), e.g. to load the lists for a benchmark. */
 export function seedExtraLive(db: Db, n: number): void {
@@ -98,8 +94,7 @@ const area: Area = {
   seed: {
     after: ['login', 'catalog'],
     run(db) {
-      const dayStart = new Date()
-      dayStart.setHours(0, 0, 0, 0)
+      const dayStart = dayAt(0, 0)
       const seeds: LiveSeed[] = []
       UPCOMING_TITLES.forEach((name, i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1 }))
       // The two on air began at midnight, so at any hour of the day they have a recording to play.

@@ -20,6 +20,8 @@ afterAll(async () => { await kit.close() })
 
 const concern = async (as: string, pageNo = 1, noteName = '') =>
   (await kit.get('/app/note/concernList', { pageNo, pageSize: 10, noteName, username: as }, as)).result as { records: Card[]; total: number }
+/** The member's own name, when any of `cards` is theirs. */
+const mine_ = (cards: Card[], own: string) => (cards.some((n) => n.author === own) ? [own] : [])
 const mine = async (as: string) => (await kit.get('/app/user/myNote', { pageNo: 1, pageSize: 50, username: as }, as)).result as { records: Card[]; total: number }
 const detail = (id: number, as?: string) => kit.get('/app/note/detail', { id }, as)
 const userId = (name: string) => (kit.db.prepare('SELECT id FROM app_user WHERE username = ?').get(name) as { id: string }).id
@@ -37,13 +39,18 @@ function form(over: Record<string, unknown> = {}) {
 }
 
 describe('the followed list', () => {
-  it('holds the notes of the followed writers only, newest first, page after page', async () => {
+  it('holds the notes of the followed writers and the member\'s own, newest first, page after page', async () => {
     const first = await concern(DEMO_MEMBER)
-    const second = await concern(DEMO_MEMBER, 2)
-    const all = [...first.records, ...second.records]
+    const pages = [first]
+    while (pages.flatMap((p) => p.records).length < first.total) pages.push(await concern(DEMO_MEMBER, pages.length + 1))
+    const all = pages.flatMap((p) => p.records)
     expect(all).toHaveLength(first.total)
-    const followed = new Set(DEMO_FOLLOWS.map((u) => (kit.db.prepare('SELECT realname FROM app_user WHERE username = ?').get(u) as { realname: string }).realname))
-    expect(new Set(all.map((n) => n.author))).toEqual(followed)
+    const name = (u: string) => (kit.db.prepare('SELECT realname FROM app_user WHERE username = ?').get(u) as { realname: string }).realname
+    const followed = new Set(DEMO_FOLLOWS.map(name))
+    const authors = new Set(all.map((n) => n.author))
+    expect([...authors].filter((a) => !followed.has(a))).toEqual(mine_(all, name(DEMO_MEMBER)))
+    expect([...followed].every((a) => authors.has(a))).toBe(true)
+    expect(new Set(all.map((n) => n.id)).size).toBe(all.length)
     expect(all.map((n) => n.createTime)).toEqual([...all.map((n) => n.createTime)].sort().reverse())
   })
 
@@ -68,7 +75,7 @@ describe('a note in full', () => {
     const b = (await detail(card!.id, DEMO_MEMBER)).result
     expect(b.showNum).toBe(a.showNum + 1)
     expect(a).toMatchObject({ id: card!.id, noteName: card!.noteName, author: card!.author, spotFabulousCount: expect.any(Number) })
-    expect(DEMO_FOLLOWS).toContain(a.username)
+    expect([...DEMO_FOLLOWS, DEMO_MEMBER]).toContain(a.username)
     expect(a.content).toBeTruthy()
   })
 
@@ -114,6 +121,7 @@ describe('writing a note', () => {
 
     const [followed] = (await concern(DEMO_FOLLOWER)).records
     expect(followed).toMatchObject({ id, noteName: f.title, author: '演示用户', messge: '读书笔记' })
+    expect((await concern(DEMO_MEMBER)).records[0]).toMatchObject({ id, noteName: f.title })
     expect((await mine(DEMO_MEMBER)).records.map((n) => n.id)).toContain(id)
     const full = (await detail(id)).result
     expect(full).toMatchObject({ content: f.content, source: 3, username: DEMO_MEMBER, spotFabulousCount: 0 })
@@ -128,6 +136,8 @@ describe('writing a note', () => {
     expect([a.success, b.success].sort()).toEqual([false, true])
     expect([a, b].find((r) => !r.success)!.message).toBe('请勿重复发布')
     expect((await mine(LONER)).records.filter((n) => n.noteName === f.title)).toHaveLength(1)
+    // Following nobody, the writer still finds their own note under the followed tab.
+    expect((await concern(LONER)).records.map((n) => n.noteName)).toEqual([f.title])
     // Another member may write the same words.
     expect((await kit.post('/app/note/save', f, WRITER)).success).toBe(true)
   })

@@ -54,8 +54,10 @@ const area: Area = {
   name: 'notes',
   seed: { after: ['note-feed', 'login'], run: seedNoteActivity },
   async routes(app, { db, settings }) {
-    const followed = 'FROM note n JOIN app_user a ON a.id = n.user_id JOIN follow f ON f.follow_user_id = n.user_id AND f.user_id = @user'
-      + " WHERE n.deleted = 0 AND (@name = '' OR instr(n.note_name, @name) > 0)"
+    // The member's own notes stand among those of the people they follow: a note just published shows at once.
+    const followed = 'FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.deleted = 0'
+      + ' AND (n.user_id = @user OR EXISTS (SELECT 1 FROM follow f WHERE f.follow_user_id = n.user_id AND f.user_id = @user))'
+      + " AND (@name = '' OR instr(n.note_name, @name) > 0)"
     const concern = {
       rows: sql(db, `SELECT ${NOTE_COLUMNS} ${followed} ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`),
       count: sql(db, `SELECT COUNT(*) AS n ${followed}`),

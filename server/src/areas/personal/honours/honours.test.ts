@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { buildTestApp, insertUser, type TestApp } from '../../../test-support/test-app.ts'
 import { zonedMonth } from '../../../domain/clock.ts'
 import { levelOf } from './medals.ts'
 
@@ -56,32 +56,56 @@ describe('certificates by month', () => {
 })
 
 describe('medals', () => {
-  it('lists every medal with its levels, and the level the real activity has reached', async () => {
+  const medalId = (name: string) => (t.db.prepare('SELECT id FROM medal WHERE name = ?').get(name) as { id: number }).id
+  const details = async (as: string, name: string) => (await t.get('/app/user/medalDetail', { username: as, medalId: medalId(name) }, as)).result
+
+  it('lists only the medals the member has obtained, each at the level its real activity reached', async () => {
     const r = await medals()
-    expect(r.result.total).toBe(5)
-    expect(r.result.records.map((m: { type: number }) => m.type).sort()).toEqual([5, 6, 7, 8, 9])
+    expect(r.result.total).toBe(r.result.records.length)
+    expect(r.result.total).toBeGreaterThan(0)
+    for (const m of r.result.records) expect(m.userGrade).toBeGreaterThanOrEqual(1)
     const signDays = (t.db.prepare('SELECT COUNT(*) AS n FROM sign_in WHERE user_id = ?').get(idOf(DEMO)) as { n: number }).n
+    const steps = [3, 7, 15, 30, 60, 100]
+    const level = levelOf(signDays, steps)
     expect(await medal(DEMO, '签到达人')).toMatchObject({
-      type: 9, grade: 6, count: signDays, userGrade: levelOf(signDays, [3, 7, 15, 30, 60, 100]), style: expect.stringMatching(/^http:\/\/.+\/media\/pic\/medal\//),
+      type: 9, grade: 6, userGrade: level, count: steps[level] ?? signDays, style: expect.stringMatching(/^http:\/\/.+\/media\/pic\/medal\//),
     })
   })
 
-  it('goes up a level as the member writes notes and studies', async () => {
+  it('gives a member with no activity an empty list; the details still show what the first level needs', async () => {
+    const who = '13600009001'
+    const token = t.ctx.sessions.create(insertUser(t.db, { username: who, passwordHash: 'x' }))
+    const reply = await t.call('GET', '/app/user/myMedal', { query: { username: who, pageNo: 1, pageSize: 10 }, token })
+    expect(reply.result).toMatchObject({ records: [], total: 0 })
+    const id = medalId('笔记能手')
+    expect((await t.call('GET', '/app/user/medalDetail', { query: { username: who, medalId: id }, token })).result).toMatchObject({ userGrade: 0, count: 1 })
+  })
+
+  it.each([
+    // notes written → level, the count the tip names
+    [1, 1, 5], [4, 1, 5], [5, 2, 10], [49, 4, 50], [50, 5, 50], [63, 5, 63],
+  ])('with %i notes the notes medal is at level %i and its tip names %i', async (notes, level, count) => {
     const who = '13700000004'
     const id = idOf(who)
-    const notesBefore = await medal(who, '笔记能手')
+    t.db.prepare('UPDATE note SET deleted = 1 WHERE user_id = ?').run(id)
     const addNote = t.db.prepare("INSERT INTO note (user_id, note_name, create_time) VALUES (?, '读书笔记', '2026-01-01 10:00:00')")
-    for (let i = notesBefore.count; i < 5; i++) addNote.run(id)
-    expect(await medal(who, '笔记能手')).toMatchObject({ count: 5, userGrade: 2 })
+    for (let i = 0; i < notes; i++) addNote.run(id)
+    expect(await medal(who, '笔记能手')).toMatchObject({ userGrade: level, count })
+    expect(await details(who, '笔记能手')).toMatchObject({ userGrade: level, count })
+  })
 
-    expect(await medal(who, '学习先锋')).toMatchObject({ count: 0, userGrade: 0 })
-    // 1 h 40 min of course lessons, and an unfinished record that counts nothing.
+  it('goes up a level as the member studies; an unfinished record counts nothing', async () => {
+    const who = '13700000004'
+    const id = idOf(who)
+    t.db.prepare('DELETE FROM study_record WHERE user_id = ?').run(id)
+    expect(await medal(who, '学习先锋')).toBeUndefined()
+    // 1 h 40 min of course lessons.
     const study = t.db.prepare("INSERT INTO study_record (user_id, type, source_id, start_time, start_ms, end_time, duration) VALUES (?, 1, '1', '', 0, ?, ?)")
     study.run(id, '2026-01-01 11:00:00', 3600)
     study.run(id, '2026-01-01 12:00:00', 2400)
     study.run(id, null, null)
-    expect(await medal(who, '学习先锋')).toMatchObject({ count: 1, userGrade: 1 })
-    expect(await medal(who, '阅读之星')).toMatchObject({ count: 0, userGrade: 0 })
+    expect(await medal(who, '学习先锋')).toMatchObject({ userGrade: 1, count: 5 })
+    expect(await medal(who, '阅读之星')).toBeUndefined()
   })
 
   it('tells in the details how many members hold a medal', async () => {

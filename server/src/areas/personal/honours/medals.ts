@@ -72,18 +72,22 @@ export function holdersOf(db: Db, type: number, first: number | undefined): numb
   return row.n
 }
 
-/** A medal as the member sees it: its levels, the one reached, and the activity behind it. */
+/**
+ * A medal as the member sees it: its levels and the one reached. `count` is what the next level
+ * needs, the tip's goal ("超过5条，再坚持一下"); with every level reached, the activity itself.
+ */
 export function medalOf(db: Db, userId: string, m: MedalRow, withHolders: boolean) {
   const steps = thresholds(m.levels)
-  const count = activityOf(db, userId, m.type)
+  const done = activityOf(db, userId, m.type)
+  const userGrade = levelOf(done, steps)
   return {
     id: m.id,
     name: m.name,
     style: m.style,
     type: m.type,
     grade: steps.length,
-    userGrade: levelOf(count, steps),
-    count,
+    userGrade,
+    count: steps[userGrade] ?? done,
     ...(withHolders ? { gainCount: holdersOf(db, m.type, steps[0]) } : {}),
   }
 }

@@ -48,9 +48,10 @@ const area: Area = {
       const u = memberOf(req)
       const p = paging(req.query)
       const origin = requestOrigin(req, settings)
-      const rows = sql(db, 'SELECT id, name, type, style, levels FROM medal ORDER BY sort, id LIMIT ? OFFSET ?').all(p.pageSize, p.offset) as MedalRow[]
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM medal').get() as { n: number }).n
-      return ok(page(rows.map((m) => ({ ...medalOf(db, u.id, m, false), style: at(origin, m.style) })), total, p.pageNo, p.pageSize))
+      // Only the medals the member has obtained; the few there are get their levels worked out each time.
+      const all = sql(db, 'SELECT id, name, type, style, levels FROM medal ORDER BY sort, id').all() as MedalRow[]
+      const held = all.map((m) => ({ ...medalOf(db, u.id, m, false), style: at(origin, m.style) })).filter((m) => m.userGrade >= 1)
+      return ok(page(held.slice(p.offset, p.offset + p.pageSize), held.length, p.pageNo, p.pageSize))
     })
 
     app.get('/app/user/medalDetail', { config: member('username'), schema: { querystring: Fields({ ...UserKey, medalId: Id }) } }, async (req) => {

@@ -17,6 +17,9 @@ const PLANS: [string, number, number | null, string][] = [
   ['年度会员', 258, 360, '最受欢迎'],
 ]
 
+/** The demo member's level, as the my tab shows it. */
+export const DEMO_GRADE = 3
+
 /** The demo member joined for a year not long ago, so the membership screen shows an end date. */
 function seedMembership(db: Db, settings: ServerSettings): void {
   const insert = sql(db, 'INSERT INTO member_meal (name, current_price, original_price, recommend, sort) VALUES (?, ?, ?, ?, ?)')
@@ -24,7 +27,7 @@ function seedMembership(db: Db, settings: ServerSettings): void {
   const demo = userByName(db, DEMO_MEMBER)
   if (demo) {
     const end = `${addDays(zonedDate(settings.timeZone), 320)} 23:59:59`
-    sql(db, 'UPDATE app_user SET is_member = 1, member_end_time = ? WHERE id = ?').run(end, demo.id)
+    sql(db, 'UPDATE app_user SET is_member = 1, member_grade = ?, member_end_time = ? WHERE id = ?').run(DEMO_GRADE, end, demo.id)
   }
 }
 
