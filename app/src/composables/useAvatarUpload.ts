@@ -16,6 +16,6 @@ export async function pickAndUploadPicture(registering?: { mobile: string; smsco
   const stored = await uploadToFileStore(file, file.name, headers)
   hideLoading()
   if ('url' in stored) return stored.url
-  toast(stored.error || UPLOAD_FAILED)
+  toast(UPLOAD_FAILED)
   return undefined
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { testPage } from '../../platform/testing'
 import { usePagedList } from '../../composables/usePagedList'
@@ -33,7 +33,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-function mountList(height: number) {
+function mountList(height: number, ready = ref(true)) {
   screenHeight = height
   const { entry, provide } = testPage('/pages/my/card')
   let paged!: ReturnType<typeof usePagedList<{ id: number }>>
@@ -51,7 +51,7 @@ function mountList(height: number) {
         })
       }))
       void paged.reset()
-      return () => h(PagedList<{ id: number }>, { paged, emptyText: '暂无优惠券' }, {
+      return () => h(PagedList<{ id: number }>, { paged, emptyText: '暂无优惠券', ready: ready.value }, {
         default: ({ list }: { list: { id: number }[] }) => list.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))),
       })
     },
@@ -108,6 +108,17 @@ describe('PagedList', () => {
     expect(pagesAsked()).toEqual([1, 2, 2])
     await answerLast(25)
     expect(pagesAsked()).toEqual([1, 2, 2, 3])
+  })
+
+  it('measures nothing while its rows cannot be drawn yet, and pages on once they can', async () => {
+    const ready = ref(false)
+    mountList(1700, ready)
+    await flushPromises()
+    await answerLast(25)
+    expect(pagesAsked()).toEqual([1])
+    ready.value = true
+    await flushPromises()
+    expect(pagesAsked()).toEqual([1, 2])
   })
 
   it('a hidden page asks for nothing until it is shown again', async () => {

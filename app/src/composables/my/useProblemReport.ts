@@ -42,7 +42,7 @@ export function useProblemReport() {
     }
     // The picture was not taken: it leaves the list, everything else stays.
     pictures.value = pictures.value.filter((p) => p !== item)
-    toast(stored.error || UPLOAD_FAILED)
+    toast(UPLOAD_FAILED)
   }
 
   /** Pictures picked together go up one after another. */
