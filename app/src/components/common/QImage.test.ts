@@ -98,6 +98,9 @@ describe('QImage', () => {
   })
 
   it('draws no picture without an address', () => {
-    expect(mount(QImage, { props: { src: '' } }).find('img').exists()).toBe(false)
+    const w = mount(QImage, { props: { src: '', width: 40, height: 40 } })
+    // The box keeps its place.
+    expect((w.element as HTMLElement).style.width).toBe('40px')
+    expect(w.find('img').exists()).toBe(false)
   })
 })

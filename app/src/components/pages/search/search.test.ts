@@ -38,8 +38,11 @@ describe('a search result', () => {
     if (typeValue) expect(String(w.findComponent({ name: 'CourseItem' }).props('typeValue'))).toBe(typeValue)
   })
 
-  it.each([6, -1, undefined, 'x'])('of source %s takes no place', (source) => {
+  it.each([6, -1, undefined, 'x'])('of source %s takes no place', async (source) => {
     const w = mount(SearchResult, { props: { info: { ...info, source } }, global: { plugins: [Lazyload] } })
     expect(w.html()).toBe('<!--v-if-->')
+    // The same record of a known source is drawn.
+    await w.setProps({ info: { ...info, source: 0 } })
+    expect(w.find('.live-item').exists()).toBe(true)
   })
 })
