@@ -138,7 +138,7 @@ test('an article with Windows line ends shows one break per CR LF', async ({ pag
   const body = topPage(page).locator('.rich-text')
   await expect(body).toBeVisible()
   await expect(body.locator('br')).toHaveCount(pairs)
-  await expect(topPage(page).locator('.van-image img')).toHaveAttribute('src', String(records.find((r) => r.id === found!.id)!.cover))
+  await expect(topPage(page).locator('.q-image img')).toHaveAttribute('src', String(records.find((r) => r.id === found!.id)!.cover))
 })
 
 test('the guide entry on the home grid lists the guides, each opening in the guide screen under its title', async ({ page, api, openApp }) => {
