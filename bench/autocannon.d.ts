@@ -5,6 +5,7 @@ declare module 'autocannon' {
     connections?: number
     duration?: number
     workers?: number
+    headers?: Record<string, string>
     /** Fixed requests, or each made by `setupRequest` from the one before (a function only without workers). */
     requests?: { method?: string; path?: string; setupRequest?: (req: { path?: string }) => { path?: string } }[]
   }): Promise<unknown>

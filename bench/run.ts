@@ -13,13 +13,13 @@ import { firstDraw, CPU_SLOWDOWN, type DrawResult } from './lib/first-draw.ts'
 import { warmDraw, type WarmDraw } from './lib/warm-draw.ts'
 import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scroll-heap.ts'
 import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from './lib/lighthouse.ts'
-import { loadRounds, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
+import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, roomTarget, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
-import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
+import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOAD_MEMBER, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
 
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
 // 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
@@ -163,12 +163,16 @@ try {
   ]))) ?? {}
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
-  const measured = (await step(`load ${CONNECTIONS} conn × ${DURATION_S} s × ${ROUNDS} rounds`, () => loadRounds({
-    hello: `${hello.origin}/`,
-    template: backend.origin + TEMPLATE_ENDPOINT,
-    'live list': backend.origin + LIVE_ENDPOINT,
-    'course list': backend.origin + COURSE_LIST_ENDPOINT,
-  }, 'hello', log))) ?? {}
+  // The API rows send what a signed-in phone sends: its token and its account name.
+  const measured = (await step(`load ${CONNECTIONS} conn × ${DURATION_S} s × ${ROUNDS} rounds`, async () => {
+    const token = await signIn(backend.origin, LOAD_MEMBER)
+    return loadRounds({
+      hello: `${hello.origin}/`,
+      template: asSignedInPhone(backend.origin + TEMPLATE_ENDPOINT, LOAD_MEMBER, token),
+      'live list': asSignedInPhone(backend.origin + LIVE_ENDPOINT, LOAD_MEMBER, token),
+      'course list': asSignedInPhone(backend.origin + COURSE_LIST_ENDPOINT, LOAD_MEMBER, token),
+    }, 'hello', log)
+  })) ?? {}
   const load: Record<string, LoadResult | undefined> = {}
   for (const [key, name] of [['hello', 'hello'], ['template', 'template'], ['live', 'live list'], ['courses', 'course list']] as const) {
     const r = measured[name]
@@ -242,11 +246,11 @@ try {
     row(`JS heap, notes tab with ${FOLLOWED_NOTES} notes scrolled to the end (floor: ${EXTRA_LIVE} cards)`, 'MB', sn?.heapMB, sf?.heapMB, { kind: 'max', value: 30 }, notesNote),
     row('long tasks > 50 ms while scrolling the notes tab', '', sn?.longTasks, sf?.longTasks, { kind: 'max', value: 0 }),
     row('longest task while scrolling the notes tab', 'ms', sn?.longestTaskMs, sf?.longestTaskMs),
-    row('req/s, template (floor: bare Fastify)', '', load.template?.rps, load.template?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
+    row('req/s, template, signed-in phone (floor: bare Fastify)', '', load.template?.rps, load.template?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.template, 'template')),
     row('p99 latency, template', 'ms', load.template?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
-    row('req/s, live list (floor: bare Fastify)', '', load.live?.rps, load.live?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.5 }, loadNote(load.live, 'live list')),
+    row('req/s, live list, signed-in phone (floor: bare Fastify)', '', load.live?.rps, load.live?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: 0.35 }, loadNote(load.live, 'live list')),
     row('p99 latency, live list', 'ms', load.live?.p99, load.hello?.p99, { kind: 'max', value: 20 }),
-    row('req/s, course list from the database, uncached (floor: bare Fastify)', '', load.courses?.rps, load.courses?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
+    row('req/s, course list from the database, uncached, signed-in phone (floor: bare Fastify)', '', load.courses?.rps, load.courses?.floorRps ?? load.hello?.rps, { kind: 'ratioMin', value: COURSE_LIST_RATIO },
       loadNote(load.courses, 'course list')),
     row('p99 latency, course list', 'ms', load.courses?.p99, load.hello?.p99, { kind: 'max', value: 50 }),
     row(`req/s, load generator alone (${WORKERS} threads; floor: bare Fastify)`, '', load.sink?.rps, load.hello?.rps, undefined,

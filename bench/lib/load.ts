@@ -29,22 +29,46 @@ interface Cannon {
   timeouts: number
 }
 
-function fire(url: string, connections: number, duration: number): Promise<Cannon> {
-  return autocannon({ url, connections, duration, workers: WORKERS }) as Promise<Cannon>
+/** A URL, with the headers every request to it carries (a signed-in phone's token). */
+export type Target = string | { url: string; headers: Record<string, string> }
+
+const parts = (t: Target) => (typeof t === 'string' ? { url: t, headers: {} } : t)
+
+function fire(target: Target, connections: number, duration: number): Promise<Cannon> {
+  const { url, headers } = parts(target)
+  return autocannon({ url, headers, connections, duration, workers: WORKERS }) as Promise<Cannon>
 }
 
 /** A short warm-up, then `CONNECTIONS` connections over `WORKERS` threads for `DURATION_S` seconds against one URL. */
-export async function loadTest(url: string): Promise<LoadResult> {
-  const probe = await fetch(url)
+export async function loadTest(target: Target): Promise<LoadResult> {
+  const { url, headers } = parts(target)
+  const probe = await fetch(url, { headers })
   if (!probe.ok) throw new Error(`${url}: HTTP ${probe.status}`)
   const body = (await probe.json()) as { success?: boolean; message?: string }
   if (body && body.success === false) throw new Error(`${url}: ${body.message}`)
-  await fire(url, 10, 2)
-  const r = await fire(url, CONNECTIONS, DURATION_S)
+  await fire(target, 10, 2)
+  const r = await fire(target, CONNECTIONS, DURATION_S)
   if (r.errors + r.timeouts > 0 || r.non2xx > 0) {
     throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors, ${r.timeouts} timeouts under load`)
   }
   return { rps: r.requests.average, p99: r.latency.p99, p50: r.latency.p50, requests: r.requests.total, non2xx: r.non2xx, errors: r.errors }
+}
+
+/** Signs `mobile` in afresh (a member keeps a few sessions: earlier steps' sign-ins may have ended older ones); its token. */
+export async function signIn(origin: string, mobile: string, password = process.env.DEMO_PASSWORD ?? 'Quenlo2026'): Promise<string> {
+  const res = await fetch(`${origin}/quenlotalk/sys/appLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, username: mobile, password }),
+  })
+  const body = (await res.json()) as { success?: boolean; message?: string; result?: { token: string } }
+  if (!body.success || !body.result) throw new Error(`sign-in of ${mobile} failed: ${body.message ?? res.status}`)
+  return body.result.token
+}
+
+/** What a signed-in phone sends: its token in the header, its account name in the query. */
+export function asSignedInPhone(url: string, username: string, token: string): Target {
+  return { url: `${url}${url.includes('?') ? '&' : '?'}username=${encodeURIComponent(username)}`, headers: { 'x-access-token': token } }
 }
 
 export const ROUNDS = 3
@@ -56,7 +80,7 @@ export const ROUNDS = 3
  * is the median, with that floor beside it. The floor itself, and any row without one, gives its
  * round of median throughput.
  */
-export async function loadRounds(urls: Record<string, string>, floor: string, log: (m: string) => void): Promise<Record<string, LoadResult | { error: string }>> {
+export async function loadRounds(urls: Record<string, Target>, floor: string, log: (m: string) => void): Promise<Record<string, LoadResult | { error: string }>> {
   const runs: Record<string, LoadResult[]> = {}
   const failed: Record<string, string> = {}
   for (let round = 1; round <= ROUNDS; round++) {

@@ -18,3 +18,5 @@ export const TEMPLATE_ENDPOINT = '/quenlotalk/app/template/moduleList?templateTy
 /** A list answered from the database on every request: no reply cache in front of it. */
 export const COURSE_LIST_ENDPOINT = '/quenlotalk/app/course/courseList?ptype=2&pageNo=1&pageSize=10'
 export const LIVE_ENDPOINT = '/quenlotalk/app/zdLive/list?pageNo=1&pageSize=10&releaseState=1&status=0&state=0'
+/** The account whose phone the throughput rows send as (token and `username`, as the app sends them). */
+export const LOAD_MEMBER = '13800138000'

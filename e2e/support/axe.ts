@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { settled as screenSettled } from './settle.ts'
 
 // The axe-core that @axe-core/playwright itself depends on, loaded only into the top document:
 // inside a frame (the live room in its web view) axe's own messaging would reach the room's
@@ -42,7 +43,7 @@ async function run(page: Page, scheme: Scheme): Promise<AxeFinding[]> {
     } catch (e) {
       // A frame's run cut short by a navigation may still be winding down.
       if (attempt >= 5 || !String(e).includes('Axe is already running')) throw e
-      await page.waitForTimeout(500)
+      await page.waitForFunction(() => !(window as unknown as { axe?: { _running?: boolean } }).axe?._running, undefined, { timeout: 5000 })
     }
   }
   // A sheet or toast that moved meanwhile (the test goes on while a check runs) blends its
@@ -125,21 +126,19 @@ function movedOver(page: Page, selectors: string[]): Promise<boolean[]> {
   }, selectors)
 }
 
-function runningAnimations(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length)
-}
-
 async function settled(page: Page): Promise<void> {
   // A screen opened by a tap fetches its chunk and first reply; check what it then shows, once
   // its transitions (sheets sliding, toasts fading) have run. Spinners never end: not waited for.
-  // Waited for from here, not with the page's timers: a test may have stopped the page's clock.
-  await page.waitForTimeout(400)
-  for (let i = 0; i < 15; i++) {
-    if (!(await runningAnimations(page))) return
-    await page.waitForTimeout(100)
-  }
+  // A page that does not settle in time (the test holds a reply back) is checked as it stands.
+  await screenSettled(page, { timeout: SETTLE_LIMIT_MS }).catch(() => {})
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { polling: 'raf', timeout: SETTLE_LIMIT_MS },
+  ).catch(() => {})
 }
+
+const SETTLE_LIMIT_MS = 3000
 
 /**
  * axe paces its work with the page's timers: under a test's installed clock (`page.clock`) they

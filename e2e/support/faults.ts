@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page, Request, Route } from '@playwright/test'
 
 /** Time-out the client gets from settings.json in fault tests, so a reply that never comes is given up quickly. */
 export const SHORT_TIMEOUT_MS = 1500
@@ -12,8 +12,6 @@ export interface Fault {
   serve(route: Route): Promise<void> | void
   /** Toasts the failure may show: none for a failure below the envelope (the client shows nothing for those), one otherwise. */
   toasts: number
-  /** How long after it was served the client has surely dealt with it. */
-  settleMs?: number
 }
 
 /** What can go wrong between the phone and the server, each as the client sees it. */
@@ -21,7 +19,7 @@ export const FAULTS: Fault[] = [
   { name: '500 with a message', toasts: 0, serve: (r) => r.fulfill({ status: 500, json: { code: 500, success: false, message: '服务器内部错误', result: null } }) },
   { name: '502 with an HTML body', toasts: 0, serve: (r) => r.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
   // Held until the client gives up; it never reaches the server.
-  { name: 'a reply that never comes', toasts: 0, serve: () => {}, settleMs: SHORT_TIMEOUT_MS + 700 },
+  { name: 'a reply that never comes', toasts: 0, serve: () => {} },
   { name: 'malformed JSON', toasts: 0, serve: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"success":tr' }) },
   { name: 'an empty 200', toasts: 0, serve: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
   { name: 'a 10 000-character message', toasts: 1, serve: (r) => r.fulfill({ json: { code: 500, success: false, message: '错'.repeat(RUNAWAY_CHARS), result: null } }) },
@@ -56,13 +54,30 @@ export async function watchTrouble(page: Page): Promise<{ toasts(): Promise<stri
   return { toasts: () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]), errors }
 }
 
-/** Lets `fault` answer the next request to `url` alone; later ones reach the server. `served` resolves once it has. */
-export async function injectOnce(page: Page, url: string | RegExp, fault: Fault): Promise<{ served: Promise<void> }> {
+/**
+ * Lets `fault` answer the next request to `url` alone; later ones reach the server. `served`
+ * resolves once it has; `ended` once the page has the whole answer, or has given the request up
+ * (its own time-out, for a reply that never comes) or lost it.
+ */
+export async function injectOnce(page: Page, url: string | RegExp, fault: Fault): Promise<{ served: Promise<void>; ended: Promise<void> }> {
   let served!: () => void
   const done = new Promise<void>((r) => (served = r))
+  let faulted!: (r: Request) => void
+  const request = new Promise<Request>((r) => (faulted = r))
+  const ended = request.then((r) => new Promise<void>((resolve) => {
+    const over = (other: Request) => {
+      if (other !== r) return
+      page.off('requestfinished', over)
+      page.off('requestfailed', over)
+      resolve()
+    }
+    page.on('requestfinished', over)
+    page.on('requestfailed', over)
+  }))
   await page.route(url, async (route) => {
+    faulted(route.request())
     await fault.serve(route)
     served()
   }, { times: 1 })
-  return { served: done }
+  return { served: done, ended }
 }

@@ -3,6 +3,7 @@ import { startBackend, type Backend } from './backend.ts'
 import { Api, type Session } from './api.ts'
 import { registerMember, type Member } from './members.ts'
 import { describeFindings, ScreenChecker } from './axe.ts'
+import { TOP_LAYER } from './settle.ts'
 
 export interface AppOptions {
   /** Give this test a backend of its own instead of the worker's shared one. */
@@ -98,5 +99,5 @@ export { expect }
 
 /** The page that is on top of the app's stack. */
 export function topPage(page: Page) {
-  return page.locator('.page-layer:visible')
+  return page.locator(TOP_LAYER)
 }

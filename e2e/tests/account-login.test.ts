@@ -15,8 +15,12 @@ test('the demo member signs in with the password; later calls carry the token an
   page.on('request', (r) => {
     if (r.url().includes('/quenlotalk/') && ['fetch', 'xhr'].includes(r.resourceType()) && !r.url().includes('/sys/appLogin')) calls.push(r)
   })
+  // The version check the app makes once it has started goes out signed out: the count starts after it.
+  const versionCheck = page.waitForRequest('**/api/common/v1/app_version')
   await openApp('/pages/user/login')
   const login = new LoginScreen(page)
+  await login.expectShown()
+  await versionCheck
   const before = calls.length
   const answer = page.waitForResponse('**/sys/appLogin')
   await login.passwordLogin(MEMBER.username, MEMBER.password)

@@ -7,6 +7,7 @@ import { audios, lastAudio, seekNearEnd, untilAudio, watchAudio } from '../suppo
 import { lookAt } from '../support/screens.ts'
 import { layoutProblems } from '../support/layout.ts'
 import { AUDIO_LIST_ROUTE, AudioListPage, READ_ROUTE, BookPage } from '../support/pages/book.ts'
+import { framesLater } from '../support/frames.ts'
 
 /** The free series of twelve lectures, the one with three readings so far, and a paid one. */
 const FULL = 31
@@ -265,7 +266,8 @@ test.describe('"后台播放"', () => {
     await list.rows.nth(0).click()
     await untilAudio(page, { playing: true })
     await leaveApp(page)
-    await page.waitForTimeout(500)
+    // The app has heard it go by now: had it stopped the player, it would have done so.
+    await framesLater(page)
     const still = (await lastAudio(page))!
     expect(still.paused).toBe(false)
     expect(still.src).toMatch(/series-01\.mp3$/)

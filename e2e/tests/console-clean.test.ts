@@ -1,5 +1,8 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
+import type { Page } from '@playwright/test'
 import { MEMBER } from '../support/api.ts'
+import { framesLater } from '../support/frames.ts'
+import { settled } from '../support/settle.ts'
 
 // Every screen built so far, as an address typed into the bar opens it.
 const SCREENS = [
@@ -46,8 +49,18 @@ const SCREENS = [
   '/pages/live/web-view?roomId=880031&id=31&username=13800138000&realname=演示用户&avatar=',
 ]
 
-// Chromium reports an unused preload only a few seconds after the load event.
-const PRELOAD_GRACE_MS = 3500
+// Chromium reports an unused preload three seconds after the load event, by the page's own clock.
+const PRELOAD_CHECK_MS = 3000
+
+/** Waits until the page itself has run past the moment Chromium looks for unused preloads. */
+async function pastPreloadCheck(page: Page): Promise<void> {
+  await page.waitForFunction((ms) => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+    return nav !== undefined && nav.loadEventEnd > 0 && performance.now() > nav.loadEventEnd + ms
+  }, PRELOAD_CHECK_MS + 200, { polling: 100 })
+  // What it reported has reached the test.
+  await framesLater(page)
+}
 
 for (const screen of SCREENS) {
   test(`${screen} loads each stylesheet once and logs no warning`, async ({ page, openApp, signInAs }) => {
@@ -65,8 +78,8 @@ for (const screen of SCREENS) {
 
     await openApp(screen)
     await expect(topPage(page)).toHaveAttribute('data-route', screen.split('?')[0]!)
-    await page.waitForLoadState('load')
-    await page.waitForTimeout(PRELOAD_GRACE_MS)
+    await settled(page)
+    await pastPreloadCheck(page)
 
     expect(styles.size, 'the screen has styles at all').toBeGreaterThan(0)
     expect.soft([...styles].filter(([, n]) => n > 1)).toEqual([])

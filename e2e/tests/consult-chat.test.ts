@@ -4,12 +4,23 @@ import { MEMBER } from '../support/api.ts'
 import { PNG } from '../support/pages/account.ts'
 import { ConsultScreens, CHAT_ROUTE } from '../support/pages/consult.ts'
 import { framesLater } from '../support/frames.ts'
-import { changeDb } from '../support/db.ts'
+import { changeDb, openDb } from '../support/db.ts'
+import type { Backend } from '../support/backend.ts'
 
 const REPLIES = /您好，您的问题我已经收到|感谢您的提问|明白了|好的，我会结合/
 const PICTURE_REPLY = '图片已收到，我仔细看一下，稍后给您回复。'
 
 /** The chat with an expert the member has not talked to yet. */
+/** The expert's answers the server holds for a member. */
+function expertAnswers(backend: Backend, userId: number | string, expertId: number): number {
+  const db = openDb(backend)
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND expert_id = ? AND from_expert = 1').get(userId, expertId) as { n: number }).n
+  } finally {
+    db.close()
+  }
+}
+
 const chatWith = (expertId: number, name = '专家') => `${CHAT_ROUTE}?id=${expertId}&name=${encodeURIComponent(name)}`
 
 const pngs = (...names: string[]) => names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG }))
@@ -131,7 +142,8 @@ test('a long history opens at its newest message and fills in upwards as it is r
       el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)
       const row = [...el.querySelectorAll('[data-msg]')].find((r) => r.getBoundingClientRect().bottom > el.getBoundingClientRect().top)!
       const before = row.getBoundingClientRect().top
-      await new Promise((r) => setTimeout(r, 120))
+      // The scroll is heard before the next frame, and the older rows are drawn by the one after.
+      for (let f = 0; f < 2; f++) await new Promise((r) => requestAnimationFrame(r))
       return Math.abs(row.getBoundingClientRect().top - before)
     })
     expect(moved).toBeLessThan(2)
@@ -180,7 +192,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state)
 }
 
-test('hiding the chat closes its channel and showing it opens one new channel, which brings what came meanwhile', async ({ page, openApp, signInAs, freshMember }) => {
+test('hiding the chat closes its channel and showing it opens one new channel, which brings what came meanwhile', async ({ page, backend, openApp, signInAs, freshMember }) => {
   await signInAs(freshMember)
   const sockets: WebSocket[] = []
   page.on('websocket', (ws) => {
@@ -197,15 +209,18 @@ test('hiding the chat closes its channel and showing it opens one new channel, w
   const closed = sockets[0]!.isClosed() ? Promise.resolve() : sockets[0]!.waitForEvent('close')
   await setVisibility(page, 'hidden')
   await closed
-  await page.waitForTimeout(2500)
+  // The expert answers while the chat is away.
+  await expect.poll(() => expertAnswers(backend, freshMember.id, 6)).toBe(1)
   await setVisibility(page, 'visible')
   await expect(chat.theirs.filter({ hasText: REPLIES })).toHaveCount(1)
-  await page.waitForTimeout(1500)
   expect(sockets).toHaveLength(2)
   expect(sockets[1]!.isClosed()).toBe(false)
   expect(new URL(sockets[1]!.url()).searchParams.get('lastId')).toMatch(/^\d+$/)
-  await expect(chat.theirs.filter({ hasText: REPLIES })).toHaveCount(1)
-  await expect(chat.mine).toHaveCount(1)
+  // Whatever the new channel would bring twice comes before the answer to a later message.
+  await chat.say('好的，谢谢。')
+  await expect(chat.theirs.filter({ hasText: REPLIES })).toHaveCount(2)
+  await expect(chat.mine).toHaveCount(2)
+  expect(sockets).toHaveLength(2)
 })
 
 test.describe('a dropped channel', () => {
@@ -237,8 +252,9 @@ test.describe('a dropped channel', () => {
     await expect.poll(() => opened.length, { timeout: 8_000 }).toBe(2)
     expect(new URL(opened[1]!).searchParams.get('lastId')).toMatch(/^\d+$/)
     await expect(chat.theirs.filter({ hasText: REPLIES })).toHaveCount(1)
-    await page.waitForTimeout(800)
-    await expect(chat.theirs).toHaveCount(1)
-    await expect(chat.mine).toHaveCount(1)
+    // Whatever the channel would bring twice comes before the answer to a later message.
+    await chat.say('现在好了。')
+    await expect(chat.theirs).toHaveCount(2)
+    await expect(chat.mine).toHaveCount(2)
   })
 })

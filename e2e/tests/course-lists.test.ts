@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.ts'
 import { MEMBER, type Api } from '../support/api.ts'
 import { CoursePage, COURSE_ROUTE, watchCalls } from '../support/pages/course.ts'
+import { framesLater } from '../support/frames.ts'
 
 interface Card { id: number }
 
@@ -24,7 +25,7 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   // Reaching the bottom on the schedule tab asks for nothing.
   await course.scrollToBottom()
   expect(await course.atBottom()).toBe(true)
-  await page.waitForTimeout(300)
+  await framesLater(page)
   expect(asked).toHaveLength(0)
 
   await course.openTab('评价')
@@ -47,7 +48,8 @@ test('the evaluations tab pages on reaching the bottom until "已经到底了~",
   await course.root.evaluate((el) => el.scrollTo({ top: 0 }))
   await course.scrollToBottom()
   expect(await course.atBottom()).toBe(true)
-  await page.waitForTimeout(400)
+  await framesLater(page)
+  await expect(course.footer).toHaveText('已经到底了~')
   expect(asked).toHaveLength(before)
 
   // Related courses start over from page 1 with an emptied list, and keep the evaluations' sourceId.

@@ -3,6 +3,7 @@ import { ENTERPRISE, type Api } from '../support/api.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { ListScreen } from '../support/pages/category.ts'
 import { watchCalls } from '../support/pages/course.ts'
+import { framesLater } from '../support/frames.ts'
 
 type Rec = Record<string, unknown> & { id: number }
 interface Attachment { appendixType?: number; appendixName: string; appendixSize: string; appendixUrl: string }
@@ -109,7 +110,7 @@ test('a research list of exactly one full page ends there and asks for nothing m
   await expect(list.cards).toHaveCount(10)
   await expect(list.footer).toHaveText('已经到底了~')
   await list.scrollToBottom()
-  await page.waitForTimeout(300)
+  await framesLater(page)
   expect(asked).toHaveLength(1)
 
   await page.unroute('**/app/enterprise/researchList*')

@@ -6,6 +6,7 @@ import { CoursePage, COURSE_ROUTE } from '../support/pages/course.ts'
 import { SaidPage, SAID_ROUTE } from '../support/pages/said.ts'
 import { unusedMobile } from '../support/members.ts'
 import { openDb } from '../support/db.ts'
+import { framesLater } from '../support/frames.ts'
 
 // A backend of each test's own, telling the client a short time-out; every form starts afresh.
 test.use({ backendEnv: { CLIENT_TIMEOUT_MS: String(SHORT_TIMEOUT_MS) } })
@@ -129,10 +130,12 @@ for (const form of FORMS) {
         const trouble = await watchTrouble(page)
         await form.fill(f)
         const before = (await trouble.toasts()).length
-        const { served } = await injectOnce(page, form.call, fault)
+        const { served, ended } = await injectOnce(page, form.call, fault)
         await form.send(f)
         await served
-        await page.waitForTimeout(fault.settleMs ?? 500)
+        // The page has the answer (or has given up on it), and has drawn what it does about it.
+        await ended
+        await framesLater(page)
 
         const shown = (await trouble.toasts()).slice(before)
         expect(shown.length, `toasts: ${shown.join(' | ').slice(0, 200)}`).toBeLessThanOrEqual(fault.toasts)

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from '../support/fixtures.ts'
 import { MEMBER } from '../support/api.ts'
 import { watchTrouble } from '../support/faults.ts'
+import { framesLater } from '../support/frames.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { COURSE_ROUTE } from '../support/pages/course.ts'
 import { SAID_ROUTE } from '../support/pages/said.ts'
@@ -36,18 +37,26 @@ test.describe('a burst of 401s', () => {
       const trouble = await watchTrouble(page)
       const logins = await countLoginScreens(page)
       let refused = 0
+      let out = 0
       // Half say it with the HTTP status, half with the envelope's code, as a backend may do either.
       // Each refusal waits a little, so the calls a screen sends as it opens are all out at once.
       await page.route(/\/quenlotalk\/(app|api)\//, async (route) => {
         refused += 1
+        out += 1
         await new Promise((r) => setTimeout(r, 600))
-        return refused % 2
+        await (refused % 2
           ? route.fulfill({ status: 401, json: { message: 'token失效' } })
-          : route.fulfill({ json: { code: 401, success: false, message: 'token失效', result: null } })
+          : route.fulfill({ json: { code: 401, success: false, message: 'token失效', result: null } }))
+        out -= 1
       })
+      // The version check, asked once the app is idle, is refused too.
+      const versionChecked = page.waitForResponse('**/api/common/v1/app_version')
       await openApp(screen.route)
-      await expect(page.locator('.page-layer:visible[data-route="/pages/user/login"]')).toBeVisible()
-      await page.waitForTimeout(800)
+      await expect(page.locator('.page-layer[data-top][data-route="/pages/user/login"]')).toBeVisible()
+      // Every refusal has landed, and the app has dealt with the last of them.
+      await versionChecked
+      await expect.poll(() => out).toBe(0)
+      await framesLater(page)
       expect(refused).toBeGreaterThan(1)
       expect(await logins()).toBe(1)
       await expect(page.locator('.page-layer')).toHaveCount(1)
@@ -62,10 +71,11 @@ test('replies that come back out of order: the channel last chosen is the one sh
   await openApp()
   await home.waitReady()
   await home.openChannel('课程')
-  await expect(home.headings.first()).toBeVisible()
-  const courseHeadings = await home.headings.allInnerTexts()
+  await home.settled()
+  const courseHeadings = await home.headings.allTextContents()
+  expect(courseHeadings.length).toBeGreaterThan(0)
   await home.openChannel('首页')
-  await expect(home.headings.first()).toBeVisible()
+  await home.settled()
 
   // The live channel's reply is held back until after the course channel's has been drawn.
   let release!: () => void
@@ -78,10 +88,12 @@ test('replies that come back out of order: the channel last chosen is the one sh
   await home.channel('直播').click()
   await home.openChannel('课程')
   await expect(home.headings).toHaveText(courseHeadings)
-  const late = page.waitForResponse(/templateType=2/)
+  const late = page.waitForEvent('requestfinished', (r) => /templateType=2/.test(r.url()))
   release()
+  // The late reply has been read, and whatever it would set off has been drawn.
   await late
-  await page.waitForTimeout(500)
+  await framesLater(page)
+  await home.settled()
   await expect(home.channel('课程')).toHaveAttribute('aria-selected', 'true')
   await expect(home.headings).toHaveText(courseHeadings)
   expect(trouble.errors).toEqual([])
@@ -93,6 +105,8 @@ test('a message channel that sends garbage and then drops: the bell keeps its la
   let connections = 0
   let drop!: () => void
   const dropped = new Promise<void>((r) => (drop = r))
+  let closedSent!: () => void
+  const closed = new Promise<void>((r) => (closedSent = r))
   await page.routeWebSocket(/\/quenlotalk\/websocket\//, async (ws) => {
     connections += 1
     for (const frame of ['not json', '{"unRead":', '', '[1,2', 'null']) ws.send(frame)
@@ -101,13 +115,16 @@ test('a message channel that sends garbage and then drops: the bell keeps its la
     await dropped
     for (const frame of ['{{{', 'undefined']) ws.send(frame)
     await ws.close({ code: 1011, reason: 'gone' })
+    closedSent()
   })
   await openApp()
   const home = new HomePage(page)
   await home.waitReady()
   await expect(home.unreadDot).toBeVisible()
   drop()
-  await page.waitForTimeout(1000)
+  // The page has been handed the last frames and the close, and has dealt with them.
+  await closed
+  await framesLater(page)
   await expect(home.unreadDot).toBeVisible()
   // Not reopened while the app stays in the foreground.
   expect(connections).toBe(1)

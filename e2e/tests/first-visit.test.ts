@@ -6,22 +6,23 @@ import { LoginScreen } from '../support/pages/account.ts'
 test('the cards of the home channel\'s "新课速递" open their courses', async ({ page, openApp }) => {
   await openApp()
   const home = new HomePage(page)
-  await home.waitReady()
+  await home.settled()
   const section = home.body.locator('section').filter({ has: page.getByText('新课速递', { exact: true }) })
   const cards = section.locator('.books-item')
-  await expect(cards.first()).toBeVisible()
   const count = await cards.count()
   expect(count).toBeGreaterThan(1)
   for (const index of [0, count - 1]) {
     const card = cards.nth(index)
-    const name = (await card.locator('.q-card__title').first().innerText()).trim()
+    // A section below the first screen is not laid out until it nears it: its text is not
+    // rendered text yet, so read what it holds.
+    const name = (await card.locator('.q-card__title').first().textContent())?.trim() ?? ''
     expect(name).not.toBe('')
     await card.click()
     const course = new CoursePage(page)
     await course.ready(name)
     await expect(page.getByText('课程不存在或已下架')).toHaveCount(0)
     await page.goBack()
-    await home.waitReady()
+    await home.settled()
   }
 })
 

@@ -1,14 +1,19 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { HomePage, HOME_ROUTE } from '../support/pages/home.ts'
 import { changeDb } from '../support/db.ts'
+import { framesLater } from '../support/frames.ts'
 
 interface Page<T> { records: T[]; total: number }
 interface Live { id: number; name: string; state: number; mediaUrl?: string }
 
-async function scrollUntil(home: HomePage, done: () => Promise<boolean>, tries = 15): Promise<void> {
-  for (let i = 0; i < tries && !(await done()); i++) {
+/** Scrolls to the end of the live list, a page at a time, until it says it holds every record. */
+async function scrollToListEnd(home: HomePage, tries = 15): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    // The page asked for last has landed (or none was).
+    await expect(home.loadMore).not.toHaveText('努力加载中')
+    if ((await home.loadMore.textContent()) === '已经到底了~') return
     await home.scrollToEnd()
-    await home.layer.page().waitForTimeout(300)
+    await framesLater(home.page)
   }
 }
 
@@ -24,10 +29,10 @@ for (const sub of [
     const home = new HomePage(page)
     await home.waitReady()
     await home.openChannel('直播')
-    if (sub.tab === '直播回放') await home.liveTab('直播回放').click()
+    if (sub.tab === '直播回放') await home.openLiveTab('直播回放')
     await expect(home.liveCards).toHaveCount(10)
     await expect(home.loadMore).toHaveText('上拉加载更多')
-    await scrollUntil(home, async () => (await home.loadMore.innerText()) === '已经到底了~')
+    await scrollToListEnd(home)
     await expect(home.loadMore).toHaveText('已经到底了~')
     await expect(home.liveCards).toHaveCount(total)
     // Scrolling at the end asks for nothing more.
@@ -35,7 +40,9 @@ for (const sub of [
     page.on('request', (r) => { if (r.url().includes('/app/zdLive/')) asked++ })
     await home.scrollToEnd()
     expect(await home.atEnd()).toBe(true)
-    await page.waitForTimeout(400)
+    // The bottom has been heard by now: had it asked for a page, the footer would say so.
+    await framesLater(page)
+    await expect(home.loadMore).toHaveText('已经到底了~')
     expect(asked).toBe(0)
   })
 }
@@ -50,9 +57,9 @@ test('every replay page comes from the replay list, also after coming back to th
   const home = new HomePage(page)
   await home.waitReady()
   await home.openChannel('直播')
-  await home.liveTab('直播回放').click()
+  await home.openLiveTab('直播回放')
   await expect(home.liveCards).toHaveCount(10)
-  await scrollUntil(home, async () => (await home.loadMore.innerText()) === '已经到底了~')
+  await scrollToListEnd(home)
   await expect(home.loadMore).toHaveText('已经到底了~')
   // Entering the channel loads the preview tab; from then on every page is a replay-list page ("热门回放" reads its own short list).
   expect(calls.filter((c) => c !== 'list:1:1')).toEqual(['list:1:0', 'backList:1:', 'backList:2:'])
@@ -65,7 +72,7 @@ test('every replay page comes from the replay list, also after coming back to th
 
   // Back on the preview tab the list starts again at page 1 with state 0.
   calls.length = 0
-  await home.liveTab('直播预告').click()
+  await home.openLiveTab('直播预告')
   await expect(home.liveCards.first()).toContainText('开播')
   expect(calls).toEqual(['list:1:0'])
 })
@@ -98,7 +105,7 @@ test('an upcoming broadcast opens its details; a replay plays over the home scre
   const home = new HomePage(page)
   await home.waitReady()
   await home.openChannel('直播')
-  await home.liveTab('直播回放').click()
+  await home.openLiveTab('直播回放')
   await home.liveCards.filter({ hasText: replay.name }).first().click()
   const video = page.locator('#myVideo')
   await expect(video).toBeVisible()
@@ -109,7 +116,7 @@ test('an upcoming broadcast opens its details; a replay plays over the home scre
   await expect(video).toHaveCount(0)
   await expect(topPage(page)).toHaveAttribute('data-route', HOME_ROUTE)
 
-  await home.liveTab('直播预告').click()
+  await home.openLiveTab('直播预告')
   await home.liveCards.first().click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/LiveDetails')
   expect(page.url()).toMatch(/id=\d+/)

@@ -3,6 +3,7 @@ import { test, expect, topPage } from '../support/fixtures.ts'
 import { MEMBER } from '../support/api.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { changeDb } from '../support/db.ts'
+import { framesLater } from '../support/frames.ts'
 
 interface Message { id: number; state: number }
 
@@ -10,8 +11,13 @@ test.describe('the demo member\'s seeded messages', () => {
   // Reading and clearing them changes what every later test of a shared backend would see.
   test.use({ isolatedBackend: true })
 
+  /** What the message channel has delivered to the page. */
+  let frames: string[] = []
+
   // Signed in as the demo member, home drawn, its unread messages marked on the bell.
   test.beforeEach(async ({ page, openApp, signInAs }) => {
+    frames = []
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))))
     await signInAs(MEMBER)
     await openApp()
     const home = new HomePage(page)
@@ -26,7 +32,8 @@ test.describe('the demo member\'s seeded messages', () => {
     expect(unread.length).toBeGreaterThan(1)
     // Reading all but one leaves the dot; the last read pushes {"unRead": 0}.
     for (const m of unread.slice(0, -1)) await api.get('/app/message/sysMessage/queryById', { id: m.id })
-    await page.waitForTimeout(300)
+    await expect.poll(() => frames.at(-1)).toBe(JSON.stringify({ unRead: 1 }))
+    await framesLater(page)
     await expect(home.unreadDot).toBeVisible()
     await api.get('/app/message/sysMessage/queryById', { id: unread.at(-1)!.id })
     await expect(home.bell).toBeVisible()

@@ -31,14 +31,15 @@ async function expectedHeadings(api: Api, templateType: number): Promise<{ shown
 test('a signed-out launch shows six channels and opens no socket', async ({ page, openApp }) => {
   const sockets: string[] = []
   page.on('websocket', (ws) => sockets.push(ws.url()))
+  // The version check goes out once the app has started, after it has decided on a socket.
+  const started = page.waitForRequest('**/api/common/v1/app_version')
   await openApp()
   const home = new HomePage(page)
   await home.waitReady()
   await expect(home.channelTabs).toHaveText(SIX)
   await expect(home.bell).toBeVisible()
   await expect(home.unreadDot).toHaveCount(0)
-  // Give a late socket the chance to show up before concluding there is none.
-  await page.waitForTimeout(500)
+  await started
   expect(sockets).toEqual([])
 })
 

@@ -4,9 +4,9 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { openDb } from './core/db.ts'
+import { openDb, type Db } from './core/db.ts'
 import { useClockZone } from './core/clock.ts'
-import { migrate } from './core/migrate.ts'
+import { migrateStore } from './core/migrate.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
@@ -17,7 +17,17 @@ import { installEdge, socketOriginAllowed } from './core/edge.ts'
 import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
 import { COMPRESS_OPTIONS } from './core/compression.ts'
-import { ReadyReplies } from './core/ready-replies.ts'
+import { installHttpCaching, PublicSender } from './core/http-caching.ts'
+import { followChanges } from './core/db-changes.ts'
+import { openStore } from './core/store/open.ts'
+import { isStoreError, type Store } from './core/store/store.ts'
+import { openShared, type Shared } from './core/shared/open-shared.ts'
+import { ChangeFeed } from './core/shared/change-feed.ts'
+import { SettingError } from './core/setting-error.ts'
+import { Metrics } from './core/metrics.ts'
+import { Health } from './core/health.ts'
+import { closeSocketsForRestart } from './core/shutdown.ts'
+import { requestIds } from './core/request-ids.ts'
 import { requestOrigin, withMedia } from './core/media.ts'
 import type { AreaContext } from './core/area.ts'
 import { migrations } from './migrations.ts'
@@ -34,47 +44,112 @@ export interface Built {
   ctx: AreaContext
   /** Every API route with its access declaration, as registered. */
   routes: readonly DeclaredRoute[]
+  metrics: Metrics
+  health: Health
 }
 
 export interface BuildOptions {
   logger?: boolean
   /** Leave out the routes' reply schemas (a test compares replies with and without them). */
   replySchemas?: boolean
+  /** Count requests for the metrics (on whenever `METRICS_PORT` is set). */
+  metrics?: boolean
+}
+
+/** Things opened on the way up, closed in reverse when a later step fails or the app closes. */
+class Opened {
+  private readonly closers: (() => unknown)[] = []
+
+  add<T>(thing: T, close: (t: T) => unknown): T {
+    this.closers.push(() => close(thing))
+    return thing
+  }
+
+  async closeAll(): Promise<void> {
+    for (const close of this.closers.splice(0).reverse()) {
+      try {
+        await close()
+      } catch {
+        // Going down regardless: one that fails to close must not keep the others open.
+      }
+    }
+  }
+}
+
+/** On PostgreSQL a step the list cannot take yet is a deployment setting's problem. */
+async function migrateFor(store: Store, db: Db): Promise<void> {
+  try {
+    await migrateStore(store, db, migrations)
+  } catch (e) {
+    if (store.engine === 'postgres') throw new SettingError(`DATABASE_URL: ${(e as Error).message}`, { cause: e })
+    throw e
+  }
 }
 
 /** Builds the whole backend: migrates the database, seeds it when it is empty. `listen` is the caller's. */
 export async function build(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<Built> {
   const settings = { ...readSettings(), ...overrides }
   useClockZone(settings.timeZone)
-  const db = openDb(settings.dataDir)
+  const opened = new Opened()
+  const metrics = new Metrics(settings.instanceId)
+  // Failures of the shared state before the log exists are counted; afterwards they are logged too.
+  const logged: { to?: FastifyInstance['log'] } = {}
+  const sharedFailure = (e: unknown, where: string) => {
+    metrics.sharedFailure(where)
+    logged.to?.warn({ err: e, where }, 'shared state failed')
+  }
+  let db: Db, store: Store, shared: Shared, feed: ChangeFeed, sessions: Sessions, events: Events
   try {
-    migrate(db, migrations)
+    db = opened.add(openDb(settings.dataDir), (d) => d.close())
+    shared = opened.add(await openShared({ redisUrl: settings.redisUrl, prefix: settings.redisPrefix, onFailure: sharedFailure }), (s) => s.close())
+    feed = opened.add(new ChangeFeed(shared.bus, settings.instanceId, (e) => sharedFailure(e, 'changes')), (f) => f.close())
+    store = opened.add(await openStore(db, {
+      databaseUrl: settings.databaseUrl,
+      databasePoolSize: settings.databasePoolSize,
+      onWrite: () => feed.noteWrite(),
+      onError: () => metrics.storeError('postgres'),
+    }), (s) => s.close())
+    await migrateFor(store, db)
     await seedOnce(db, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
+    followChanges(db, feed)
+    sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
+    events = new Events(shared.bus, (e) => sharedFailure(e, 'events'))
+    await Promise.all([feed.ready, sessions.ready, events.ready])
   } catch (e) {
-    db.close()
+    await opened.closeAll()
     throw e
   }
-  const sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember)
-  const events = new Events()
-  const ready = new ReadyReplies(db)
-  const ctx: AreaContext = { db, settings, sessions, events, ready }
+  const ready = new PublicSender()
+  const ctx: AreaContext = { db, store, settings, sessions, events, bus: shared.bus, counters: shared.counters, changes: feed, ready }
+  const health = new Health(settings.instanceId, store, shared)
   const routes: DeclaredRoute[] = []
 
   const app = Fastify({
     // Tokens travel in a header and in socket queries: keep request lines out of the log.
     logger: opts.logger ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } } : false,
+    ...requestIds(settings.instanceId),
     routerOptions: { ignoreDuplicateSlashes: true },
-    // Phones keep connections open; closing the server must not wait for them.
-    forceCloseConnections: true,
+    // Closing waits for the requests under way (their writes finish); idle connections are closed.
+    forceCloseConnections: 'idle',
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
     // A JSON body with these keys is refused before any handler could copy them onto an object.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    // A repeated public request is answered by the server itself, before the app.
-    serverFactory: ready.serverFactory(),
   }).withTypeProvider<TypeBoxTypeProvider>()
+  logged.to = app.log
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id)
+    done()
+  })
 
-  ready.install(app)
+  if (opts.metrics || settings.metricsPort) metrics.install(app)
+  // PostgreSQL's failures are counted by its store; SQLite's surface here.
+  app.addHook('onError', (_req, _reply, err, done) => {
+    if (isStoreError(err) && String((err as { code?: string }).code).startsWith('SQLITE_')) metrics.storeError('sqlite')
+    done()
+  })
+  // Before the compression plugin, so the tags are made over the JSON as it was written.
+  installHttpCaching(app, API_PREFIX)
   installErrorHandler(app)
   await installSecurityHeaders(app, settings)
   await installRateLimits(app)
@@ -85,7 +160,9 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   installAccess(app, sessions, routes, API_PREFIX, { socketOriginAllowed: (req) => socketOriginAllowed(req, settings) })
   // After the access check, so a member route without a session answers 401 before its input is looked at.
   installEdge(app, settings)
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  // Stopping, every socket is told the server restarts (1012): phones reconnect through the proxy.
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 }, preClose: closeSocketsForRestart })
+  health.install(app)
 
   await app.register(async (api) => {
     if (opts.replySchemas === false) {
@@ -121,7 +198,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   purge.unref()
   app.addHook('onClose', async () => {
     clearInterval(purge)
-    db.close()
+    await opened.closeAll()
   })
-  return { app, ctx, routes }
+  return { app, ctx, routes, metrics, health }
 }

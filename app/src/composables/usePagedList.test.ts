@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { testPage } from '../platform/testing'
 import type { PageQuery } from '../api/reply'
 import { usePagedList } from './usePagedList'
 
@@ -197,5 +199,53 @@ describe('usePagedList', () => {
     const paged = usePagedList<{ id: number }>((p) => (seen.push(p), new Promise<never>(() => {})), { pageSize: 4 })
     void paged.reset()
     expect(seen).toEqual([{ pageNo: 1, pageSize: 4 }])
+  })
+})
+
+describe('usePagedList in a page', () => {
+  /** The list built in a page's component, as a screen builds it. */
+  function inPage() {
+    const { entry, provide } = testPage('/pages/index/index')
+    let built!: ReturnType<typeof pagedList>
+    mount(defineComponent({ setup: () => ((built = pagedList()), () => h('i')) }), { global: { provide } })
+    return { entry, ...built }
+  }
+  const settle = async () => {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+
+  it.each([
+    ['lands', (a: Asked) => a.answer([1, 2], 2)],
+    ['fails', (a: Asked) => a.fail()],
+  ])('keeps its page busy until the first page %s', async (_, end) => {
+    const { entry, paged, last } = inPage()
+    void paged.reset()
+    await settle()
+    expect(entry.busy).toBe(1)
+    end(last())
+    await settle()
+    expect(entry.busy).toBe(0)
+  })
+
+  it('stops waiting for a first page dropped by a later start, even one that never comes', async () => {
+    const { entry, paged, last } = inPage()
+    void paged.reset()
+    void paged.reset()
+    await settle()
+    expect(entry.busy).toBe(1)
+    last().answer([1], 1)
+    await settle()
+    expect(entry.busy).toBe(0)
+  })
+
+  it('leaves the page idle while a later page is out', async () => {
+    const { entry, paged, last } = inPage()
+    void paged.reset()
+    last().answer([1], 3)
+    await settle()
+    void paged.loadMore()
+    await settle()
+    expect(entry.busy).toBe(0)
   })
 })

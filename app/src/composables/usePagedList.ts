@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { PageQuery, PageReply } from '../api/reply'
+import { usePageBusy } from '../platform/page'
 
 /**
  * "loading" while a page is out, "loadmore" while more are to be had, "nomore" once every record is
@@ -54,6 +55,9 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, op
   let generation = 0
   let out = false
   let landing: Promise<void> = Promise.resolve()
+  // The page is busy until the first page has landed or failed; a dropped one stops counting.
+  const busy = usePageBusy()
+  let firstPageDone = () => {}
 
   async function load(pageNo: number): Promise<void> {
     const gen = generation
@@ -87,7 +91,9 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, op
     held = 0
     list.value = []
     total.value = 0
-    return (landing = load(1))
+    firstPageDone()
+    const done = (firstPageDone = busy.hold())
+    return (landing = load(1).finally(done))
   }
 
   function loadMore(): Promise<void> {

@@ -30,6 +30,8 @@ export interface PageEntry {
   visible: boolean
   started: boolean
   scrollEl: HTMLElement | null
+  /** Work its first screen still waits for (data, sections, pictures near the screen); see `busy.ts`. */
+  busy: number
 }
 
 let nextKey = 1
@@ -70,6 +72,7 @@ function createEntry(route: RouteDef, query: Query): PageEntry {
     visible: false,
     started: false,
     scrollEl: null,
+    busy: 0,
   })
 }
 

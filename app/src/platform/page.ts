@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { handleOf, startPage, type PageEntry, type PageHandle, type PageHooks, type ScrollEvent } from './navigation'
+import { holdBusy } from './busy'
 
 export type { PageHandle } from './navigation'
 
@@ -73,3 +74,43 @@ export const onReachBottom = (fn: () => void) => hook('reachBottom', fn)
 export const onPageScroll = (fn: (e: ScrollEvent) => void) => hook('pageScroll', fn)
 /** A tap on the button of the platform title bar (routes that have one). */
 export const onTitleButton = (fn: () => void) => hook('titleButton', fn)
+
+/** What keeps the calling component's page busy while its first screen is still coming in. */
+export interface PageBusy {
+  /** Marks the page busy until the returned function is called, or the component goes away. */
+  hold(): () => void
+  /** Marks the page busy while `work` is out; a failure ends it too. Hands `work` back. */
+  during<T>(work: Promise<T>): Promise<T>
+}
+
+const IDLE: PageBusy = { hold: () => () => {}, during: (work) => work }
+
+/**
+ * The calling component's hold on its page's busy mark. Call it in setup; outside any page (a
+ * component test, a composable used on its own) it marks nothing.
+ */
+export function usePageBusy(): PageBusy {
+  const e = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  if (!e) return IDLE
+  const open = new Set<() => void>()
+  onUnmounted(() => {
+    for (const release of [...open]) release()
+  })
+  function hold(): () => void {
+    const letGo = holdBusy(e!)
+    const release = () => {
+      open.delete(release)
+      letGo()
+    }
+    open.add(release)
+    return release
+  }
+  return {
+    hold,
+    during(work) {
+      const release = hold()
+      work.then(release, release)
+      return work
+    },
+  }
+}

@@ -13,7 +13,7 @@ export function testPage(path: string, query: Query = {}) {
   if (!route) throw new Error(`no such route: ${path}`)
   const entry: PageEntry = shallowReactive({
     key: 0, path: route.path, query, route, component: {}, hooks: emptyHooks(),
-    title: route.title, visible: true, started: false, scrollEl: null,
+    title: route.title, visible: true, started: false, scrollEl: null, busy: 0,
   })
   return { entry, provide: { [PAGE_KEY as symbol]: entry } }
 }

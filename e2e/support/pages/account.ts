@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { TOP_LAYER } from '../settle.ts'
+import { Screen } from './screen.ts'
+
+export const LOGIN_ROUTE = '/pages/user/login'
 
 /** The short toast the app shows, wherever it is. */
 export function toast(page: Page, text: string): Locator {
@@ -7,13 +10,7 @@ export function toast(page: Page, text: string): Locator {
 }
 
 /** Things every account screen has: rows found by their label, the wide button. */
-class AccountScreen {
-  constructor(readonly page: Page) {}
-
-  get top(): Locator {
-    return topPage(this.page)
-  }
-
+class AccountScreen extends Screen {
   field(label: string): Locator {
     return this.top.getByLabel(label, { exact: true })
   }
@@ -45,7 +42,8 @@ export class LoginScreen extends AccountScreen {
   }
 
   async expectShown(): Promise<void> {
-    await expect(this.page.locator('.page-layer:visible[data-route="/pages/user/login"]')).toBeVisible()
+    await expect(this.page.locator(`${TOP_LAYER}[data-route="${LOGIN_ROUTE}"]`)).toBeVisible()
+    await this.settled()
   }
 
   async passwordLogin(mobile: string, password: string): Promise<void> {

@@ -1,5 +1,7 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
+import { framesLater } from '../frames.ts'
+import { scrollToBottom } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export const ACTIVITY_LIST_ROUTE = '/pages/activity/index'
 export const ACTIVITY_DETAILS_ROUTE = '/pages/activity/details'
@@ -7,13 +9,7 @@ export const MY_ACTIVITIES_ROUTE = '/pages/activity/my'
 export const ACTIVITY_CALENDAR_ROUTE = '/pages/activity/calendar'
 
 /** The activity screens, as a person sees them. */
-export class ActivityScreens {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class ActivityScreens extends Screen {
   get footer(): Locator {
     return this.root.getByRole('status').filter({ hasText: /上拉加载更多|努力加载中|已经到底了~/ })
   }
@@ -57,13 +53,11 @@ export class ActivityScreens {
   /** Scrolls the screen to its bottom the way a thumb does, until the list says it has all. */
   async scrollToEnd(): Promise<void> {
     for (let i = 0; i < 30; i++) {
-      if (await this.root.getByText('已经到底了~').isVisible()) return
-      await this.root.evaluate(async (el) => {
-        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 120 })
-        await new Promise((r) => requestAnimationFrame(r))
-        el.scrollTo({ top: el.scrollHeight })
-      })
-      await this.page.waitForTimeout(150)
+      // The page asked for last has landed (or none was).
+      await expect(this.footer).not.toHaveText('努力加载中')
+      if ((await this.footer.textContent()) === '已经到底了~') return
+      await scrollToBottom(this.root)
+      await framesLater(this.page)
     }
     await expect(this.root.getByText('已经到底了~')).toBeVisible()
   }

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
 import { CoursePage } from './course.ts'
+import { Screen } from './screen.ts'
 
 export const BOOK_ROUTE = '/pages/index/BookDetails'
 export const READ_ROUTE = '/pages/index/ReadDetails'
@@ -12,6 +12,7 @@ export class BookPage extends CoursePage {
   override async ready(name?: string): Promise<void> {
     await expect(this.root.getByRole('tab', { name: '详情' })).toBeVisible()
     if (name) await expect(this.root.locator('.course-cover').getByText(name)).toBeVisible()
+    await this.settled()
   }
 
   /** The row of one article, by its title. */
@@ -30,19 +31,14 @@ export class BookPage extends CoursePage {
 }
 
 /** The reader, as a person sees it. */
-export class ReaderPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class ReaderPage extends Screen {
   get title(): Locator {
     return this.root.locator('.reader__title')
   }
 
   async ready(title: string): Promise<void> {
     await expect(this.title).toHaveText(title)
+    await this.settled()
   }
 
   get strip(): Locator {
@@ -114,15 +110,10 @@ export class ReaderPage {
 }
 
 /** The audio list of a series. */
-export class AudioListPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class AudioListPage extends Screen {
   async ready(): Promise<void> {
     await expect(this.rows.first()).toBeVisible()
+    await this.settled()
   }
 
   get header(): Locator {

@@ -1,21 +1,19 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 import { atEnd } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export const BOUGHT_ROUTE = '/pages/bought/index'
 
 export type Kind = '直播课程' | '购买课程' | '电子书架' | '精读'
 
 /** The purchased tab as a person sees it: search, title, the two filters, kind tabs, cards. */
-export class BoughtPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = page.locator(`.page-layer[data-route="${BOUGHT_ROUTE}"]`)
-  }
+export class BoughtPage extends Screen {
+  override readonly route = BOUGHT_ROUTE
 
   async ready(): Promise<void> {
     await expect(this.root.getByRole('heading', { name: '已购' })).toBeVisible()
     await expect(this.kind('精读')).toHaveText(/精读\(\d+\)/)
+    await this.settled()
   }
 
   /** A kind tab, by its name; its label carries the count. */
@@ -23,9 +21,11 @@ export class BoughtPage {
     return this.root.getByRole('tab', { name: new RegExp(`^${name}`) })
   }
 
+  /** Opens a kind tab and waits for its first page. */
   async openKind(name: Kind): Promise<void> {
     await this.kind(name).click()
     await expect(this.kind(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   /** A filter's drop-down button, by the title it shows. */
@@ -43,6 +43,7 @@ export class BoughtPage {
     const sheet = this.root.getByRole('listbox').filter({ visible: true })
     await sheet.getByRole('option', { name: option, exact: true }).click()
     await expect(sheet).toBeHidden()
+    await this.settled()
   }
 
   get cards(): Locator {

@@ -1,17 +1,11 @@
-import { type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import type { Locator } from '@playwright/test'
 import { LOAD_MORE, scrollToBottom } from './search.ts'
+import { Screen } from './screen.ts'
 
 export const MORE_ROUTE = '/pages/index/more'
 
 /** A category list (and the other paged lists of content) as a person sees it. */
-export class ListScreen {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class ListScreen extends Screen {
   /** The own bar's title (screens that draw their own bar). */
   get barTitle(): Locator {
     return this.root.locator('.own-nav-bar').getByRole('heading')

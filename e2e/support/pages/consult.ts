@@ -1,18 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
+import { Screen } from './screen.ts'
 
 export const EXPERT_LIST_ROUTE = '/pages/consult/list'
 export const EXPERT_DETAILS_ROUTE = '/pages/consult/details'
 export const CHAT_ROUTE = '/pages/consult/HM-chat'
 
 /** The consulting screens, as a person sees them. */
-export class ConsultScreens {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class ConsultScreens extends Screen {
   get title(): Locator {
     return this.root.locator('.platform-title-bar .van-nav-bar__title')
   }
@@ -71,6 +65,7 @@ export class ConsultScreens {
   async ready(): Promise<void> {
     await expect(this.log).toBeVisible()
     await expect(this.input).toBeVisible()
+    await this.settled()
   }
 
   async say(text: string): Promise<void> {

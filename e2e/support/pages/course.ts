@@ -1,21 +1,16 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
 import { atEnd, scrollToBottom } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export const COURSE_ROUTE = '/pages/index/CourseDetails'
 
 /** The course detail screen, as a person sees it. */
-export class CoursePage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class CoursePage extends Screen {
   /** Waits until the course has been drawn. */
   async ready(name?: string): Promise<void> {
     await expect(this.root.getByRole('tab', { name: '课程表' })).toBeVisible()
     if (name) await expect(this.root.locator('.course-cover').getByText(name)).toBeVisible()
+    await this.settled()
   }
 
   /** The first tab is "课程表" on a course, "详情" on the screens that share its frame. */
@@ -23,9 +18,11 @@ export class CoursePage {
     return this.root.getByRole('tab', { name })
   }
 
+  /** Opens a tab and waits for its first page. */
   async openTab(name: '课程表' | '详情' | '评价' | '相关推荐'): Promise<void> {
     await this.tab(name).click()
     await expect(this.tab(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   /** The row of one lesson, by its title. */

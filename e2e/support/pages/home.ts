@@ -1,17 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator } from '@playwright/test'
 
-import { atEnd } from '../scroll.ts'
+import { atEnd, scrollToBottom } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export { openDb } from '../db.ts'
 
 export const HOME_ROUTE = '/pages/index/index'
 
 /** The home tab as a person sees it: search row, channel tabs, sections, live list. */
-export class HomePage {
-  constructor(private readonly page: Page) {}
+export class HomePage extends Screen {
+  override readonly route = HOME_ROUTE
 
   get layer(): Locator {
-    return this.page.locator(`.page-layer[data-route="${HOME_ROUTE}"]`)
+    return this.root
   }
 
   get channelTabs(): Locator {
@@ -57,11 +58,21 @@ export class HomePage {
 
   async waitReady(): Promise<void> {
     await expect(this.search).toBeVisible()
+    await this.settled()
   }
 
+  /** Opens a channel and waits until its sections (and on "直播" its list) are in. */
   async openChannel(name: string): Promise<void> {
     await this.channel(name).click()
     await expect(this.channel(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
+  }
+
+  /** Opens a tab of the live channel's list and waits for its first page. */
+  async openLiveTab(name: '直播预告' | '直播回放'): Promise<void> {
+    await this.liveTab(name).click()
+    await expect(this.liveTab(name)).toHaveAttribute('aria-selected', 'true')
+    await this.settled()
   }
 
   async channelNames(): Promise<string[]> {
@@ -73,8 +84,8 @@ export class HomePage {
     return atEnd(this.layer)
   }
 
-  /** Scrolls the page layer to its end, as a finger would. */
+  /** Scrolls the page layer to its end, as a finger would: through the last stretch, not in one jump. */
   async scrollToEnd(): Promise<void> {
-    await this.layer.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await scrollToBottom(this.layer)
   }
 }

@@ -1,6 +1,7 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { topPage } from '../fixtures.ts'
 import type { Api } from '../api.ts'
+import { Screen } from './screen.ts'
 
 export const LIVE_DETAILS_ROUTE = '/pages/index/LiveDetails'
 export const LIVE_ROOM_ROUTE = '/pages/live/index'
@@ -38,15 +39,10 @@ export async function onAirNow(api: Api): Promise<LiveDetail> {
 }
 
 /** The live details screen, as a person sees it. */
-export class LiveDetailsPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class LiveDetailsPage extends Screen {
   async ready(): Promise<void> {
     await expect(this.root.getByRole('tab', { name: '详情' })).toBeVisible()
+    await this.settled()
   }
 
   get cover(): Locator {

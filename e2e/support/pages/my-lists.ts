@@ -1,15 +1,13 @@
 import type { Locator, Page, WebSocket } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { Screen } from './screen.ts'
 import type { Backend } from '../backend.ts'
 import { changeDb } from '../db.ts'
 import { scrollToBottom } from '../scroll.ts'
 
 /** The screen on top, with the pieces every list of the personal center has. */
-export class ListScreen {
-  readonly root: Locator
-
-  constructor(readonly page: Page, route?: string) {
-    this.root = route ? page.locator(`.page-layer[data-route="${route}"]`) : topPage(page)
+export class ListScreen extends Screen {
+  constructor(page: Page, override readonly route?: string) {
+    super(page)
   }
 
   get footer(): Locator {

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { Screen } from './screen.ts'
 
 export const NOTE_TAB_ROUTE = '/pages/note/index'
 export const NOTE_DETAILS_ROUTE = '/pages/note/details'
@@ -13,12 +13,8 @@ export const COVER_PNG = Buffer.from(
 )
 
 /** The notes tab: search row, "关注" and "推荐", the note cards and the button that writes one. */
-export class NoteTabPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = page.locator(`.page-layer[data-route="${NOTE_TAB_ROUTE}"]`)
-  }
+export class NoteTabPage extends Screen {
+  override readonly route = NOTE_TAB_ROUTE
 
   tab(name: '关注' | '推荐'): Locator {
     return this.root.getByRole('tab', { name, exact: true })
@@ -46,15 +42,10 @@ export class NoteTabPage {
 }
 
 /** The note details screen. */
-export class NoteDetailsPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class NoteDetailsPage extends Screen {
   async ready(): Promise<void> {
     await expect(this.root.getByRole('heading', { name: '评价' })).toBeVisible()
+    await this.settled()
   }
 
   get follow(): Locator {
@@ -87,13 +78,7 @@ export class NoteDetailsPage {
 }
 
 /** The note editor. */
-export class NoteEditorPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class NoteEditorPage extends Screen {
   get publish(): Locator {
     return this.root.getByRole('button', { name: '发布' })
   }
@@ -124,6 +109,7 @@ export class NoteEditorPage {
 
   async ready(): Promise<void> {
     await expect(this.root.getByRole('heading', { name: '请填写' })).toBeVisible()
+    await this.settled()
   }
 
   /** Picks a picture in the picker the cover button opens. */
@@ -150,13 +136,7 @@ export async function handOverFromReader(page: Page, text: string): Promise<void
 }
 
 /** My notes. */
-export class MyNotesPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class MyNotesPage extends Screen {
   get items(): Locator {
     return this.root.locator('.my-note-item')
   }

@@ -1,16 +1,19 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { TOP_LAYER } from '../settle.ts'
+import { Screen } from './screen.ts'
 
-const layer = (page: Page, route: string) => page.locator(`.page-layer:visible[data-route="${route}"]`)
+/** A screen of the personal center: its route's layer while it is the one on top. */
+class PersonalScreen extends Screen {
+  override get root(): Locator {
+    return this.page.locator(`${TOP_LAYER}[data-route="${this.route}"]`)
+  }
+}
 
 export const MY_ROUTE = '/pages/my/index'
 
 /** The my tab: header, the four counters, the study card, the entries. */
-export class MyTab {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, MY_ROUTE)
-  }
+export class MyTab extends PersonalScreen {
+  override readonly route = MY_ROUTE
 
   get header(): Locator {
     return this.root.getByRole('button', { name: '个人信息' })
@@ -40,15 +43,12 @@ export class MyTab {
   async expectShown(): Promise<void> {
     await expect(this.root).toBeVisible()
     await expect(this.root.getByRole('heading', { name: '我的' })).toBeVisible()
+    await this.settled()
   }
 }
 
-export class CheckInScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, '/pages/my/CheckCalendar')
-  }
+export class CheckInScreen extends PersonalScreen {
+  override readonly route = '/pages/my/CheckCalendar'
 
   get button(): Locator {
     return this.root.getByRole('button', { name: /签到得积分|已签到/ })
@@ -102,12 +102,8 @@ export async function pickMonth(page: Page, year: number, month: number): Promis
   await picker.getByRole('button', { name: '确认' }).tap()
 }
 
-export class PointsScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, '/pages/my/integral')
-  }
+export class PointsScreen extends PersonalScreen {
+  override readonly route = '/pages/my/integral'
 
   get balance(): Locator {
     return this.root.getByLabel('积分余额')
@@ -134,12 +130,8 @@ export class PointsScreen {
   }
 }
 
-export class GoodsScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, '/pages/my/IntegralDetails')
-  }
+export class GoodsScreen extends PersonalScreen {
+  override readonly route = '/pages/my/IntegralDetails'
 
   get exchangeButton(): Locator {
     return this.root.getByRole('button', { name: /积分兑换$/ })
@@ -158,12 +150,8 @@ export class GoodsScreen {
   }
 }
 
-export class CertificatesScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, '/pages/my/certificate')
-  }
+export class CertificatesScreen extends PersonalScreen {
+  override readonly route = '/pages/my/certificate'
 
   get cards(): Locator {
     return this.root.locator('.certifi-item')
@@ -174,12 +162,8 @@ export class CertificatesScreen {
   }
 }
 
-export class MedalsScreen {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return layer(this.page, '/pages/my/medal')
-  }
+export class MedalsScreen extends PersonalScreen {
+  override readonly route = '/pages/my/medal'
 
   get cards(): Locator {
     return this.root.locator('.medal-item')

@@ -1,18 +1,12 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
 import { scrollToBottom } from '../scroll.ts'
+import { Screen } from './screen.ts'
 
 export const SAID_ROUTE = '/pages/index/SaidDetails'
 export const GUIDE_ROUTE = '/pages/index/GuideDetails'
 
 /** The opinion article screen, as a person sees it. */
-export class SaidPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class SaidPage extends Screen {
   get barTitle(): Locator {
     return this.root.locator('.own-nav-bar').getByRole('heading')
   }
@@ -20,6 +14,7 @@ export class SaidPage {
   /** Waits until the article has been drawn under its title. */
   async ready(title: string): Promise<void> {
     await expect(this.barTitle).toHaveText(title)
+    await this.settled()
   }
 
   get comments(): Locator {

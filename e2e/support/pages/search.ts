@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from '../fixtures.ts'
+import { expect, type Locator } from '@playwright/test'
+import { Screen } from './screen.ts'
 
 export const SEARCH_ROUTE = '/pages/search/index'
 export const LOAD_MORE = /上拉加载更多|努力加载中|已经到底了~/
@@ -16,13 +16,7 @@ export async function scrollToBottom(root: Locator): Promise<void> {
 }
 
 /** The search screen, as a person sees it. */
-export class SearchPage {
-  readonly root: Locator
-
-  constructor(readonly page: Page) {
-    this.root = topPage(page)
-  }
-
+export class SearchPage extends Screen {
   get input(): Locator {
     return this.root.getByRole('searchbox', { name: '搜索内容' })
   }
@@ -63,6 +57,7 @@ export class SearchPage {
 
   async ready(): Promise<void> {
     await expect(this.input).toBeVisible()
+    await this.settled()
   }
 
   scrollToBottom(): Promise<void> {

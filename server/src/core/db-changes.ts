@@ -1,16 +1,27 @@
 import type { Statement } from 'better-sqlite3'
 import { sql, type Db } from './db.ts'
 
+/** Writes this connection cannot see: other instances' (heard on the bus), told per database. */
+interface Generation { readonly generation: number }
+const feeds = new WeakMap<Db, Generation>()
+
+/** Lets every watcher over `db` also hear of writes told by `feed` (the app's change feed). */
+export function followChanges(db: Db, feed: Generation): void {
+  feeds.set(db, feed)
+}
+
 /**
  * Tells whether the database changed since the last look: any write through this connection
  * (`total_changes()`, exact) or a commit by another one, such as a tool writing the file
  * (`data_version`, looked at once per millisecond: it costs a read transaction, too much for every
- * request under load). What is kept in memory over the database asks it before trusting itself.
+ * request under load), or a write another instance told of (`followChanges`). What is kept in
+ * memory over the database asks it before trusting itself.
  */
 export class DbChanges {
   private ownSeen = -1
   private othersSeen = -1
   private othersAt = -1
+  private feedSeen = -1
   private ownWrites: Statement | undefined
   private othersCommits: Statement | undefined
 
@@ -28,9 +39,11 @@ export class DbChanges {
       others = this.othersCommits.get() as number
       this.othersAt = now
     }
-    if (own === this.ownSeen && others === this.othersSeen) return false
+    const told = feeds.get(this.db)?.generation ?? 0
+    if (own === this.ownSeen && others === this.othersSeen && told === this.feedSeen) return false
     this.ownSeen = own
     this.othersSeen = others
+    this.feedSeen = told
     return true
   }
 }

@@ -2,6 +2,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import { EventEmitter } from 'node:events'
 import type { WebSocket } from 'ws'
 import { sql, type Db } from './db.ts'
+import { LocalBus, type Bus } from './shared/bus.ts'
+
+const ENDED = 'sessions-ended'
 
 export interface UserRow {
   id: string
@@ -25,15 +28,22 @@ interface HeldSocket { socket: WebSocket; token: string }
 
 /**
  * Session tokens. Ending sessions (revoked, one too many, expired) emits `revoked` with the user
- * id once the current synchronous work (the transaction it belongs to) is over, and closes the
- * sockets opened with a token that no longer signs in, whichever route opened them.
+ * id once the current synchronous work (the transaction it belongs to) is over, on every instance
+ * (through the bus), and closes the sockets opened with a token that no longer signs in,
+ * whichever route and instance opened them.
  */
 export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
   private readonly sockets = new Map<string, Set<HeldSocket>>()
+  /** Once other instances' ended sessions are heard. */
+  readonly ready: Promise<void>
 
-  constructor(private readonly db: Db, private readonly hours: number, private readonly perUser = Infinity) {
+  constructor(private readonly db: Db, private readonly hours: number, private readonly perUser = Infinity,
+    private readonly bus: Bus = new LocalBus(), private readonly onFailure: (e: unknown) => void = () => {}) {
     super()
     this.on('revoked', (userId) => this.closeEnded(userId))
+    this.ready = bus.subscribe(ENDED, (userId) => {
+      if (typeof userId === 'string') this.emit('revoked', userId)
+    }).ready
   }
 
   /** A new session; past the member's limit the ones that would expire first end. */
@@ -113,7 +123,7 @@ export class Sessions extends EventEmitter<{ revoked: [userId: string] }> {
     if (!userIds.length) return
     const unique = [...new Set(userIds)]
     queueMicrotask(() => {
-      for (const id of unique) this.emit('revoked', id)
+      for (const id of unique) void this.bus.publish(ENDED, id).catch(this.onFailure)
     })
   }
 

@@ -1,7 +1,9 @@
 import path from 'node:path'
+import { readDeploymentSettings, type DeploymentSettings } from './deployment-settings.ts'
+import { SettingError } from './setting-error.ts'
 
 /** Everything the deployment decides; read once from the environment. */
-export interface ServerSettings {
+export interface ServerSettings extends DeploymentSettings {
   port: number
   host: string
   dataDir: string
@@ -69,6 +71,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
     consultReplyMs: delayMs(env.CONSULT_REPLY_MS, 1500),
     liveSdkAppId: matching('LIVE_SDK_APP_ID', env.LIVE_SDK_APP_ID, /^\d{10}$/) ?? '1400602026',
+    ...readDeploymentSettings(env),
     liveSdkSecretKey: matching('LIVE_SDK_SECRET_KEY', env.LIVE_SDK_SECRET_KEY, /^[0-9a-fA-F]{64}$/)?.toLowerCase() ?? '',
   }
 }
@@ -78,7 +81,7 @@ function whole(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
   const v = env[key]
   if (v === undefined || v === '') return fallback
   const n = Number(v)
-  if (!Number.isInteger(n) || n < 1) throw new Error(`${key}: expected a whole number above 0, got ${v}`)
+  if (!Number.isInteger(n) || n < 1) throw new SettingError(`${key}: expected a whole number above 0, got ${v}`)
   return n
 }
 
@@ -98,7 +101,7 @@ function delayMs(value: string | undefined, fallback: number): number {
 /** The value when it has the form `pattern` says; a malformed one is refused at start rather than failing every room. */
 function matching(name: string, value: string | undefined, pattern: RegExp): string | undefined {
   if (!value) return undefined
-  if (!pattern.test(value)) throw new Error(`${name}: not of the form ${pattern}`)
+  if (!pattern.test(value)) throw new SettingError(`${name}: not of the form ${pattern}`)
   return value
 }
 
@@ -109,6 +112,6 @@ function validTimeZone(zone: string | undefined): string | undefined {
     new Intl.DateTimeFormat('en-US', { timeZone: zone })
     return zone
   } catch {
-    throw new Error(`TIME_ZONE: unknown time zone ${zone}`)
+    throw new SettingError(`TIME_ZONE: unknown time zone ${zone}`)
   }
 }

@@ -4,6 +4,7 @@ import { showLoading, hideLoading, toast } from '../../platform/ui'
 import { uploadToFileStore } from '../../api/files'
 import { consultChannelUrl, fetchConversation, type ConsultMessage } from '../../api/consult'
 import { useReconnectingChannel } from '../useReconnectingChannel'
+import { usePageBusy } from '../../platform/page'
 import { lastServerId, mergeHistory, parseFrame } from './chat'
 
 /** Every message the member sends goes to this contact. */
@@ -50,9 +51,11 @@ export function useConsultChat(expertId: () => string, onArrive: (m: ConsultMess
     },
   })
 
+  const busy = usePageBusy()
+
   async function loadHistory(): Promise<void> {
     try {
-      const res = await fetchConversation(store.state.vuex_user?.username, expertId())
+      const res = await busy.during(fetchConversation(store.state.vuex_user?.username, expertId()))
       const list = mergeHistory(Array.isArray(res.result) ? res.result : [], early)
       ids.clear()
       for (const m of list) ids.add(String(m.id))

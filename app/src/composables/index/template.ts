@@ -16,6 +16,8 @@ export interface SectionTurn {
   after: Promise<void>
   /** This section has drawn its data (or has none to draw). */
   done: () => void
+  /** Settles once this section and every one above have drawn, or given up. */
+  drawn: Promise<void>
 }
 
 /** A section that has not drawn by then (its code or data failed) stops holding back the ones below. */
@@ -33,15 +35,17 @@ export function inTemplateOrder<M extends TemplateModule>(modules: M[], drawn: (
     let done!: () => void
     const settled = new Promise<void>((resolve) => (done = resolve))
     const cancel = clock.after(TURN_TIMEOUT_MS, done)
+    // A section's turn ends only after the ones above it have ended too.
+    const allDrawn = Promise.all([prev, settled]).then(() => {})
     const turn: SectionTurn = {
       after: prev,
       done: () => {
         cancel()
         done()
       },
+      drawn: allDrawn,
     }
-    // A section's turn ends only after the ones above it have ended too.
-    prev = Promise.all([prev, settled]).then(() => {})
+    prev = allDrawn
     return { ...m, turn }
   })
 }

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { onLoad } from '../../platform/page'
+import { onLoad, usePageBusy } from '../../platform/page'
 import type { Query } from '../../platform/url'
 import type { Reply } from '../../api/reply'
 
@@ -9,9 +9,10 @@ import type { Reply } from '../../api/reply'
  */
 export function useDetail<T>(fetch: (query: Query) => Reply<T | null>): ShallowRef<T | null> {
   const record = shallowRef<T | null>(null)
+  const busy = usePageBusy()
   onLoad(async (query) => {
     try {
-      record.value = (await fetch(query)).result ?? null
+      record.value = (await busy.during(fetch(query))).result ?? null
     } catch {
       // The screen stays as it was.
     }

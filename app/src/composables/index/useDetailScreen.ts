@@ -3,6 +3,7 @@ import { fetchSourceAssessList } from '../../api/assess'
 import type { ContentRecord, PageQuery, PageReply, Reply } from '../../api/reply'
 import type { CourseHeader } from '../../api/course'
 import { usePagedList, type PagedList } from '../usePagedList'
+import { usePageBusy } from '../../platform/page'
 
 /** Tabs of a detail screen, in order: its own content, evaluations, related items. */
 export const TAB_SCHEDULE = 0
@@ -48,9 +49,10 @@ export function useDetailScreen<D extends { id: string | number }>(
   })
   /** The item as the server names it; the route's text id until the detail has arrived. */
   const itemKey = () => detail.value?.id ?? itemId.value
+  const busy = usePageBusy()
 
   async function loadDetail(): Promise<void> {
-    const res = await fetchDetail(itemId.value)
+    const res = await busy.during(fetchDetail(itemId.value))
     detail.value = res.result
   }
 

@@ -6,7 +6,7 @@ import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../usePagedList'
 import { navigateTo } from '../../platform/navigation'
-import { onLoad, onPageScroll, usePage } from '../../platform/page'
+import { onLoad, onPageScroll, usePage, usePageBusy } from '../../platform/page'
 import { askSectionsEarly, inTemplateOrder, type TemplateModule } from './template'
 
 export interface ChannelTab {
@@ -41,6 +41,7 @@ export function useHome(isSection: (plug: unknown) => boolean) {
   // Fixed for the life of the page, whatever the store says later.
   const channels = channelsFor(store.state.vuex_user?.source)
   const page = usePage()
+  const busy = usePageBusy()
   const active = ref(0)
   const modules = shallowRef<TemplateModule[]>([])
   /** Bumped per template, so every section is created afresh and loads again. */
@@ -59,12 +60,17 @@ export function useHome(isSection: (plug: unknown) => boolean) {
 
   // Replies are applied when they arrive: this tells a stale template from the current one.
   let templateGen = 0
+  // The page is busy while the template it will show is out; a superseded one stops counting.
+  let templateDone = () => {}
 
   function loadTemplate(): void {
     const gen = ++templateGen
     const channel = channels[active.value]!
     templateLoading.value = true
+    templateDone()
+    const done = (templateDone = busy.hold())
     fetchHomeModuleList(channel.value, () => { showingLastCopy.value = false })
+      .finally(done)
       .then((res) => {
         if (gen !== templateGen) return
         const list = (Array.isArray(res.result) ? res.result : []).map((m) => ({ ...m, typeValue: channel.value, keepCopy: true }))

@@ -10,16 +10,20 @@ let replies: Record<string, unknown> = {}
 const asked: string[] = []
 /** Lists held back until the test releases them. */
 const held = new Map<string, (result: unknown) => void>()
+/** Lists whose request fails. */
+const failing = new Set<string>()
 vi.mock('../../config/request', () => ({
   http: {
     get: (url: string, opts?: { params?: Record<string, unknown> }) => {
       const key = opts?.params?.templateType !== undefined ? `${url}#${opts.params.templateType}` : url
       asked.push(key)
+      if (failing.has(key)) return Promise.reject(new Error('down'))
       if (held.has(key)) return new Promise((resolve) => held.set(key, (result) => resolve({ code: 200, success: true, result })))
       return key in replies ? Promise.resolve({ code: 200, success: true, result: replies[key] }) : new Promise(() => {})
     },
   },
   username: () => undefined,
+  isUnreachable: () => false,
 }))
 
 async function mountHome() {
@@ -40,6 +44,7 @@ beforeEach(() => {
   replies = {}
   asked.length = 0
   held.clear()
+  failing.clear()
   store.reset()
   document.body.innerHTML = ''
 })
@@ -72,12 +77,25 @@ describe('home screen', () => {
     replies['/app/template/moduleList#1'] = names.map((name, i) => ({ plug: 'page-hot-list', name, interfaceUrl: `/s${i}` }))
     names.forEach((_, i) => (replies[`/s${i}`] = { records: [{ id: i, title: 't' }], total: 1 }))
     held.set('/s1', () => {})
-    const { w } = await mountHome()
+    const { w, e } = await mountHome()
     const titles = () => w.findAll('.cell-more__title').map((h) => h.text())
     expect(titles()).toEqual(['一'])
     expect(w.findAllComponents(ListSection)).toHaveLength(4)
+    // The page says it is still coming in: what it shows is not yet what it will show.
+    expect(e.busy).toBeGreaterThan(0)
     held.get('/s1')!({ records: [{ id: 9, title: 't' }], total: 1 })
     await vi.waitFor(() => expect(titles()).toEqual(names))
+    await vi.waitFor(() => expect(e.busy).toBe(0))
+  })
+
+  it('is busy while its template is out, and not once it has failed', async () => {
+    failing.add('/app/template/moduleList#3')
+    replies['/app/template/moduleList#1'] = []
+    const { w, e } = await mountHome()
+    await vi.waitFor(() => expect(e.busy).toBe(0))
+    await w.findAll('.home__channels [role="tab"]')[3]!.trigger('click')
+    expect(e.busy).toBeGreaterThan(0)
+    await vi.waitFor(() => expect(e.busy).toBe(0))
   })
 
   it.each([

@@ -1,0 +1,47 @@
+import { inject } from 'vitest'
+import { createDatabase, startPostgres, startRedis, type Postgres, type Redis } from '../ops/services.ts'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Set by the global setup when the run started PostgreSQL and Redis for every file. */
+    postgresUrl?: string
+    redisUrl?: string
+  }
+}
+
+/** The server suite's engine: `TEST_ENGINE=postgres` runs it on PostgreSQL. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+let ownPostgres: Promise<Postgres> | undefined
+let ownRedis: Promise<Redis> | undefined
+let databases = 0
+
+/**
+ * The address of a fresh, empty PostgreSQL database: on the run's server when the global setup
+ * started one, else on a server this test file starts and `stopTestServices` stops.
+ */
+export async function testDatabaseUrl(): Promise<string> {
+  const shared = inject('postgresUrl')
+  const name = `t_${process.pid}_${Date.now().toString(36)}_${++databases}`
+  if (shared) return createDatabase(shared, name)
+  ownPostgres ??= startPostgres()
+  return createDatabase((await ownPostgres).url, name)
+}
+
+/** A Redis for this file: the run's, or one of its own. Tests keep apart by key prefixes. */
+export async function testRedisUrl(): Promise<string> {
+  const shared = inject('redisUrl')
+  if (shared) return shared
+  ownRedis ??= startRedis()
+  return (await ownRedis).url
+}
+
+/** A prefix no other test uses, for keys and channels. */
+export const testPrefix = () => `t${process.pid}.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}:`
+
+/** Stops what this file started (call in afterAll). */
+export async function stopTestServices(): Promise<void> {
+  const started = [ownPostgres, ownRedis]
+  ownPostgres = ownRedis = undefined
+  await Promise.all(started.map(async (s) => (await s?.catch(() => undefined))?.stop()))
+}
