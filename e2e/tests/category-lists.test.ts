@@ -65,7 +65,7 @@ test('every articleType opens its title, asks its endpoint and draws its card, w
         return
       }
       // A first page that does not fill the screen is followed by the next ones, to the end.
-      const settled = await new PagedListFoot(list.root).settled()
+      const settled = await new PagedListFoot(page).where()
       if (settled === 'end') await expect(list.cards).toHaveCount(expected.total)
       else expect(await list.cards.count()).toBeGreaterThanOrEqual(expected.records.length)
       await expect(list.cards.first()).toContainText(String(expected.records[0]![c.shows]))

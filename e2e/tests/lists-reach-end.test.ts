@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from '../support/fixtures.ts'
+import { test, expect } from '../support/fixtures.ts'
 import { MEMBER, type Api } from '../support/api.ts'
 import { ListScreen, MORE_ROUTE } from '../support/pages/category.ts'
 import { ConsultScreens, EXPERT_LIST_ROUTE } from '../support/pages/consult.ts'
@@ -39,8 +39,8 @@ test('项目文件 reaches its end by itself when its first page fits the screen
   await openApp(`${MORE_ROUTE}?articleType=12`)
   const list = new ListScreen(page)
   await expect(list.barTitle).toHaveText('项目文件')
-  const foot = new PagedListFoot(list.root)
-  expect(await foot.settled()).toBe('end')
+  const foot = new PagedListFoot(page)
+  expect(await foot.where()).toBe('end')
   await expect(list.cards).toHaveCount(files)
   expect(await foot.scrolled()).toBe(0)
 })
@@ -52,18 +52,18 @@ test('the expert list, back from a chat, starts over and loads its next page at 
   const asked = expertPages(page)
   await openApp(EXPERT_LIST_ROUTE)
   const list = new ConsultScreens(page)
-  const foot = new PagedListFoot(list.root)
+  const foot = new PagedListFoot(page)
   await expect(list.experts()).toHaveCount(10)
   await foot.scrollToBottom()
-  expect(await foot.settled()).toBe('end')
+  expect(await foot.where()).toBe('end')
   await expect(list.experts()).toHaveCount(experts)
 
   const before = asked.length
   await chatAndBack(page)
   await expect.poll(() => asked.slice(before)).toEqual(['1'])
   await expect(list.experts()).toHaveCount(10)
-  if ((await foot.settled()) !== 'end') await foot.scrollToBottom()
-  expect(await foot.settled()).toBe('end')
+  if ((await foot.where()) !== 'end') await foot.scrollToBottom()
+  expect(await foot.where()).toBe('end')
   expect(asked.slice(before)).toEqual(['1', '2'])
   await expect(list.experts()).toHaveCount(experts)
 })
@@ -80,15 +80,15 @@ test.describe('on a screen its first page fits', () => {
     const asked = expertPages(page)
     await openApp(EXPERT_LIST_ROUTE)
     const list = new ConsultScreens(page)
-    const foot = new PagedListFoot(topPage(page))
+    const foot = new PagedListFoot(page)
     await expect(list.root.getByRole('heading', { name: '谁为您解答?' })).toBeVisible()
-    expect(await foot.settled()).toBe('end')
+    expect(await foot.where()).toBe('end')
     await expect(list.experts()).toHaveCount(experts)
 
     const before = asked.length
     await chatAndBack(page)
     await expect.poll(() => asked.slice(before)).toEqual(['1', '2'])
-    expect(await foot.settled()).toBe('end')
+    expect(await foot.where()).toBe('end')
     await expect(list.experts()).toHaveCount(experts)
     expect(await foot.scrolled()).toBe(0)
   })

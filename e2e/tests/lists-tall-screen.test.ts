@@ -69,7 +69,7 @@ const ROWS: Row[] = [
     await top.getByRole('searchbox', { name: '搜索内容' }).fill('管理')
     await top.getByRole('button', { name: '搜索', exact: true }).click()
   } },
-  { name: 'a course\'s evaluations', route: '/pages/index/CourseDetails?id=1', open: tab('评价') },
+  { name: 'a course\'s evaluations', route: '/pages/index/CourseDetails?id=1', open: tab('评价'), fills: true },
   { name: 'a course\'s related courses', route: '/pages/index/CourseDetails?id=1', open: tab('相关推荐') },
   { name: 'an e-book\'s related books', route: '/pages/index/BookDetails?id=16', open: tab('相关推荐') },
   { name: 'a close reading\'s evaluations', route: '/pages/index/ReadDetails?id=31', open: tab('评价') },
@@ -85,9 +85,9 @@ for (const row of ROWS) {
     if (row.signedIn) await signInAs(MEMBER)
     await openApp(row.route)
     await row.open?.(page)
-    const foot = new PagedListFoot(topPage(page))
-    // A foot that says there is more while it is on the screen never settles: the list would be stuck.
-    expect(await foot.settled()).toMatch(row.fills ? /^below$/ : /^(end|empty)$/)
+    const foot = new PagedListFoot(page)
+    // A foot that says there is more while it is on the screen is a stuck list: "open".
+    expect(await foot.where()).toMatch(row.fills ? /^below$/ : /^(end|empty)$/)
     expect(await foot.scrolled()).toBe(0)
   })
 }

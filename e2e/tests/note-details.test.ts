@@ -2,7 +2,6 @@ import { test, expect } from '../support/fixtures.ts'
 import { MEMBER, type Api } from '../support/api.ts'
 import { NoteDetailsPage, NOTE_DETAILS_ROUTE, NoteTabPage, NOTE_TAB_ROUTE } from '../support/pages/note.ts'
 import { watchCalls } from '../support/pages/course.ts'
-import { PagedListFoot } from '../support/pages/paged-list.ts'
 
 interface Detail { id: number; username: string; author: string; noteName: string; content: string; spotFabulousCount: number }
 interface Card { noteId: number; noteName: string; author: string }
@@ -105,7 +104,7 @@ test.describe('as a new member', () => {
     await openApp(`${NOTE_DETAILS_ROUTE}?id=${FOLLOWED_NOTE}`)
     const note = new NoteDetailsPage(page)
     await note.ready()
-    await new PagedListFoot(note.root).settled()
+    await note.settled()
     const before = await note.comments.count()
     await note.send.click()
     await expect(page.getByText('请输入评论内容！')).toBeVisible()

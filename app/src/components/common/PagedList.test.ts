@@ -68,16 +68,20 @@ const answerLast = async (total: number) => {
 }
 
 describe('PagedList', () => {
-  it('on a screen taller than its pages asks page after page until the end, with no scroll', async () => {
-    const { footer } = mountList(1700)
+  it('on a screen taller than its pages asks page after page until the end, with no scroll, busy meanwhile', async () => {
+    const { entry, footer } = mountList(1700)
     await flushPromises()
     await answerLast(25)
     expect(pagesAsked()).toEqual([1, 2])
+    // Still filling the screen.
+    await new Promise((r) => setTimeout(r, 0))
+    expect(entry.busy).toBeGreaterThan(0)
     await answerLast(25)
     expect(pagesAsked()).toEqual([1, 2, 3])
     await answerLast(25)
     expect(pagesAsked()).toEqual([1, 2, 3])
     expect(footer()).toBe('已经到底了~')
+    await vi.waitFor(() => expect(entry.busy).toBe(0))
   })
 
   it('on a screen its first page fills, waits for the bottom to be reached', async () => {
