@@ -76,7 +76,3 @@ export type ContentRecord = {
   noteId?: string | number
 }
 
-/** A page with nothing in it, for a list that has nothing to ask for (no one is signed in). */
-export function emptyPage<T>(): PageReply<T> {
-  return Promise.resolve({ code: 200, success: true, result: { records: [], total: 0 } })
-}

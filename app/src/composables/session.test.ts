@@ -26,6 +26,7 @@ vi.mock('../platform/socket', () => ({
 
 /** Every call is answered with the status the test names; `held` calls wait for the test to answer them. */
 let status = 200
+let words = 'token失效'
 let hold = false
 const held: ((statusCode: number) => void)[] = []
 const sent: { url: string; headers?: Record<string, string> }[] = []
@@ -33,7 +34,7 @@ vi.mock('../platform/http', () => ({
   httpRequest: async (req: { url: string; headers?: Record<string, string> }) => {
     sent.push({ url: req.url, headers: req.headers })
     const code = hold ? await new Promise<number>((r) => held.push(r)) : status
-    return { statusCode: code, data: code === 200 ? { code: 401, success: false, message: 'token失效', result: null } : {} }
+    return { statusCode: code, data: code === 200 ? { code: 401, success: false, message: words, result: null } : { message: words } }
   },
 }))
 const relaunches: string[] = []
@@ -43,7 +44,7 @@ vi.mock('../platform/clock', () => ({ clock: { after: () => () => {}, now: () =>
 
 const { store } = await import('../store')
 const { http } = await import('../config/request')
-const { endSession, endSessionsWhenExpired } = await import('./session')
+const { endSession, endSessionsWhenExpired, takeEndNotice } = await import('./session')
 const { completeSignIn } = await import('./signIn')
 endSessionsWhenExpired()
 
@@ -57,6 +58,7 @@ beforeEach(() => {
   sent.length = 0
   held.length = 0
   hold = false
+  words = 'token失效'
   localStorage.clear()
   store.reset()
 })
@@ -94,6 +96,23 @@ describe('the end of a session', () => {
     expect(sockets).toEqual([])
     expect(store.state.vuex_user).toEqual({})
     expect(relaunches).toEqual(['/pages/user/login'])
+  })
+})
+
+describe('what the login screen is told', () => {
+  it.each([
+    ['a 401 saying the account signed in elsewhere', 401, '账号已在其他设备登录', '账号已在其他设备登录'],
+    ['a code 401 saying so', 200, '账号已在其他设备登录', '账号已在其他设备登录'],
+    ['any other 401', 401, 'token失效', ''],
+  ])('after %s: %j, once', async (_what, httpStatus, said, notice) => {
+    completeSignIn(A, true)
+    takeEndNotice()
+    status = httpStatus
+    words = said
+    void http.get('/app/zdLive/backList')
+    await vi.waitFor(() => expect(relaunches).toEqual(['/pages/user/login']))
+    expect(takeEndNotice()).toBe(notice)
+    expect(takeEndNotice()).toBe('')
   })
 })
 

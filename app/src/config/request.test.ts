@@ -6,7 +6,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 const toasts: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 
-const { http: api, joinUrl, path: pathOf, UNREACHABLE_TEXT, onSessionExpired, sessionClosed } = await import('./request')
+const { http: api, joinUrl, path: pathOf, UNREACHABLE_TEXT, UNREACHABLE_BURST_MS, onSessionExpired, sessionClosed } = await import('./request')
+const { clock } = await import('../platform/clock')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
 
@@ -21,6 +22,8 @@ const answers: Record<string, { status?: number; body?: unknown; delayMs?: numbe
   '/quenlotalk/fail-msg': { body: { code: 500, success: false, message: '', msg: '备用提示', result: null } },
   '/quenlotalk/code-401': { body: { code: 401, success: true, message: 'token失效', result: null } },
   '/quenlotalk/http-401': { status: 401, body: { message: 'no' } },
+  '/quenlotalk/elsewhere-401': { status: 401, body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
+  '/quenlotalk/elsewhere-code-401': { body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
   '/quenlotalk/http-500': { status: 500, body: 'boom' },
   '/quenlotalk/slow': { delayMs: 400, body: { code: 200, success: true, result: null } },
   '/quenlotalk/app/zdArticle/list': { body: { code: 200, success: true, result: [] } },
@@ -46,16 +49,19 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
-/** What the listener of the session's end heard. */
+/** What the listener of the session's end heard: how often, and the server's words. */
 let expired = 0
-onSessionExpired(() => {
+let heard: (string | undefined)[] = []
+onSessionExpired(({ message }) => {
   expired += 1
+  heard.push(message)
   sessionClosed()
 })
 
 beforeEach(() => {
   toasts.length = 0
   expired = 0
+  heard = []
   seen.length = 0
   store.reset()
   store.set('vuex_user', { token: 'tok-1', username: '13800138000', id: 'u1' })
@@ -85,6 +91,14 @@ describe('reply handling', () => {
     expect(toasts).toEqual(toast)
     expect(expired).toBe(expires ? 1 : 0)
     expect(store.state.loadingShow).toBe(false)
+  })
+
+  it.each([
+    ['/elsewhere-401', '账号已在其他设备登录'], ['/elsewhere-code-401', '账号已在其他设备登录'], ['/code-401', 'token失效'], ['/http-401', 'no'],
+  ])('a 401 from %s tells the session\'s end the server\'s words %j, without a toast', async (path, words) => {
+    expect((await outcome(api.get(path))).state).toBe('pending')
+    expect(heard).toEqual([words])
+    expect(toasts).toEqual([])
   })
 
   it('hands over the whole envelope by default and only result with isFactory', async () => {
@@ -173,7 +187,7 @@ describe('what is sent', () => {
 })
 
 describe('a server that cannot be reached', () => {
-  it('is said once, and again only after a reply has come in since; a caller with a copy says it itself', async () => {
+  it('is said once for calls that fail together, again for a later action, and after a reply; a caller with a copy says it itself', async () => {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     const closed = http.createServer()
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
@@ -194,6 +208,14 @@ describe('a server that cannot be reached', () => {
       expect(toasts).toEqual([UNREACHABLE_TEXT])
       await gone()
       expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+
+      // A second tap while still offline, once the first toast has gone, is told too.
+      const now = Date.now()
+      const later = vi.spyOn(clock, 'now').mockReturnValue(now + UNREACHABLE_BURST_MS + 1)
+      await gone()
+      await gone()
+      expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+      later.mockRestore()
     } finally {
       applySettings({ serverOrigin: origin })
     }

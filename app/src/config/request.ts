@@ -1,4 +1,5 @@
 import { store } from '../store'
+import { clock } from '../platform/clock'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { uploadFile } from '../platform/upload'
 import { toast } from '../platform/ui'
@@ -50,15 +51,22 @@ export function isUnreachable(failure: unknown): boolean {
   return !!f && f.statusCode === 0 && typeof f.errMsg === 'string' && f.errMsg !== 'request:fail timeout'
 }
 
-let unreachableNoticed = false
+/** The calls one tap sends fail together: they are told once, within the time a toast stays. */
+export const UNREACHABLE_BURST_MS = 2000
+let unreachableNoticedAt: number | undefined
 
 // ---- the session's end, as the replies tell it ----
-// The request layer only says a session has expired; whoever ends sessions listens.
+// The request layer only says a session has expired, with the server's words; whoever ends
+// sessions listens.
 let era = 0
-const expiredListeners = new Set<() => void>()
+/** What a refusal of a session said: the server's `message`, when it gave one. */
+export interface SessionExpiry {
+  message?: string
+}
+const expiredListeners = new Set<(expiry: SessionExpiry) => void>()
 
 /** Calls `fn` whenever a reply says the session it was sent in has expired. Returns the function that stops it. */
-export function onSessionExpired(fn: () => void): () => void {
+export function onSessionExpired(fn: (expiry: SessionExpiry) => void): () => void {
   expiredListeners.add(fn)
   return () => expiredListeners.delete(fn)
 }
@@ -68,10 +76,14 @@ export function sessionClosed(): void {
   era += 1
 }
 
-/** Says once that the server cannot be reached; again only after a reply has come in since. */
+/**
+ * Says that the server cannot be reached: once for the calls that fail together, and again for
+ * the next action that fails, so a second tap while offline hears the same as the first.
+ */
 export function noticeUnreachable(): void {
-  if (unreachableNoticed) return
-  unreachableNoticed = true
+  const now = clock.now()
+  if (unreachableNoticedAt !== undefined && now - unreachableNoticedAt < UNREACHABLE_BURST_MS) return
+  unreachableNoticedAt = now
   toast(UNREACHABLE_TEXT)
 }
 
@@ -164,22 +176,26 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', route: string,
     throw failure as TransportFailure
   }
   store.set('loadingShow', false)
-  unreachableNoticed = false
+  unreachableNoticedAt = undefined
 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.
-  const expired = () => {
-    if (sentIn === era && token === store.state.vuex_user?.token) for (const fn of [...expiredListeners]) fn()
+  const expired = (reply: unknown) => {
+    const said = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined
+    if (sentIn === era && token === store.state.vuex_user?.token) {
+      const expiry: SessionExpiry = typeof said === 'string' ? { message: said } : {}
+      for (const fn of [...expiredListeners]) fn(expiry)
+    }
     return never<T>()
   }
   if (statusCode < 200 || statusCode > 299) {
-    if (statusCode === 401) return expired()
+    if (statusCode === 401) return expired(data)
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
   const env = readEnvelope(data)
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
-  if (Number(env.code) === 401) return expired()
+  if (Number(env.code) === 401) return expired(env)
   if (custom.toast !== false) toast(env.message || env.msg || '')
   if (custom.catch) throw env
   return never()

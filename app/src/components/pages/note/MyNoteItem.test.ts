@@ -6,7 +6,7 @@ const opened: string[] = []
 let confirmAction: (() => Promise<boolean> | boolean) | undefined
 let asked: [string, string | undefined][] = []
 let deleted: Promise<unknown>
-vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 vi.mock('../../../platform/ui', () => ({
   confirm: (message: string, opts: { title?: string; action?: () => Promise<boolean> | boolean }) => {
     asked.push([message, opts.title])
