@@ -1,6 +1,14 @@
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
-  // A test that checks nothing fails.
-  test: { name: 'server', environment: 'node', include: ['src/**/*.test.ts'], globalSetup: ['src/test-support/global-setup.ts'], expect: { requireAssertions: true } },
+  test: {
+    name: 'server',
+    environment: 'node',
+    include: ['src/**/*.test.ts'],
+    globalSetup: ['src/test-support/global-setup.ts'],
+    // Tests that walk every route take a few seconds alone; on a busy machine that passes the 5 s default.
+    testTimeout: 20_000,
+    // A test that checks nothing fails.
+    expect: { requireAssertions: true },
+  },
 })

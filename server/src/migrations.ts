@@ -17,6 +17,7 @@ import { expertConsulting } from './migrations/expert-consulting.ts'
 import { addLiveDetails } from './areas/content/live/tables.ts'
 import { memberGrades } from './migrations/member-grades.ts'
 import { displacedSessions } from './migrations/displaced-sessions.ts'
+import { ratingBounds } from './migrations/rating-bounds.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -44,4 +45,6 @@ export const migrations: readonly Migration[] = [
   { name: 'live details, rooms and goods', up: addLiveDetails },
   { name: 'member grades', up: memberGrades },
   { name: 'sessions ended by a newer sign-in', up: displacedSessions },
+  // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
+  { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
 ]

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from './db.ts'
 import { DbChanges } from './db-changes.ts'
 import { OK_MESSAGE } from './envelope.ts'
+import { SizedCache } from './sized-cache.ts'
 
 // `ok(result)` as JSON, split around its result and timestamp.
 const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAGE }).slice(0, -1)},"result":`
@@ -14,11 +15,18 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
  */
 export class PublicReplies {
   /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
-  private readonly entries = new Map<string, Buffer>()
+  private readonly entries: SizedCache<Buffer>
   private readonly changes: DbChanges
 
-  constructor(db: Db, private readonly max = 256) {
+  constructor(db: Db, max = 256, maxBytes = 32 * 1024 * 1024) {
     this.changes = new DbChanges(db)
+    // Bounded: keys come from query strings and the Host; the oldest goes first.
+    this.entries = new SizedCache(max, maxBytes, (b) => b.length)
+  }
+
+  /** What the kept replies take, in bytes. */
+  get bytes(): number {
+    return this.entries.bytes
   }
 
   /** Forgets every entry when the database changed since the last look. */
@@ -32,8 +40,6 @@ export class PublicReplies {
     let head = this.entries.get(key)
     if (head === undefined) {
       head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
-      // Bounded: keys come from query strings; the oldest goes first.
-      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
       this.entries.set(key, head)
     }
     return head

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { testPage } from '../../platform/testing'
 import { registerGlobalComponents } from '../../components/register'
@@ -39,6 +39,10 @@ async function mountHome() {
   }
   return { w, e }
 }
+
+// The live channel's list is a chunk of its own: its code is transformed once, before any test
+// waits for it to draw.
+beforeAll(() => import('../../components/pages/index/HomeLive.vue'))
 
 beforeEach(() => {
   replies = {}

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Area } from '../../../core/area.ts'
 import type { Db } from '../../../core/db.ts'
 import { sql } from '../../../core/db.ts'
@@ -13,11 +13,11 @@ import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../../../domain/us
 import { assertNotLocked, clearFailures, recordFailure, wantsCaptcha } from '../../../domain/login-guard.ts'
 import { isMobile } from '../../../domain/contact.ts'
 import { profileOf } from '../profile/routes.ts'
-import { countFailedCheck, failedChecks, verifySmsCode } from '../sms/routes.ts'
+import { WRONG_CODE, countFailedCheck, failedChecks, verifySmsCode } from '../sms/routes.ts'
 import { consumeCaptcha } from '../captcha/routes.ts'
 import { EnterpriseEdit, LoginBody, UserQuery } from './schema.ts'
 import type { Static } from '@sinclair/typebox'
-import { guesses, type GuessSlot } from './guesses.ts'
+import { guesses } from './guesses.ts'
 
 export const WRONG_LOGIN = '账号或密码错误'
 /** The code-login answer that sends a number without an account on to registration. */
@@ -36,16 +36,18 @@ export const CAPTCHA_WRONG = '图形验证码错误'
 
 /**
  * Checks a password for an account signing in from `address`, counting wrong ones towards that
- * pair's lock. A name without an account costs the same time as a wrong password. The right
- * password gives back the address's guess and upgrades a hash of an older kind.
+ * pair's lock (and `onWrong`'s count). A name without an account costs the same time as a wrong
+ * password. The right password upgrades a hash of an older kind.
  */
-export async function checkPassword(db: Db, name: string, address: string, row: UserRow | undefined, password: string, wrongText: string, slot?: GuessSlot): Promise<void> {
+export async function checkPassword(db: Db, name: string, address: string, row: UserRow | undefined, password: string, wrongText: string, onWrong?: () => Promise<void>): Promise<void> {
   assertNotLocked(db, name, address)
   const stored = row ? String(row.password_hash) : ''
   const good = row ? await verifyPassword(password, stored) : await verifyNothing(password)
-  if (!good) throw new ApiFailure(recordFailure(db, name, address, wrongText))
+  if (!good) {
+    await onWrong?.()
+    throw new ApiFailure(recordFailure(db, name, address, wrongText))
+  }
   clearFailures(db, name, address)
-  await slot?.giveBack()
   if (needsRehash(stored)) sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ? AND password_hash = ?').run(await hashPassword(password), row!.id, stored)
 }
 
@@ -67,39 +69,40 @@ const area: Area = {
       }))
     },
   },
-  async routes(app, { db, sessions, settings }) {
-    const guess = guesses(app, db, settings)
+  async routes(app, { db, sessions, settings, counters }) {
+    const guess = guesses(counters, settings)
 
-    async function signIn(req: FastifyRequest, reply: FastifyReply, body: Static<typeof LoginBody>, source: number) {
+    async function signIn(req: FastifyRequest, body: Static<typeof LoginBody>, source: number) {
       const name = String(body.mobile ?? body.username ?? '').trim()
       if (!name) throw new ApiFailure('请输入账号')
-      const slot = await guess(req, reply)
       const account = `${source}:${name}`
       assertNotLocked(db, account, req.ip)
-      // Personal accounts guessed at from many places want the picture code too (the enterprise
-      // form has no picture; its accounts keep the lock per address).
-      if (source === PERSONAL && wantsCaptcha(db, account)) {
+      // Personal accounts guessed at from many places, and sign-ins from an address that has
+      // guessed at many accounts, want the picture code too (the enterprise form has no picture;
+      // its accounts keep the lock per account and address).
+      if (source === PERSONAL && (wantsCaptcha(db, account) || await guess.over(req))) {
         if (!body.code) throw new ApiFailure(CAPTCHA_NEEDED)
         if (!consumeCaptcha(db, body.key === undefined ? '' : String(body.key), body.code)) throw new ApiFailure(CAPTCHA_WRONG)
       }
       const found = userByName(db, name)
       // Same answer for "no such account" and "wrong password", so names cannot be probed.
       const row = found && found.source === source ? found : undefined
-      await checkPassword(db, account, req.ip, row, String(body.password ?? ''), WRONG_LOGIN, slot)
+      await checkPassword(db, account, req.ip, row, String(body.password ?? ''), WRONG_LOGIN, () => guess.wrong(req))
       return sessionReply(db, sessions, row!)
     }
 
     // The login body's `username` is the name being signed in, not an acting user.
     const signInRoute = { config: publicRoute(), schema: { body: LoginBody } }
-    app.post('/sys/appLogin', signInRoute, async (req, reply) => signIn(req, reply, req.body ?? {}, PERSONAL))
-    app.post('/sys/enterpriseLogin', signInRoute, async (req, reply) => signIn(req, reply, req.body ?? {}, ENTERPRISE))
+    app.post('/sys/appLogin', signInRoute, async (req) => signIn(req, req.body ?? {}, PERSONAL))
+    app.post('/sys/enterpriseLogin', signInRoute, async (req) => signIn(req, req.body ?? {}, ENTERPRISE))
 
-    app.post('/sys/appCheckPhoneCode', signInRoute, async (req, reply) => {
+    // A code is guessed at only as often as its number is sent one (and five tries each): the
+    // address's count is kept, but a right code is never refused for it.
+    app.post('/sys/appCheckPhoneCode', signInRoute, async (req) => {
       const body = req.body ?? {}
       const mobile = String(body.mobile ?? '').trim()
       if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
       if (!body.smscode) throw new ApiFailure('请输入验证码')
-      const slot = await guess(req, reply)
       const key = body.key === undefined ? '' : String(body.key)
       if (failedChecks(db, mobile) >= CAPTCHA_AFTER || key) {
         if (!body.code) {
@@ -108,11 +111,16 @@ const area: Area = {
         }
         if (!consumeCaptcha(db, key, body.code)) {
           countFailedCheck(db, mobile)
+          await guess.wrong(req)
           throw new ApiFailure('图形验证码错误')
         }
       }
-      verifySmsCode(db, mobile, String(body.smscode), false)
-      await slot.giveBack()
+      try {
+        verifySmsCode(db, mobile, String(body.smscode), false)
+      } catch (e) {
+        if ((e as Error).message === WRONG_CODE) await guess.wrong(req)
+        throw e
+      }
       const row = userByName(db, mobile)
       // The code stays valid: registration uses it to create the account.
       if (!row || row.source !== PERSONAL) throw new ApiFailure(NO_ACCOUNT)

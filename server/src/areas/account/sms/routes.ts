@@ -7,14 +7,14 @@ import { isMobile } from '../../../domain/contact.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, Text, TextOrNumber } from '../../../core/schema.ts'
 import { Type } from '@sinclair/typebox'
-import { TOO_OFTEN } from '../../../core/errors.ts'
+import { smsLimits } from './limits.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const DAILY_CAP = 10
 /** Wrong tries a code survives; past that a new code must be requested. */
 export const MAX_CODE_ATTEMPTS = 5
-const HOUR_MS = 3600_000
+export const WRONG_CODE = '验证码错误'
 
 interface CodeRow { mobile: string; code_hash: string; salt: string; expires_at: number; sent_at: number; attempts: number }
 
@@ -47,7 +47,7 @@ export function verifySmsCode(db: Db, mobile: string, code: string, consume: boo
   const given = Buffer.from(hashCode(String(code), row.salt), 'hex')
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     countFailedCheck(db, mobile)
-    throw new ApiFailure('验证码错误')
+    throw new ApiFailure(WRONG_CODE)
   }
   // Used codes expire at once but keep the row, so the resend interval still holds.
   if (consume) sql(db, 'UPDATE sms_code SET expires_at = 0 WHERE mobile = ?').run(mobile)
@@ -71,11 +71,10 @@ export function registeringNumber(db: Db, headers: Record<string, string | strin
 
 const area: Area = {
   name: 'sms',
-  async routes(app, { db, settings }) {
-    // Besides one a minute and ten a day per number: a cap per client address and one for
-    // everyone together, per hour. A request that sends nothing gives its place back.
-    const perAddress = app.createRateLimit({ max: settings.smsPerAddressHour, timeWindow: HOUR_MS })
-    const overall = app.createRateLimit({ max: settings.smsPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' })
+  async routes(app, { db, settings, counters }) {
+    // Besides one a minute and ten a day per number: caps per client address and per network.
+    // A request that sends nothing gives its place back.
+    const takePlace = smsLimits(counters, settings)
 
     app.post('/sys/appSms', {
       config: publicRoute(),
@@ -89,17 +88,8 @@ const area: Area = {
         req.log.warn('SMS code requested but no SMS gateway is configured')
         throw new ApiFailure('短信服务暂未开通，无法发送验证码')
       }
-      for (const [limit, before] of [[perAddress, undefined], [overall, perAddress]] as const) {
-        const taken = await limit(req)
-        if (taken.isAllowed || !taken.isExceeded) continue
-        if (before) await before(req, { refund: true })
-        reply.header('retry-after', String(taken.ttlInSeconds))
-        throw new ApiFailure(TOO_OFTEN, 429)
-      }
-      const giveBack = async () => {
-        await perAddress(req, { refund: true })
-        await overall(req, { refund: true })
-      }
+      const place = await takePlace(req, reply)
+      const giveBack = () => place.giveBack()
       const now = Date.now()
       const last = codeRow(db, mobile)
       if (last && now - last.sent_at < RESEND_MS) {

@@ -109,11 +109,15 @@ export function timeLabel(wallClock: string, today: string): string {
   return `${day} ${hm}`
 }
 
-/** The whole conversation, oldest first, with a time line wherever the talk paused. */
-export function history(rows: MessageRow[], parties: { member: Party; expert: Party }, origin: string, timeZone: string): ConsultMessage[] {
+/**
+ * Messages of a conversation, oldest first, with a time line wherever the talk paused; `previous`
+ * is the message just before them, if any, so a page begins with a time line only where the
+ * whole conversation would have one.
+ */
+export function history(rows: MessageRow[], parties: { member: Party; expert: Party }, origin: string, timeZone: string, previous?: MessageRow): ConsultMessage[] {
   const today = zonedDate(timeZone)
   const out: ConsultMessage[] = []
-  let last: number | undefined
+  let last: number | undefined = previous ? minutes(previous.create_time) : undefined
   for (const r of rows) {
     const at = minutes(r.create_time)
     if (last === undefined || at - last > SEPARATOR_GAP_MIN) out.push({ id: `time-${r.id}`, type: 'time', sendTime: timeLabel(r.create_time, today) })

@@ -10,6 +10,8 @@ import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
 import { zonedDateTime } from '../../../domain/clock.ts'
 import { MEDIA_DIR } from '../../content/videos/routes.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
+import { SendBudget } from '../../../core/send-budget.ts'
+import { sendFrame } from '../../../core/socket-send.ts'
 import { ConsultHub } from './hub.ts'
 import { DemoExpert } from './expert.ts'
 import { expertParty, expertRow, history, insertMessage, markRead, memberParty, toMessage, type MessageRow, type NewMessage } from './messages.ts'
@@ -17,6 +19,16 @@ import { seedConversations } from './seed.ts'
 
 /** Longest text a member may send in one message, in characters. */
 export const TEXT_MAX = 1000
+/** Messages the history answers at once: the newest, or those before `beforeId`. */
+export const HISTORY_PAGE = 200
+/**
+ * What one member may send across all their chats: ten at once, then one every three seconds,
+ * and 16 KB at once, then 1 KB a second.
+ */
+export const CONSULT_BUDGET = { messages: 10, messageEveryMs: 3000, bytes: 16 * 1024, bytesPerSecond: 1024 }
+export const TOO_FAST = '发送太频繁，请稍后再试'
+export const TOO_LONG = `消息不能超过${TEXT_MAX}字`
+export const NOT_SENDABLE = '该图片无法发送'
 /** Close code of a chat socket opened on an expert that does not exist. */
 export const NO_SUCH_EXPERT = 4404
 /** Most messages a reconnecting phone is sent at once; it fetches the history for anything older. */
@@ -27,8 +39,19 @@ const OWN_UPLOAD = /^\/quenlotalk\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const VOICE_DIR = path.join(MEDIA_DIR, 'voice')
 
-/** What a member's frame asks to send, or undefined when it is not a message a member may send. */
-export function memberMessage(raw: string, origins: string[]): NewMessage | undefined {
+/** A message not taken, told back to its sender: the reason, and what was sent so it is not lost. */
+export interface Refusal {
+  type: 'refused'
+  refusedType: 'text' | 'image'
+  content: string
+  message: string
+}
+
+/**
+ * What a member's frame asks to send; a refusal when it is a message the member may not send as
+ * it is (too long, a picture from elsewhere); undefined when it is no message at all.
+ */
+export function memberMessage(raw: string, origins: string[]): NewMessage | Refusal | undefined {
   let frame: unknown
   try {
     frame = JSON.parse(raw)
@@ -39,12 +62,14 @@ export function memberMessage(raw: string, origins: string[]): NewMessage | unde
   const { type, content } = frame as { type?: unknown; content?: unknown }
   if (typeof content !== 'string') return undefined
   if (type === 'text') {
-    if (!content.trim() || [...content].length > TEXT_MAX) return undefined
+    if (!content.trim()) return undefined
+    if ([...content].length > TEXT_MAX) return { type: 'refused', refusedType: 'text', content, message: TOO_LONG }
     return { fromExpert: false, type: 'text', content }
   }
   if (type === 'image') {
     const stored = storedMedia(content, origins)
-    return OWN_UPLOAD.test(stored) ? { fromExpert: false, type: 'image', content: stored } : undefined
+    if (OWN_UPLOAD.test(stored)) return { fromExpert: false, type: 'image', content: stored }
+    return { type: 'refused', refusedType: 'image', content: '', message: NOT_SENDABLE }
   }
   return undefined
 }
@@ -54,8 +79,10 @@ const area: Area = {
   seed: { after: ['login', 'consult-experts'], run: (db, settings) => seedConversations(db, settings.timeZone) },
   async routes(app, { db, settings, sessions }) {
     const hub = new ConsultHub(sessions)
+    const budget = new SendBudget(CONSULT_BUDGET)
     const partiesOf = (userId: string, expert: Record<string, unknown>) => ({ member: memberParty(db, userId), expert: expertParty(expert) })
     const conversation = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?')
+    const before = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
 
     /** Stores a message and hands it to the member's open sockets on the conversation, which then count as having seen it. */
     function post(userId: string, expertId: number, m: NewMessage): void {
@@ -68,16 +95,20 @@ const area: Area = {
     const expertSide = new DemoExpert(db, settings.consultReplyMs, post)
     app.addHook('onClose', async () => expertSide.stop())
 
+    // The newest messages, or with `beforeId` the ones before that message, oldest first; the
+    // message before the page decides whether its first one wants a time line.
     app.get('/app/weiZiXun/queryExpertMsg', {
       config: member('username'),
-      schema: { querystring: Fields({ ...UserKey, expertId: Id }) },
+      schema: { querystring: Fields({ ...UserKey, expertId: Id, beforeId: Type.Optional(Id) }) },
     }, async (req) => {
       const u = memberOf(req)
       const expert = expertRow(db, req.query.expertId)
       if (!expert) throw new ApiFailure('专家不存在')
-      const rows = conversation.all(u.id, expert.id, 0, Number.MAX_SAFE_INTEGER) as MessageRow[]
-      if (rows.length) markRead(db, u.id, Number(expert.id), rows[rows.length - 1]!.id)
-      return ok(history(rows, partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone))
+      const newest = req.query.beforeId === undefined
+      const found = (before.all(u.id, expert.id, req.query.beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE + 1) as MessageRow[]).reverse()
+      const previous = found.length > HISTORY_PAGE ? found.shift() : undefined
+      if (newest && found.length) markRead(db, u.id, Number(expert.id), found[found.length - 1]!.id)
+      return ok(history(found, partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone, previous))
     })
 
     app.get('/app/weiZiXun/queryPayInfo', { config: member(), schema: { querystring: Fields({ msgId: Id }) } }, async (req) => {
@@ -111,7 +142,7 @@ const area: Area = {
       if (req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0) {
         const missed = conversation.all(u.id, expertId, after, REPLAY_MAX) as MessageRow[]
         const parties = partiesOf(u.id, expert)
-        for (const r of missed) socket.send(JSON.stringify(toMessage(r, parties, origin)))
+        for (const r of missed) sendFrame(socket, JSON.stringify(toMessage(r, parties, origin)))
         if (missed.length) markRead(db, u.id, expertId, missed[missed.length - 1]!.id)
       }
 
@@ -119,6 +150,11 @@ const area: Area = {
         // The sender is the session's member, whatever the frame says.
         const m = memberMessage(String(data), origins)
         if (!m) return
+        if (m.type === 'refused') return void sendFrame(socket, JSON.stringify(m))
+        if (!budget.take(u.id, Buffer.byteLength(m.content))) {
+          const refusal: Refusal = { type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message: TOO_FAST }
+          return void sendFrame(socket, JSON.stringify(refusal))
+        }
         post(u.id, expertId, m)
         expertSide.heard(u.id, expertId, m.type)
       })
