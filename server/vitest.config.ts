@@ -10,5 +10,6 @@ export default defineConfig({
     testTimeout: 20_000,
     // A test that checks nothing fails.
     expect: { requireAssertions: true },
+    hookTimeout: 30_000,
   },
 })

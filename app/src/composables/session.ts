@@ -6,6 +6,7 @@ import { forgetLastCopies } from '../config/offlineCopies'
 import { postLogout } from '../api/account'
 import { socketClose } from './messageChannel'
 
+let generation = 0
 /** Why the last session ended, for the login screen to say; taken once. */
 let endNotice = ''
 
@@ -19,6 +20,11 @@ export function takeEndNotice(): string {
   return n
 }
 
+/** Counts ended sessions: a call sent before the last end belongs to a session that is over. */
+export function sessionGeneration(): number {
+  return generation
+}
+
 /**
  * Ends the signed-in session, whoever ends it (the server's 401, sign-out, a password change, the
  * account's cancellation): the user and everything shown for them goes, their unread-message
@@ -30,6 +36,7 @@ export function endSession(opts: { signOut?: boolean; notice?: string } = {}): v
   // Sent before the user is cleared: the call carries the session's token.
   if (opts.signOut && store.state.vuex_user?.token) void postLogout().catch(() => {})
   sessionClosed()
+  generation += 1
   socketClose()
   store.commit('emptyUserInfo')
   store.set('vuex_sign_info', {})

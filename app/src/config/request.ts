@@ -1,6 +1,6 @@
 import { store } from '../store'
 import { clock } from '../platform/clock'
-import { httpRequest, type TransportFailure } from '../platform/http'
+import { fetchText, httpRequest, type TransportFailure } from '../platform/http'
 import { uploadFile } from '../platform/upload'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
@@ -216,6 +216,10 @@ export const http = {
     return call<T>('DELETE', path, body, opts)
   },
   upload,
+  /** A text file at a full address the server gave (not an envelope), within the call timeout. */
+  text(url: string): Promise<string> {
+    return fetchText(url, timeouts.request)
+  },
 }
 
 /** The acting user's account name, sent as `username` with nearly every call. */

@@ -180,8 +180,10 @@ describe('many large pictures at once', () => {
       const alone: number[] = []
       for (let i = 0; i < 3; i++) alone.push(await signIn())
       const uploads = Array.from({ length: 16 }, () => upload(large, 'image/jpeg', heavy, theirs))
-      // Signing in once the pictures are being re-encoded, not while their forms are still read.
-      while (reencodesInLine() < 16) await new Promise((r) => setTimeout(r, 5))
+      // Signing in once the pictures are being re-encoded, two running and more waiting, not while
+      // their forms are still read. Not all 16 at once: on a slow machine the first may be done
+      // before the last form is in.
+      while (reencodesInLine() < 4) await new Promise((r) => setTimeout(r, 5))
       const times: number[] = []
       for (let i = 0; i < 3; i++) times.push(await signIn())
       // Under 100 ms on a quiet machine; on a loaded one no slower than a few sign-ins there.
