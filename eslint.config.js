@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import layers from './eslint-rules/layers.js'
 
 /** Imports that name the page stack's own handles: a screen acts on its own page through usePage(). */
 const PAGE_STACK = [
@@ -22,36 +23,26 @@ const PAGE_STACK = [
   },
 ]
 
-/** A relative import of one of `folders` of app/src, from anywhere under it. */
-const into = (folders, rest = '(/|$)') => `^(\\.\\./)+(${folders.join('|')})${rest}`
-
-/** The no-restricted-imports zones of app/src, one per layer, each with the page-stack rules where they apply. */
+/**
+ * Per layer: the page-stack rules, and the layers it may not import (eslint-rules/layers.js, which
+ * resolves each path, so `components/pages/` is a component folder, and holds `import()` and
+ * `import.meta.glob` to the same zones).
+ */
 function layerZones() {
-  const zone = (folder, patterns, { pageStack = true } = {}) => ({
+  const zone = (folder, { pageStack = true } = {}) => ({
     files: [`app/src/${folder}/**/*.{ts,vue}`],
     // A test sets up and fakes whatever layer it needs.
     ignores: ['**/*.test.ts'],
+    plugins: { layers },
     rules: {
+      'layers/imports': 'error',
       'no-restricted-imports': 'off',
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...patterns, ...(pageStack ? PAGE_STACK : [])] }],
+      '@typescript-eslint/no-restricted-imports': pageStack ? ['error', { patterns: PAGE_STACK }] : 'off',
     },
   })
-  const above = (folders, message, extra = {}) => ({ regex: into(folders), message, ...extra })
   return [
-    zone('platform', [
-      above(['config', 'store', 'pages', 'components', 'composables', 'api'], 'platform/ is the phone runtime: it imports nothing from the app above it.'),
-      { regex: '^(\\.\\./)+(routes|screens|main|App)(\\.[a-z]+)?$', message: 'platform/ is handed the route table and the screens at start-up; it imports neither.' },
-    ], { pageStack: false }),
-    zone('store', [above(['config', 'api', 'composables', 'components', 'pages'], 'The store stands on platform/ alone.')]),
-    zone('config', [above(['api', 'composables', 'components', 'pages'], 'config/ is the request layer and its settings: it calls no endpoint and knows no screen logic.')]),
-    zone('api', [
-      { regex: into(['config'], '/(?!request$|lastCopy$)'), message: 'api/ speaks through the request layer only (config/request, config/lastCopy).' },
-      above(['store'], 'api/ speaks through the request layer only; a record\'s type may come from the store.', { allowTypeImports: true }),
-      above(['platform', 'composables', 'components', 'pages'], 'api/ speaks through the request layer only.'),
-    ]),
-    zone('composables', [above(['components', 'pages'], 'Screen logic has no markup: it imports no component or screen.')]),
-    zone('components', [above(['pages'], 'A component never imports a screen.')]),
-    zone('pages', []),
+    zone('platform', { pageStack: false }),
+    ...['store', 'config', 'api', 'composables', 'components', 'pages'].map((folder) => zone(folder)),
     {
       files: ['app/src/{pages,components,composables,config,store,api}/**/*.test.ts'],
       rules: {
