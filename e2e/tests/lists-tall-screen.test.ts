@@ -17,6 +17,8 @@ interface Row {
   open?: (page: Page) => Promise<void>
   /** The seeded records are taller than the window: the list pages on past its bottom and stops there. */
   fills?: true
+  /** No records are seeded for it: its empty notice stands where the end line would. */
+  empty?: true
 }
 
 const tab = (name: string | RegExp) => async (page: Page) => {
@@ -76,7 +78,7 @@ const ROWS: Row[] = [
   { name: 'a close reading\'s chapters', route: '/pages/index/ReadList?id=31', signedIn: true },
   { name: 'a broadcast\'s evaluations', route: '/pages/index/LiveDetails?id=31', signedIn: true, open: tab('互动') },
   { name: 'a broadcast\'s goods', route: '/pages/index/LiveDetails?id=31', signedIn: true, open: tab('边看边买') },
-  { name: 'an opinion article\'s comments', route: '/pages/index/SaidDetails?id=1', signedIn: true },
+  { name: 'an opinion article\'s comments', route: '/pages/index/SaidDetails?id=1', signedIn: true, empty: true },
   { name: 'a note\'s comments', route: '/pages/note/details?id=1', signedIn: true },
 ]
 
@@ -87,7 +89,7 @@ for (const row of ROWS) {
     await row.open?.(page)
     const foot = new PagedListFoot(page)
     // A foot that says there is more while it is on the screen is a stuck list: "open".
-    expect(await foot.where()).toMatch(row.fills ? /^below$/ : /^(end|empty)$/)
+    expect(await foot.where()).toBe(row.fills ? 'below' : row.empty ? 'empty' : 'end')
     expect(await foot.scrolled()).toBe(0)
   })
 }
