@@ -98,6 +98,17 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'XMLHttpRequest', 'WebSocket'],
     },
   },
+  {
+    // A reply type names the fields the client reads; an open one would let a misspelt field through.
+    files: ['app/src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'TSIndexSignature',
+        message: 'Name the fields the client reads instead of an index signature.',
+      }],
+    },
+  },
   // Each layer imports only the layers below it: platform ← store ← config ← api ← composables ←
   // components ← pages. A type may cross where a record's shape is shared (the store's records in api/).
   ...layerZones(),

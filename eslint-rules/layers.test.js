@@ -33,6 +33,7 @@ describe('layers of the client, as lint enforces them', () => {
     ['composables/x.ts', 'export const a = () => document.title', 'no-restricted-globals'],
     ['config/x.ts', 'export const a = () => window.innerWidth', 'no-restricted-globals'],
     ['pages/x.ts', "export const a = () => localStorage.getItem('k')", 'no-restricted-globals'],
+    ['api/x.ts', 'export interface R { id?: number; [field: string]: unknown }', 'no-restricted-syntax'],
   ])('%s: %s is refused', async (file, code, rule) => {
     expect(await firedOn(file, code)).toEqual([rule])
   })

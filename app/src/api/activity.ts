@@ -19,7 +19,6 @@ export interface ActivityRecord {
   place?: string
   realname?: string
   activityState?: ActivityState
-  [field: string]: unknown
 }
 
 export interface ActivityDetail extends ActivityRecord {

@@ -19,7 +19,6 @@ export interface AssessRecord {
   sourseId?: string | number
   /** On a third-level reply: whom it answers. */
   assessNickname?: string
-  [field: string]: unknown
 }
 
 /** The evaluations or comments of one piece of content; `type` is its `AssessSource`. */

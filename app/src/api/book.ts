@@ -36,7 +36,6 @@ export interface ReaderRecord {
   teacherCover?: string
   timeNum?: string
   fileSize?: string
-  [field: string]: unknown
 }
 
 // Both values go out encoded: an address holding "&" or "#" stays one value.
@@ -58,7 +57,6 @@ export interface AudioEntry {
   isStudy?: number | string
   /** 1: the entry where the user stopped last. */
   lastStudy?: number | string
-  [field: string]: unknown
 }
 
 export interface AudioEntriesQuery extends PageQuery {
@@ -79,7 +77,6 @@ export interface AudioDetail {
   studyNum?: number
   /** From 0 to 1. */
   studyRate?: number
-  [field: string]: unknown
 }
 
 export function fetchAudioDetail(eBookId: string): Reply<AudioDetail> {

@@ -4,7 +4,6 @@ import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 /** The server's answer: `code` −1 means not collected. */
 export interface CollectionState {
   code: number | string
-  [field: string]: unknown
 }
 
 /** The kind as well as the id: a live broadcast and a course may share an id. */

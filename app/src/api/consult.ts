@@ -7,7 +7,6 @@ export interface ExpertSummary {
   name?: string
   title?: string
   unreadCount?: number
-  [field: string]: unknown
 }
 
 export interface ExpertDetail extends ExpertSummary {
@@ -22,7 +21,6 @@ export interface CareRecord {
   cover?: string
   title?: string
   introduction?: string
-  [field: string]: unknown
 }
 
 export interface ChatParty {

@@ -5,7 +5,6 @@ import type { PageQuery, PageReply, Reply } from './reply'
 export interface FollowState {
   code?: number | string
   msg?: string
-  [field: string]: unknown
 }
 
 /** `fusername`: the followed author's account. */

@@ -44,7 +44,6 @@ export interface LiveDetail {
   roomId?: number | string
   /** The presenter's account, which the room follows. */
   username?: string
-  [field: string]: unknown
 }
 
 export function fetchLiveDetail(id: string, username: string | undefined): Reply<LiveDetail> {

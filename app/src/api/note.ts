@@ -16,7 +16,6 @@ export interface NoteSummary {
   hotNum?: number
   assessNum?: number
   showNum?: number
-  [field: string]: unknown
 }
 
 /** One note in full. */
@@ -31,7 +30,6 @@ export interface NoteDetail {
   cover?: string
   abstracts?: string
   content?: string
-  [field: string]: unknown
 }
 
 /** The note editor's form, posted whole. */

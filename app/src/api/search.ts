@@ -16,7 +16,6 @@ export type SearchRecord = ContentRecord & { source?: number | string }
 
 export interface HotSearchEntry {
   searchContent: string
-  [field: string]: unknown
 }
 
 export function fetchSearchResults(query: SearchQuery): PageReply<SearchRecord> {

@@ -11,10 +11,9 @@ export interface LearningRecord {
   startTime?: string
   timeNum?: string
   price?: number | string
-  whrPrice?: unknown
+  whrPrice?: number | string
   orderNum?: number | string
   courseType_dictText?: string
-  [field: string]: unknown
 }
 
 export interface StudyData {

@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
-import { fetchSourceAssessList } from '../../api/assess'
+import { fetchSourceAssessList, type AssessRecord } from '../../api/assess'
 import type { ContentRecord, PageQuery, PageReply, Reply } from '../../api/reply'
 import type { CourseHeader } from '../../api/course'
 import { usePagedList, type PagedList } from '../usePagedList'
@@ -23,7 +23,7 @@ export interface DetailScreen {
   detail: Readonly<Ref<CourseHeader | null>>
   tab: Readonly<Ref<number>>
   /** The list of the selected list tab. */
-  paged: PagedList<Record<string, unknown>>
+  paged: PagedList<AssessRecord | ContentRecord>
   selectTab(i: number): void
   loadDetail(): Promise<void>
 }
@@ -42,7 +42,7 @@ export function useDetailScreen<D extends { id: string | number }>(
   const detail = shallowRef<D | null>(null)
   const tab = ref(TAB_SCHEDULE)
   const paging: DetailPaging = { type, id: '' }
-  const paged = usePagedList<Record<string, unknown>>((page) => {
+  const paged = usePagedList<AssessRecord | ContentRecord>((page) => {
     if (tab.value !== TAB_EVALUATIONS) return fetchRelated({ ...paging, ...page })
     paging.sourceId = itemId.value
     return fetchSourceAssessList({ ...paging, ...page, sourceId: itemId.value })

@@ -6,7 +6,8 @@ import { clock } from '../../platform/clock'
 import { toast } from '../../platform/ui'
 import { buildUrl } from '../../platform/url'
 import { navigateTo } from '../../platform/navigation'
-import { AssessSource, fetchSourceAssessList } from '../../api/assess'
+import { AssessSource, fetchSourceAssessList, type AssessRecord } from '../../api/assess'
+import type { ContentRecord } from '../../api/reply'
 import { fetchLiveDetail, fetchLiveGoods, type LiveDetail, type LivePaging } from '../../api/live'
 import { postNativeFree, ProductType } from '../../api/order'
 import { usePagedList } from '../usePagedList'
@@ -30,7 +31,7 @@ export function useLiveDetails() {
   const tab = ref(TAB_DETAILS)
   const reserving = ref(false)
   const paging: Omit<LivePaging, 'pageNo' | 'pageSize'> = { type: AssessSource.live, sourceId: '' }
-  const paged = usePagedList<Record<string, unknown>>((page) => {
+  const paged = usePagedList<AssessRecord | ContentRecord>((page) => {
     paging.sourceId = liveId.value
     const q = { ...paging, ...page }
     return tab.value === TAB_EVALUATIONS ? fetchSourceAssessList(q) : fetchLiveGoods(liveId.value, q)
