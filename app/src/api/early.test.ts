@@ -84,18 +84,38 @@ describe('the early calls of the start script', () => {
   })
 
   it.each(['#/pages/index/index', '#/pages/index/index?x=1'])('asks for the home screen at %s', async (hash) => {
-    expect(Object.keys((await run(hash)) ?? {})).toContain(URL_T)
+    expect(Object.keys((await run(hash, { token: 'tok' })) ?? {})).toContain(URL_T)
   })
 
   it('asks what the home screen then asks itself', async () => {
     const { applySettings } = await import('../config/baseUrl')
     const { fetchHomeModuleList } = await import('./template')
+    const { store } = await import('../store')
     applySettings({ serverOrigin: 'http://s.test' })
-    const e = await run('')
+    store.set('vuex_user', { token: 'tok', username: '13800138000' })
+    const e = await run('', { token: 'tok', username: '13800138000' })
     fetched = []
     await fetchHomeModuleList(1)
     expect(fetched).toEqual([])
     expect(e![URL_T]).toBeUndefined()
+    store.reset()
+  })
+
+  it.each<[string, object | undefined, string[]]>([
+    // The default server is the page's own; settings.json comes only once the app's code has run.
+    ['without a session asks the page\'s own origin at once', undefined, [`${window.location.origin}/quenlotalk/app/template/moduleList?templateType=1`]],
+    // The token goes only to the server settings.json names.
+    ['with a session waits for settings.json', { token: 'tok' }, []],
+  ])('a first visit %s', async (_what, user, asked) => {
+    localStorage.clear()
+    if (user) localStorage.setItem('quenlo:vuex_user', JSON.stringify(user))
+    window.location.hash = ''
+    const w = window as unknown as { __settings?: Promise<unknown>; __early?: Record<string, unknown> }
+    w.__settings = new Promise(() => {})
+    w.__early = undefined
+    new Function(earlyCalls(EARLY_CALLS, '/pages/index/index', '/quenlotalk', 'quenlo:vuex_user', 'quenlo:server_base'))()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(Object.keys(w.__early ?? {}).filter((u) => u.includes('moduleList'))).toEqual(asked)
   })
 
   it('runs whole beside the other parts of the start script, each on its own', async () => {
@@ -149,6 +169,7 @@ describe('the early call of the course screen', () => {
   })
   const run = async (hash: string) => {
     localStorage.clear()
+    localStorage.setItem('quenlo:server_base', JSON.stringify('http://s.test/quenlotalk'))
     window.location.hash = hash
     const w = window as unknown as { __settings?: Promise<unknown>; __early?: Record<string, unknown> }
     w.__settings = Promise.resolve({ serverOrigin: 'http://s.test/' })
