@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { testPage } from '../../../platform/testing'
 import { usePagedList } from '../../../composables/usePagedList'
 import type { CourseHeader } from '../../../api/course'
+import type { AssessRecord } from '../../../api/assess'
+import type { ContentRecord, PageReply } from '../../../api/reply'
 
 // What follows the cover, as marks the test can find.
 const stand = (name: string) => ({ __esModule: true, default: defineComponent({ name, setup: () => () => h('i', { 'data-later': name }) }) })
@@ -20,7 +22,7 @@ function frame(detail: CourseHeader) {
   let tabCode = 0
   const Host = defineComponent({
     setup() {
-      const paged = usePagedList(() => new Promise(() => {}))
+      const paged = usePagedList<AssessRecord | ContentRecord>(() => new Promise(() => {}) as PageReply<AssessRecord | ContentRecord>)
       const screen = { itemId: ref('7'), detail: shallowRef(detail), tab: ref(0), paged, selectTab: () => {}, loadDetail: async () => {} }
       return () => h(DetailFrame, { screen, productType: 1, firstTab: '课程表', firstTabCode: async () => void (tabCode += 1) }, {
         first: ({ afterCover }: { afterCover: boolean }) => h('p', { 'data-first': String(afterCover) }),
