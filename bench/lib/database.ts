@@ -30,7 +30,7 @@ async function fillFollowedNotes(t: Awaited<ReturnType<typeof buildTestApp>>) {
     const res = await t.call('GET', '/app/note/concernList', { query: { pageNo: 1, pageSize: 10, noteName: '', username: NOTES_READER }, token: session.token })
     return Number(res.result?.total ?? 0)
   }
-  seedExtraNotes(t.db, Math.max(0, FOLLOWED_NOTES - (await total())), DEMO_FOLLOWS[0]!)
+  await seedExtraNotes(t.store, Math.max(0, FOLLOWED_NOTES - (await total())), DEMO_FOLLOWS[0]!)
   const notesTotal = await total()
   if (notesTotal < FOLLOWED_NOTES) throw new Error(`the followed list holds only ${notesTotal} notes`)
   return { notesReader: { ...session.userInfo, token: session.token }, notesTotal }
@@ -63,10 +63,10 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
     notes = { notesTotal: 0, notesError: (e as Error).message }
   }
   try {
-    seedLongConversation(t.db, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
+    await seedLongConversation(t.store, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
-      seedExtraLive(t.db, n)
+      await seedExtraLive(t.store, n)
       extraLive += n
       liveListTotal = await listTotal()
       if (liveListTotal >= EXTRA_LIVE) break

@@ -6,7 +6,7 @@ import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './core/db.ts'
 import { useClockZone } from './core/clock.ts'
-import { migrateStore } from './core/migrate.ts'
+import { migrate, migrateStore } from './core/migrate.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
@@ -18,7 +18,7 @@ import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
 import { COMPRESS_OPTIONS } from './core/compression.ts'
 import { installHttpCaching, PublicSender } from './core/http-caching.ts'
-import { followChanges } from './core/db-changes.ts'
+import { sqliteWrites } from './core/db-changes.ts'
 import { openStore } from './core/store/open.ts'
 import { isStoreError, type Store } from './core/store/store.ts'
 import { openShared, type Shared } from './core/shared/open-shared.ts'
@@ -110,9 +110,11 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
       onError: () => metrics.storeError('postgres'),
     }), (s) => s.close())
     await migrateFor(store, db)
-    await seedOnce(db, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
-    followChanges(db, feed)
-    sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
+    // Until every area reads through the store, the ones on the SQLite connection find their tables (empty) there.
+    if (store.engine === 'postgres') migrate(db, migrations)
+    await seedOnce(store, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
+    if (store.engine === 'sqlite') feed.watch(sqliteWrites(db))
+    sessions = new Sessions(store, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
     events = new Events(shared.bus, (e) => sharedFailure(e, 'events'))
     await Promise.all([feed.ready, sessions.ready, events.ready])
   } catch (e) {
@@ -194,7 +196,9 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   }
 
   // Expired sessions go, and the sockets opened with them close.
-  const purge = setInterval(() => sessions.purgeExpired(), PURGE_EVERY_MS)
+  const purge = setInterval(() => {
+    sessions.purgeExpired().catch((e: unknown) => app.log.warn({ err: e }, 'purging expired sessions failed'))
+  }, PURGE_EVERY_MS)
   purge.unref()
   app.addHook('onClose', async () => {
     clearInterval(purge)

@@ -25,7 +25,7 @@ describe('acting user', () => {
 
   it('expired sessions count as signed out', async () => {
     const own = await t.login('13700000002')
-    t.ctx.sessions.expireAll()
+    await t.ctx.sessions.expireAll()
     const res = await t.app.inject({ url: '/quenlotalk/app/user/userinfo', headers: { 'x-access-token': own.token } })
     expect(res.json().code).toBe(401)
   })

@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import type { Db } from './db.ts'
-import { DbChanges } from './db-changes.ts'
+import { DbChanges, type Generation } from './db-changes.ts'
 import { OK_MESSAGE } from './envelope.ts'
 
 // `ok(result)` as JSON, split around its result and timestamp.
@@ -8,40 +7,51 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
 
 /**
  * Replies that are the same for everyone who asks — public lists — kept as JSON until the
- * database changes (`DbChanges`). It is handed only a key and a way to compute the result, never
- * the request: whatever the result depends on (query values, the origin its addresses name) must
- * be in the key.
+ * database changes here or on another instance (`changes`, the app's change feed). It is handed
+ * only a key and a way to compute the result, never the request: whatever the result depends on
+ * (query values, the origin its addresses name) must be in the key.
  */
 export class PublicReplies {
   /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
   private readonly entries = new Map<string, Buffer>()
+  /** Computations under way since the last write: asks for the same key meanwhile share one. */
+  private readonly computing = new Map<string, Promise<Buffer>>()
   private readonly changes: DbChanges
 
-  constructor(db: Db, private readonly max = 256) {
-    this.changes = new DbChanges(db)
-  }
-
-  /** Forgets every entry when the database changed since the last look. */
-  private forgetIfChanged(): void {
-    if (this.changes.changed()) this.entries.clear()
+  constructor(private readonly feed: Generation, private readonly max = 256) {
+    this.changes = new DbChanges(feed)
   }
 
   /** The `ok(result)` envelope as UTF-8 JSON up to its timestamp (`stamped` finishes it). */
-  head(key: string, compute: () => unknown): Buffer {
-    this.forgetIfChanged()
-    let head = this.entries.get(key)
-    if (head === undefined) {
-      head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
+  head(key: string, compute: () => unknown): Promise<Buffer> {
+    if (this.changes.changed()) {
+      this.entries.clear()
+      this.computing.clear()
+    }
+    const kept = this.entries.get(key)
+    if (kept) return Promise.resolve(kept)
+    const under = this.computing.get(key)
+    if (under) return under
+    const at = this.feed.generation
+    const p = (async () => Buffer.from(`${OK_HEAD}${JSON.stringify(await compute())},"timestamp":`))()
+    this.computing.set(key, p)
+    const done = () => {
+      if (this.computing.get(key) === p) this.computing.delete(key)
+    }
+    p.then((head) => {
+      done()
+      // Written to while it was read: not kept, the next ask reads afresh.
+      if (this.feed.generation !== at) return
       // Bounded: keys come from query strings; the oldest goes first.
       if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
       this.entries.set(key, head)
-    }
-    return head
+    }, done)
+    return p
   }
 
   /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
-  json(key: string, compute: () => unknown): Buffer {
-    return stamped(this.head(key, compute), Date.now())
+  async json(key: string, compute: () => unknown): Promise<Buffer> {
+    return stamped(await this.head(key, compute), Date.now())
   }
 }
 

@@ -52,7 +52,7 @@ describe('the route table', () => {
     ['is public yet names an acting user', { access: 'public' as const, actingUser: ['buyPhone'] }, /public but names an acting user/],
   ])('refuses to start with a route that %s', (_what, config, error) => {
     const app = Fastify()
-    installAccess(app, new Sessions(t.db, 1), [], '/api')
+    installAccess(app, new Sessions(t.store, 1), [], '/api')
     const schema = { querystring: { type: 'object', properties: { username: { type: 'string' } } } }
     expect(() => app.get('/api/x', { config, schema }, async () => 'x')).toThrow(error)
   })

@@ -240,6 +240,22 @@ export async function createDatabase(adminUrl: string, name: string): Promise<st
   return url.toString()
 }
 
+/** Removes the database `url` names, through the server's `postgres` database. */
+export async function dropDatabase(url: string): Promise<void> {
+  const u = new URL(url)
+  const name = u.pathname.slice(1)
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`)
+  u.pathname = '/postgres'
+  const { default: pg } = await import('pg')
+  const c = new pg.Client({ connectionString: u.toString() })
+  await c.connect()
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await c.end()
+  }
+}
+
 export interface Redis extends Service {
   port: number
   url: string

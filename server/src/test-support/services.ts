@@ -1,5 +1,5 @@
 import { inject } from 'vitest'
-import { createDatabase, startPostgres, startRedis, type Postgres, type Redis } from '../ops/services.ts'
+import { createDatabase, dropDatabase, startPostgres, startRedis, type Postgres, type Redis } from '../ops/services.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,6 +26,11 @@ export async function testDatabaseUrl(): Promise<string> {
   if (shared) return createDatabase(shared, name)
   ownPostgres ??= startPostgres()
   return createDatabase((await ownPostgres).url, name)
+}
+
+/** Removes a database `testDatabaseUrl` made, once nothing is connected to it. */
+export async function dropTestDatabase(url: string): Promise<void> {
+  await dropDatabase(url)
 }
 
 /** A Redis for this file: the run's, or one of its own. Tests keep apart by key prefixes. */

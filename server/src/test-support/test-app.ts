@@ -12,6 +12,7 @@ export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '../areas/disco
 export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { seedLongConversation } from '../areas/consult/chat/seed.ts'
 export { insertUser } from '../domain/users.ts'
+export { dateTimeText } from '../core/db.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
 /** A reply envelope as tests read it. */
@@ -27,7 +28,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface TestApp extends Built {
   dataDir: string
+  /** The SQLite connection (the data folder's file, whichever engine the store is). */
   db: Built['ctx']['db']
+  /** The app's store: SQLite, or PostgreSQL under `TEST_ENGINE=postgres`. */
+  store: Built['ctx']['store']
   /** Signs in through the API and returns the token and user record. */
   login(mobile: string, password?: string, enterprise?: boolean): Promise<{ token: string; userInfo: { id: string; username: string } }>
   /** A seeded account's token, signed in once and kept. */
@@ -46,7 +50,7 @@ export interface TestApp extends Built {
   /** Asks for an SMS code (the fixed demo code unless the settings say otherwise). */
   sms(mobile: string): Promise<Reply>
   /** Lets the next SMS code request for the number through at once. */
-  forgetResendWait(mobile: string): void
+  forgetResendWait(mobile: string): Promise<void>
   close(): Promise<void>
 }
 
@@ -56,6 +60,8 @@ export interface TestApp extends Built {
  */
 export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-test-'))
+  // The suite's engine: a fresh database of the run's PostgreSQL, unless the test names its own.
+  const databaseUrl = overrides.databaseUrl ?? (process.env.TEST_ENGINE === 'postgres' ? await (await import('./services.ts')).testDatabaseUrl() : '')
   const built = await build({
     demoSmsCode: '123456',
     clientDir: path.join(dataDir, 'no-client'),
@@ -66,6 +72,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     smsPerHour: 100_000,
     signInFailuresPerAddress: 100_000,
     ...overrides,
+    databaseUrl,
     dataDir,
   }, opts)
   const { app } = built
@@ -102,6 +109,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     ...built,
     dataDir,
     db: built.ctx.db,
+    store: built.ctx.store,
     login,
     token,
     call,
@@ -111,10 +119,11 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     request: (method, url, body, token, query) => call(method, url, { body, token, query }),
     signIn: (mobile, password) => call('POST', '/sys/appLogin', { body: { mobile, username: mobile, password } }),
     sms: (mobile) => call('POST', '/sys/appSms', { body: { mobile, smsmode: 0 } }),
-    forgetResendWait: (mobile) => void built.ctx.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE mobile = ?').run(mobile),
+    forgetResendWait: (mobile) => built.ctx.store.run('UPDATE sms_code SET sent_at = 0 WHERE mobile = ?', [mobile]).then(() => undefined),
     async close() {
       await app.close()
       if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+      if (databaseUrl && !overrides.databaseUrl) await (await import('./services.ts')).dropTestDatabase(databaseUrl)
     },
   }
 }

@@ -19,7 +19,7 @@ describe('writes that belong together', () => {
   it('a failed password reset keeps the old password, every session and the code', async () => {
     const mobile = '13700000000'
     const session = await b.signIn(mobile, 'Quenlo2026')
-    b.forgetResendWait(mobile)
+    await b.forgetResendWait(mobile)
     await b.sms(mobile)
     breakOn('UPDATE OF password_hash ON app_user')
     const reset = { mobile, smscode: '123456', password: 'Neu2026!', smsmode: 0 }

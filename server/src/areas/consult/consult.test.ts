@@ -18,8 +18,8 @@ let n = 0
 async function newMember(): Promise<{ username: string; token: string }> {
   n += 1
   const username = `1360000${String(n).padStart(4, '0')}`
-  const id = insertUser(t.db, { username, realname: `咨询者${n}`, passwordHash: 'x', avatar: pic('avatar', 40 + n) })
-  return { username, token: t.ctx.sessions.create(id) }
+  const id = await insertUser(t.store, { username, realname: `咨询者${n}`, passwordHash: 'x', avatar: pic('avatar', 40 + n) })
+  return { username, token: await t.ctx.sessions.create(id) }
 }
 
 beforeAll(async () => {
@@ -222,8 +222,8 @@ describe('the chat socket', () => {
   it('closes when the session ends', async () => {
     const me = await newMember()
     const c = await channel(`${me.username}/9`, me.token)
-    const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(me.username) as { id: string }).id
-    t.ctx.sessions.revokeAllOf(id)
+    const id = (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!.id
+    await t.ctx.sessions.revokeAllOf(id)
     expect(await c.closed).toBe(SOCKET_REFUSED)
   })
 })

@@ -1,11 +1,11 @@
-import { createHash, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { Area } from '../../../core/area.ts'
-import { sql, type Db } from '../../../core/db.ts'
+import { storeCaptcha } from '../../../domain/captcha.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Type } from '@sinclair/typebox'
 import { ok } from '../../../core/envelope.ts'
 
-export const CAPTCHA_TTL_MS = 2 * 60_000
+export { CAPTCHA_TTL_MS } from '../../../domain/captcha.ts'
 const LENGTH = 4
 
 /** Strokes on a 4 × 6 grid; letters that read alike (0/O, 1/I/L) are left out. */
@@ -38,10 +38,6 @@ const ALPHABET = Object.keys(GLYPHS).join('')
 
 const rnd = (min: number, max: number) => min + (randomInt(0, 10_000) / 10_000) * (max - min)
 const f = (n: number) => n.toFixed(1)
-
-function hashText(text: string): string {
-  return createHash('sha256').update(text.toUpperCase()).digest('hex')
-}
 
 /** Draws the text as jittered, rotated strokes with noise, so it is not present as characters. */
 export function drawCaptcha(text: string): string {
@@ -80,32 +76,15 @@ export function newCaptchaText(): string {
   return Array.from({ length: LENGTH }, () => ALPHABET[randomInt(0, ALPHABET.length)]).join('')
 }
 
-/** Keeps the text of a fresh picture for its key, replacing an older one under the same key. */
-export function storeCaptcha(db: Db, key: string, text: string, now = Date.now()): void {
-  sql(db, 'DELETE FROM captcha WHERE expires_at <= ?').run(now)
-  sql(db, `INSERT INTO captcha (key, text_hash, expires_at) VALUES (?, ?, ?)
-    ON CONFLICT(key) DO UPDATE SET text_hash = excluded.text_hash, expires_at = excluded.expires_at`)
-    .run(key, hashText(text), now + CAPTCHA_TTL_MS)
-}
-
-/** True when the typed text matches the live picture of `key`. Any check uses the picture up. */
-export function consumeCaptcha(db: Db, key: string | undefined, typed: string | undefined, now = Date.now()): boolean {
-  if (!key || !typed) return false
-  const row = sql(db, 'SELECT text_hash, expires_at FROM captcha WHERE key = ?').get(key) as { text_hash: string; expires_at: number } | undefined
-  if (!row) return false
-  sql(db, 'DELETE FROM captcha WHERE key = ?').run(key)
-  return row.expires_at > now && row.text_hash === hashText(typed.trim())
-}
-
 const area: Area = {
   name: 'captcha',
-  async routes(app, { db }) {
+  async routes(app, { store }) {
     app.get('/sys/randomImage/:key', {
       config: publicRoute(),
       schema: { params: Type.Object({ key: Type.String({ pattern: '^[0-9]{1,20}$' }) }) },
     }, async (req, reply) => {
       const text = newCaptchaText()
-      storeCaptcha(db, req.params.key, text)
+      await storeCaptcha(store, req.params.key, text)
       reply.header('cache-control', 'no-store')
       return ok(drawCaptcha(text))
     })

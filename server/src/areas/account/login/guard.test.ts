@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { storeCaptcha } from '../captcha/routes.ts'
+import { storeCaptcha } from '../../../domain/captcha.ts'
 import { CAPTCHA_AFTER_FAILURES, MAX_FAILURES } from '../../../domain/login-guard.ts'
 import { TOO_OFTEN } from '../../../core/errors.ts'
 import { CAPTCHA_NEEDED, CAPTCHA_WRONG, WRONG_LOGIN } from './routes.ts'
@@ -12,11 +12,11 @@ afterAll(() => b.close())
 
 let pictures = 0
 /** A sign-in from `address`; `picture` sends a freshly drawn picture code typed right. */
-function signIn(app: TestApp, mobile: string, password: string, address: string, picture = false, door = 'appLogin') {
+async function signIn(app: TestApp, mobile: string, password: string, address: string, picture = false, door = 'appLogin') {
   const body: Record<string, unknown> = { mobile, username: mobile, password }
   if (picture) {
     const key = String(1_900_000_000_000 + (pictures += 1))
-    storeCaptcha(app.db, key, 'K7MW')
+    await storeCaptcha(app.store, key, 'K7MW')
     Object.assign(body, { key, code: 'K7MW' })
   }
   return app.call('POST', `/sys/${door}`, { body, address })

@@ -48,7 +48,7 @@ describe('registration', () => {
   })
 
   it('refuses a number that already has an account', async () => {
-    b.forgetResendWait('13800138000')
+    await b.forgetResendWait('13800138000')
     await b.sms('13800138000')
     expect((await b.request('POST', '/sys/appRegister', record({ mobile: '13800138000' }))).message).toBe('该手机号已注册，请直接登录')
   })
@@ -74,15 +74,15 @@ describe('the profile picture before the account exists', () => {
     ['a wrong code for a number that has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '000000' }, 500, '验证码错误'],
     ['a number that already has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '123456' }, 500, '该手机号已注册，请直接登录'],
   ])('is refused with %s', async (_what, headers, code, message) => {
-    b.forgetResendWait('13900139111')
+    await b.forgetResendWait('13900139111')
     await b.sms('13900139111')
-    b.forgetResendWait('13700000000')
+    await b.forgetResendWait('13700000000')
     await b.sms('13700000000')
     expect(await upload(headers)).toMatchObject({ success: false, code, message })
   })
 
   it('is stored for a number with its live code', async () => {
-    b.forgetResendWait('13900139111')
+    await b.forgetResendWait('13900139111')
     await b.sms('13900139111')
     const r = await upload({ 'x-register-mobile': '13900139111', 'x-register-code': '123456' })
     expect(r.success).toBe(true)

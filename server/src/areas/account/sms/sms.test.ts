@@ -24,16 +24,16 @@ describe('requesting an SMS code', () => {
     expect(again.message).toMatch(/^验证码已发送，请\d+秒后再试$/)
     // Another number is not held up by the first.
     expect((await b.sms('13911110002')).success).toBe(true)
-    b.forgetResendWait('13911110001')
+    await b.forgetResendWait('13911110001')
     expect((await b.sms('13911110001')).success).toBe(true)
   })
 
   it('stops at the daily cap', async () => {
     for (let i = 0; i < DAILY_CAP; i++) {
-      b.forgetResendWait('13911110003')
+      await b.forgetResendWait('13911110003')
       expect((await b.sms('13911110003')).success).toBe(true)
     }
-    b.forgetResendWait('13911110003')
+    await b.forgetResendWait('13911110003')
     expect(await b.sms('13911110003')).toMatchObject({ success: false, message: '今日获取验证码次数已达上限，请明天再试' })
   })
 

@@ -19,8 +19,8 @@ const getAs = async (url: string, query: Record<string, unknown>, as?: string) =
 beforeAll(async () => {
   t = await buildTestApp()
   today = zonedDate(t.ctx.settings.timeZone)
-  const id = insertUser(t.db, { username: JOINER, passwordHash: 'x', avatar: pic('avatar', 9) })
-  tokens.set(JOINER, t.ctx.sessions.create(id))
+  const id = await insertUser(t.store, { username: JOINER, passwordHash: 'x', avatar: pic('avatar', 9) })
+  tokens.set(JOINER, await t.ctx.sessions.create(id))
 })
 afterAll(() => t.close())
 

@@ -1,7 +1,8 @@
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
-import { sql, type Db } from '../../../core/db.ts'
+import { sql } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
 import { paging } from '../../../core/paging.ts'
 import { pageOf, type Row } from '../../../core/listing.ts'
 import { pageReply } from '../../../core/schema.ts'
@@ -44,19 +45,19 @@ function isDay(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text
 }
 
-function activityRow(db: Db, id: number, now: string): Row | undefined {
-  return sql(db, `SELECT ${COLUMNS} FROM offline_activity a WHERE a.id = @id`).get({ id, kind: PRODUCT_ACTIVITY, now }) as Row | undefined
+function activityRow(q: Queries, id: number, now: string): Promise<Row | undefined> {
+  return q.get(`SELECT ${COLUMNS} FROM offline_activity a WHERE a.id = @id`, { id, kind: PRODUCT_ACTIVITY, now })
 }
 
 const area: Area = {
   name: 'activities',
   seed: { after: ['login'], run: (db, settings) => seedActivities(db, settings.timeZone) },
-  async routes(app, { db, settings }) {
+  async routes(app, { db, store, settings }) {
     const now = () => zonedDateTime(settings.timeZone)
 
     // Sign-ups go through the order endpoints: they must know the price and whether one may still sign up.
-    registerProduct(PRODUCT_ACTIVITY, (d, id) => {
-      const r = activityRow(d, id, now())
+    registerProduct(PRODUCT_ACTIVITY, async (q, id) => {
+      const r = await activityRow(q, id, now())
       if (!r) return undefined
       const closed = r.state === FINISHED ? '活动已结束，无法报名'
         : Number(r.scale) > 0 && Number(r.enroll_num) >= Number(r.scale) ? '报名人数已满' : undefined
@@ -73,7 +74,7 @@ const area: Area = {
     }, async (req) => ok(pageOf(all, { kind: PRODUCT_ACTIVITY, now: now() }, paging(req.query), card)))
 
     app.get('/app/enterprise/activityListInfo', { config: optional('username'), schema: { querystring: DetailQuery } }, async (req) => {
-      const r = activityRow(db, req.query.id, now())
+      const r = await activityRow(store, req.query.id, now())
       if (!r) throw new ApiFailure('活动不存在或已下架')
       const origin = requestOrigin(req, settings)
       const avatars = (sql(db, `SELECT u.avatar FROM holding h JOIN app_user u ON u.id = h.user_id
@@ -86,7 +87,7 @@ const area: Area = {
         realname: r.realname,
         content: r.content,
         avatars,
-        enrollState: holds(db, req.user?.id, PRODUCT_ACTIVITY, Number(r.id)) ? 0 : 1,
+        enrollState: await holds(store, req.user?.id, PRODUCT_ACTIVITY, Number(r.id)) ? 0 : 1,
       })
     })
 

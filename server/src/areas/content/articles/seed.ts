@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -53,27 +55,27 @@ const TOPICS: [string, number, number][] = [
   ['#医院管理', 5210, 97], ['#读书打卡', 4388, 260],
 ]
 
-export function seedArticles(db: Db): void {
+export async function seedArticles(t: Tx): Promise<void> {
   const now = Date.now()
-  const insert = sql(db, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
+  const insert = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  ARTICLES.forEach(([kind, title, author, isVideo], i) => {
+  await inOrder(ARTICLES, async ([kind, title, author, isVideo], i) => {
     const intro = `${title}——要点梳理与实践建议，帮助读者快速把握核心内容。`
-    insert.run(kind, title, pic(kind === ARTICLE_GUIDE ? 'guide' : 'article', i + 1), intro, intro, author,
+    await insert.run(kind, title, pic(kind === ARTICLE_GUIDE ? 'guide' : 'article', i + 1), intro, intro, author,
       `<p>${intro}</p>\n<p>一、背景与现状\n二、核心要点\n三、实践建议</p>`,
       isVideo ? 1 : 0, isVideo ? video(i + 1) : '', dateTimeText(new Date(now - i * 7200_000)))
   })
 
-  const authors = DEMO_WRITERS.slice(0, 4).map((u) => userByName(db, u))
-  const say = sql(db, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
+  const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
+  const say = statement(t, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  SAYINGS.forEach(([title, abstracts], i) => {
+  await inOrder(SAYINGS, async ([title, abstracts], i) => {
     const a = authors[i % authors.length]
-    say.run(title, pic('article', i + 30), abstracts, `<p>${abstracts}</p><p>${abstracts}这需要管理者在日常经营中持续实践与反思。</p>`,
+    await say.run(title, pic('article', i + 30), abstracts, `<p>${abstracts}</p><p>${abstracts}这需要管理者在日常经营中持续实践与反思。</p>`,
       a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 389) % 3000 + 200,
       dateTimeText(new Date(now - i * 86400_000 - 3600_000)))
   })
 
-  const topic = sql(db, 'INSERT INTO zd_topic (icon, topic_name, show_num, talk_num, sort) VALUES (?, ?, ?, ?, ?)')
-  TOPICS.forEach(([name, show, talk], i) => topic.run(pic('topic', i + 1), name, show, talk, i))
+  const topic = statement(t, 'INSERT INTO zd_topic (icon, topic_name, show_num, talk_num, sort) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(TOPICS, async ([name, show, talk], i) => await topic.run(pic('topic', i + 1), name, show, talk, i))
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import path from 'node:path'
-import { sql, type Db } from '../../../core/db.ts'
+
 import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { categoryOf } from '../catalog/seed.ts'
-import { MEDIA_DIR } from '../videos/routes.ts'
+import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { articleText, BOOKS, type Topic } from './texts.ts'
 
 /** The free series whose twelve lectures each have their own reading: its list runs over two pages. */
@@ -34,11 +35,11 @@ const sizeText = (bytes: number) => `${(bytes / 1024).toFixed(1)}KB`
  * Every e-book and series gets the articles written for it, as many as its card announces
  * ("共8章"). Ids follow the book (book × 100 + n), so they stay stable across seeds.
  */
-export function seedArticles(db: Db): void {
+export async function seedArticles(t: Tx): Promise<void> {
   const known = clips()
-  const books = sql(db, 'SELECT id, kind, course_name, time_num, order_num FROM course WHERE kind IN (?, ?) ORDER BY id')
-    .all(KIND_EBOOK, KIND_READ) as { id: number; kind: number; course_name: string; time_num: string; order_num: number }[]
-  const insert = sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
+  const books = await t.all<{ id: number; kind: number; course_name: string; time_num: string; order_num: number }>(
+    'SELECT id, kind, course_name, time_num, order_num FROM course WHERE kind IN (?, ?) ORDER BY id', [KIND_EBOOK, KIND_READ])
+  const insert = statement(t, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
     VALUES (@id, @book, @title, @trial, @body, @audio, @timeNum, @fileSize, @studyNum, @sort)`)
   for (const b of books) {
     const text = BOOKS[b.course_name]
@@ -51,7 +52,7 @@ export function seedArticles(db: Db): void {
       const [title] = text.chapters[n - 1]!
       const own = b.course_name === FULL_SERIES
       const clip = n > readings ? undefined : known.get(own ? `series-${two(n)}.mp3` : `reading-${((b.id + n) % 6) + 1}.mp3`)
-      insert.run({
+      await insert.run({
         id: b.id * 100 + n,
         book: b.id,
         title: `第${n}${series ? '讲' : '章'} ${title}`,

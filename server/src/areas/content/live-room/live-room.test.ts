@@ -161,7 +161,7 @@ describe('the room socket', () => {
     const me = await t.login('13700000003')
     const ws = await t.app.injectWS(`/quenlotalk/websocket/live/${roomId}/13700000003?token=${me.token}`)
     const closed = new Promise<number>((r) => ws.once('close', (c: number) => r(c)))
-    t.ctx.sessions.revokeAllOf(me.userInfo.id)
+    await t.ctx.sessions.revokeAllOf(me.userInfo.id)
     expect(await closed).toBe(SOCKET_REFUSED)
   })
 })

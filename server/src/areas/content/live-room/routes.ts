@@ -5,7 +5,7 @@ import { member, memberOf, publicRoute } from '../../../core/access.ts'
 import { ok } from '../../../core/envelope.ts'
 import { requestOrigin, withMedia } from '../../../core/media.ts'
 import { Fields, Text, UserKey } from '../../../core/schema.ts'
-import { LIVE_REPLAY, broadcastOfRoom, broadcastStatus, isOver, localTime, type RoomBroadcast } from '../live/broadcast.ts'
+import { LIVE_REPLAY, broadcastOfRoom, broadcastStatus, isOver, localTime, type RoomBroadcast } from '../../../domain/live.ts'
 import { ROOM_USER_ID, checkUserSig, makeUserSig, sigKeyOf } from './signature.ts'
 import { loadLoop, playlist, segmentOf, streamWindow, type Broadcast } from './stream.ts'
 import { LiveRooms } from './rooms.ts'
@@ -25,11 +25,11 @@ function timesOf(b: RoomBroadcast): Broadcast {
 
 const area: Area = {
   name: 'live-room',
-  async routes(app, { db, settings, sessions }) {
+  async routes(app, { store, settings, sessions }) {
     const key = sigKeyOf(settings)
     const loop = loadLoop()
-    const over = (roomId: number) => {
-      const b = broadcastOfRoom(db, roomId)
+    const over = async (roomId: number) => {
+      const b = await broadcastOfRoom(store, roomId)
       return !b || isOver(broadcastStatus(b))
     }
     const rooms = new LiveRooms(sessions, { isOver: over })
@@ -50,21 +50,24 @@ const area: Area = {
         params: Type.Object({ roomId: RoomParam, username: Text(64) }),
         querystring: Fields({ token: Type.Optional(Text(128)), after: Type.Optional(Type.Integer({ minimum: 0 })) }),
       },
-    }, (socket, req) => {
+    }, async (socket, req) => {
       const u = memberOf(req)
-      if (!broadcastOfRoom(db, req.params.roomId)) return socket.close(NO_SUCH_ROOM, 'no such room')
+      // Nothing the viewer sends is read until the room takes the socket.
+      socket.pause()
+      if (!await broadcastOfRoom(store, req.params.roomId)) return socket.close(NO_SUCH_ROOM, 'no such room')
       const { avatar } = withMedia({ avatar: u.avatar }, requestOrigin(req, settings))
       rooms.join(req.params.roomId, { socket, userId: u.id, token: req.query.token ?? '', realname: u.realname, avatar }, req.query.after)
+      socket.resume()
     })
 
     /** The broadcast's times when the signature lets its holder in; otherwise the refusal has been sent. */
-    function admitted(reply: FastifyReply, roomId: number, q: { userId?: string; userSig?: string }): Broadcast | undefined {
+    async function admitted(reply: FastifyReply, roomId: number, q: { userId?: string; userSig?: string }): Promise<Broadcast | undefined> {
       const check = checkUserSig(key, q.userId, q.userSig)
       if (check !== 'ok') {
         void reply.status(403).type('text/plain; charset=utf-8').send(check === 'expired' ? 'signature expired' : 'signature required')
         return undefined
       }
-      const b = broadcastOfRoom(db, roomId)
+      const b = await broadcastOfRoom(store, roomId)
       if (!b) {
         void reply.status(404).type('text/plain; charset=utf-8').send('no such room')
         return undefined
@@ -78,7 +81,7 @@ const area: Area = {
       config: publicRoute(),
       schema: { params: Type.Object({ roomId: RoomParam }), querystring: Signed },
     }, async (req, reply) => {
-      const b = admitted(reply, req.params.roomId, req.query)
+      const b = await admitted(reply, req.params.roomId, req.query)
       if (!b) return reply
       const w = streamWindow(loop, b, Date.now())
       if (!w) return reply.status(404).type('text/plain; charset=utf-8').send('not on air')
@@ -90,7 +93,7 @@ const area: Area = {
       config: publicRoute(),
       schema: { params: Type.Object({ roomId: RoomParam, file: Type.String({ pattern: '^\\d{1,12}\\.ts$' }) }), querystring: Signed },
     }, async (req, reply) => {
-      const b = admitted(reply, req.params.roomId, req.query)
+      const b = await admitted(reply, req.params.roomId, req.query)
       if (!b) return reply
       const seq = Number.parseInt(req.params.file, 10)
       const w = streamWindow(loop, b, Date.now())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { dateTimeText } from '../../../core/db.ts'
-import { broadcastStatus, LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from './broadcast.ts'
+import { broadcastStatus, LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from '../../../domain/live.ts'
 import { ON_AIR_NOW } from './seed.ts'
 
 const ME = '13800138000'

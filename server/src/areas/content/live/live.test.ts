@@ -107,7 +107,7 @@ describe('featured broadcast and extra rows', () => {
 
   it('seedExtraLive adds the rows the lists then count', async () => {
     const before = (await get(`${LIVE_QUERY}&pageSize=1`)).result.total
-    seedExtraLive(t.ctx.db, 1000)
+    await seedExtraLive(t.ctx.store, 1000)
     const after = await get(`${LIVE_QUERY}&state=0&pageNo=3&pageSize=20`)
     expect((await get(`${LIVE_QUERY}&pageSize=1`)).result.total).toBe(before + 1000)
     expect(after.result.records).toHaveLength(20)

@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -69,29 +71,29 @@ function articleText(title: string): string {
   return [`${title}。`, '一、背景与现状：行业环境发生了哪些变化。', '二、核心要点：需要重点把握的三个方面。', '三、实践建议：可以立即着手的具体做法。'].join('\r\n')
 }
 
-export function seedCategories(db: Db): void {
+export async function seedCategories(t: Tx): Promise<void> {
   const now = Date.now()
   const at = (ms: number) => dateTimeText(new Date(now - ms))
 
-  const care = sql(db, 'INSERT INTO care_question (title, cover, introduction, content, create_time) VALUES (?, ?, ?, ?, ?)')
-  CARE_QUESTIONS.forEach(([title, intro, answer], i) => care.run(title, pic('article', i + 50), intro,
+  const care = statement(t, 'INSERT INTO care_question (title, cover, introduction, content, create_time) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(CARE_QUESTIONS, async ([title, intro, answer], i) => await care.run(title, pic('article', i + 50), intro,
     answer.map((p) => `<p>${p}</p>`).join('\n'), at(i * 5 * 3600_000)))
 
   // Older than the first seed's articles, so the home sections keep showing the same ones first.
-  const article = sql(db, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
+  const article = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MORE_ARTICLES.forEach(([kind, title, author, isVideo], i) => {
+  await inOrder(MORE_ARTICLES, async ([kind, title, author, isVideo], i) => {
     const intro = `${title}——要点梳理与实践建议，帮助读者快速把握核心内容。`
-    article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, articleText(title),
+    await article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, articleText(title),
       isVideo ? 1 : 0, isVideo ? video(i + 1) : '', at(3 * 86400_000 + i * 6 * 3600_000))
   })
 
-  const authors = DEMO_WRITERS.slice(0, 4).map((u) => userByName(db, u))
-  const say = sql(db, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
+  const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
+  const say = statement(t, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MORE_SAYINGS.forEach(([title, abstracts], i) => {
+  await inOrder(MORE_SAYINGS, async ([title, abstracts], i) => {
     const a = authors[(i + 2) % authors.length]
-    say.run(title, pic('article', i + 40), abstracts, `<p>${abstracts}</p><p>这需要管理者在日常经营中持续实践与反思。</p>`,
+    await say.run(title, pic('article', i + 40), abstracts, `<p>${abstracts}</p><p>这需要管理者在日常经营中持续实践与反思。</p>`,
       a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 271) % 1500 + 100, at((12 + i) * 86400_000))
   })
 }

@@ -157,10 +157,10 @@ describe("searching what one holds", () => {
 
   it('finds a course once it is held, by a long or a short term', async () => {
     const fresh = await t.login('13700000005')
-    const course = t.db.prepare("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' LIMIT 1").get() as { id: number; course_name: string }
+    const course = (await t.store.get<{ id: number; course_name: string }>("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' LIMIT 1"))!
     const asFresh = (content: string) => t.call('GET', '/app/zdSearchRecommend/purchasedSearch', { query: { type: 1, content, pageNo: 1, pageSize: 10 }, token: fresh.token })
     const before = (await asFresh('数字化')).result.total
-    placeOrder(t.db, { userId: userByName(t.db, '13700000005')!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
+    await placeOrder(t.store, { userId: (await userByName(t.store, '13700000005'))!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
     expect((await asFresh('数字化')).result.total).toBe(before + 1)
     expect((await asFresh('数字')).result.records.map((r: Result) => r.id)).toContain(course.id)
   })

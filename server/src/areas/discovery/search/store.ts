@@ -3,7 +3,7 @@ import type { Paging } from '../../../core/paging.ts'
 import type { Row } from '../../../core/listing.ts'
 import { courseCard } from '../../../domain/courses.ts'
 import { noteCard } from '../../../domain/notes.ts'
-import { liveRecord } from '../../content/live/routes.ts'
+import { liveRecord } from '../../../domain/live.ts'
 import { DOC_FACTOR, SOURCE_COURSE, SOURCE_EBOOK, SOURCE_LIVE, SOURCE_NOTE, SOURCE_READ, SOURCE_SAY } from './tables.ts'
 
 /** Shorter terms than this are looked for by substring: a trigram index holds nothing shorter. */

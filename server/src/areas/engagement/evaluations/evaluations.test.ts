@@ -116,7 +116,7 @@ describe('writing', () => {
 describe('kinds that are not products', () => {
   it('a note is not looked up among activities, though both are numbered 5', async () => {
     // Activities are products of kind 5; this one exists only under id 1.
-    registerProduct(PRODUCT_ACTIVITY, (_db, id) => (id === 1 ? { type: PRODUCT_ACTIVITY, id, name: '线下沙龙', cover: '', price: 0 } : undefined))
+    registerProduct(PRODUCT_ACTIVITY, async (_q, id) => (id === 1 ? { type: PRODUCT_ACTIVITY, id, name: '线下沙龙', cover: '', price: 0 } : undefined))
     const res = await kit.post('/app/assess/add', { level: 0, source: 5, sourceId: 9, content: '这条笔记很实用' }, AUTHOR)
     expect(res.success, res.message).toBe(true)
     expect((await list(9, 1, 5)).result.total).toBe(1)

@@ -1,7 +1,8 @@
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText, sql } from '../../../core/db.ts'
+import { inTransaction, type Handle } from '../../../core/store/store.ts'
 import { Fields, IntLike, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
@@ -18,16 +19,16 @@ export const ALREADY_SIGNED = '今日已签到'
  * Checks the member in on `date` with the points of that day of their run, the day and its points
  * landing together; false when the day is already checked in (nothing is awarded twice).
  */
-export function checkIn(db: Db, userId: string, date: string, zone: string, at = new Date()): { integral: number; signCount: number } | false {
-  return db.transaction(() => {
-    const signCount = runEndingOn(db, userId, dayBefore(date)) + 1
+export function checkIn(q: Handle, userId: string, date: string, zone: string, at = new Date()): Promise<{ integral: number; signCount: number } | false> {
+  return inTransaction(q, async (t) => {
+    const signCount = (await runEndingOn(t, userId, dayBefore(date))) + 1
     const integral = signPoints(signCount)
-    const r = sql(db, 'INSERT OR IGNORE INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)')
-      .run(userId, date, integral, dateTimeText(at))
+    const r = await t.run(`INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, sign_date) DO NOTHING RETURNING id`, [userId, date, integral, dateTimeText(at)])
     if (r.changes === 0) return false
-    awardPoints(db, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: Number(r.lastInsertRowid), zone, at })
+    await awardPoints(t, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: r.id, zone, at })
     return { integral, signCount }
-  })()
+  })
 }
 
 const DAY_MS = 86_400_000
@@ -39,17 +40,17 @@ const area: Area = {
   name: 'check-in',
   seed: {
     after: ['login'],
-    run(db, settings) {
-      const demo = userByName(db, DEMO_MEMBER)
+    async run(t, settings) {
+      const demo = await userByName(t, DEMO_MEMBER)
       if (!demo) return
       const now = Date.now()
       for (const back of DEMO_DAYS_BACK) {
         const at = new Date(now - back * DAY_MS)
-        checkIn(db, demo.id, zonedDate(settings.timeZone, at), settings.timeZone, at)
+        await checkIn(t, demo.id, zonedDate(settings.timeZone, at), settings.timeZone, at)
       }
     },
   },
-  async routes(app, { db, settings }) {
+  async routes(app, { db, store, settings }) {
     const zone = settings.timeZone
     const signedToday = (userId: string) => Boolean(sql(db, 'SELECT 1 FROM sign_in WHERE user_id = ? AND sign_date = ?').get(userId, zonedDate(zone)))
 
@@ -58,7 +59,7 @@ const area: Area = {
 
     app.get('/app/zdSignIn/getSignTopInfo', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
       const u = memberOf(req)
-      return ok({ signCount: currentRun(db, u.id, zonedDate(zone)), integral: pointsBalance(db, u.id) })
+      return ok({ signCount: await currentRun(store, u.id, zonedDate(zone)), integral: await pointsBalance(store, u.id) })
     })
 
     app.get('/app/zdSignIn/getUserSignList', {
@@ -78,7 +79,7 @@ const area: Area = {
     // The day checked in is the server's today in the deployment's zone; the date the phone sends
     // (the day its screen was opened) is not trusted to name another day.
     app.post('/app/zdSignIn/add', { config: member('username'), schema: { body: Fields(UserKey) } }, async (req) => {
-      const done = checkIn(db, memberOf(req).id, zonedDate(zone), zone)
+      const done = await checkIn(store, memberOf(req).id, zonedDate(zone), zone)
       if (!done) throw new ApiFailure(ALREADY_SIGNED)
       return ok(done, '签到成功')
     })

@@ -74,7 +74,7 @@ describe('medals', () => {
 
   it('gives a member with no activity an empty list; the details still show what the first level needs', async () => {
     const who = '13600009001'
-    const token = t.ctx.sessions.create(insertUser(t.db, { username: who, passwordHash: 'x' }))
+    const token = await t.ctx.sessions.create(await insertUser(t.store, { username: who, passwordHash: 'x' }))
     const reply = await t.call('GET', '/app/user/myMedal', { query: { username: who, pageNo: 1, pageSize: 10 }, token })
     expect(reply.result).toMatchObject({ records: [], total: 0 })
     const id = medalId('笔记能手')

@@ -39,7 +39,7 @@ function delivery(body: { addressee?: string; phone?: string | number; address?:
 const area: Area = {
   name: 'points',
   seed: { after: ['login', 'check-in'], run: seedPointsShop },
-  async routes(app, { db, settings }) {
+  async routes(app, { db, store, settings }) {
     const zone = settings.timeZone
 
     // The same shop for everyone; the screen sends its other list keys along, which are not read here.
@@ -54,7 +54,7 @@ const area: Area = {
     })
 
     app.get('/app/zdIntegralIncomePay/queryById', { config: publicRoute(), schema: { querystring: Fields({ id: Id }) } }, async (req) => {
-      const g = goodsById(db, req.query.id)
+      const g = await goodsById(store, req.query.id)
       if (!g) throw new ApiFailure(NO_GOODS)
       return ok(goodsRecord(g))
     })
@@ -87,7 +87,7 @@ const area: Area = {
     }, async (req) => {
       const goodsId = req.body.goodsId ?? req.body.id
       if (goodsId === undefined) throw new ApiFailure(NO_GOODS)
-      exchangeGoods(db, memberOf(req), goodsId, delivery(req.body), zone)
+      await exchangeGoods(store, memberOf(req), goodsId, delivery(req.body), zone)
       return ok(null, '兑换成功')
     })
   },

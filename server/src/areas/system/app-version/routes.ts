@@ -19,10 +19,11 @@ const VersionBody = Fields({
 const area: Area = {
   name: 'app-version',
   seed: {
-    run(db) {
+    async run(t) {
       // The released build on both platforms: clients at this version are up to date.
-      const insert = sql(db, 'INSERT INTO app_version (platform, version, version_name, note, create_time) VALUES (?, 100, ?, ?, ?)')
-      for (const p of [ANDROID, IOS]) insert.run(p, '1.0.0', '首个正式版本', dateTimeText(new Date()))
+      for (const p of [ANDROID, IOS]) {
+        await t.run('INSERT INTO app_version (platform, version, version_name, note, create_time) VALUES (?, 100, ?, ?, ?)', [p, '1.0.0', '首个正式版本', dateTimeText(new Date())])
+      }
     },
   },
   async routes(app, { db }) {

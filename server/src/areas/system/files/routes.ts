@@ -8,7 +8,7 @@ import { Type } from '@sinclair/typebox'
 import { NOT_SIGNED_IN, optional, publicRoute } from '../../../core/access.ts'
 import { requestOrigin } from '../../../core/media.ts'
 import { dateText } from '../../../core/db.ts'
-import { registeringNumber } from '../../account/sms/routes.ts'
+import { registeringNumber } from '../../../domain/sms-proof.ts'
 import { reencode } from './reencode.ts'
 import { chargeUpload, uploadedToday } from './quota.ts'
 
@@ -31,7 +31,7 @@ export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
 
 const area: Area = {
   name: 'files',
-  async routes(app, { settings, db }) {
+  async routes(app, { settings, db, store }) {
     const dir = path.join(settings.dataDir, 'uploads')
     fs.mkdirSync(dir, { recursive: true })
     // Form uploads are parsed here only: the plugin's hooks then run on this area's routes, not on every request.
@@ -39,7 +39,7 @@ const area: Area = {
 
     // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.
     app.post('/sys/common/upload', { config: optional() }, async (req) => {
-      const registering = req.user ? undefined : registeringNumber(db, req.headers)
+      const registering = req.user ? undefined : await registeringNumber(store, req.headers)
       if (!req.user && !registering) throw new ApiFailure(NOT_SIGNED_IN, 401)
       const owner = req.user ? req.user.id : `register:${registering}`
       if (!req.isMultipart()) throw new ApiFailure('请选择文件', 400)

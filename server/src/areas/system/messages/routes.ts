@@ -2,6 +2,7 @@ import type { Area } from '../../../core/area.ts'
 import { ok, page, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
 import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { statement } from '../../../core/store/store.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -48,12 +49,12 @@ const area: Area = {
   name: 'messages',
   seed: {
     after: ['login'],
-    run(db) {
-      const demo = userByName(db, DEMO_MEMBER)!
-      const insert = sql(db, 'INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
+    async run(t) {
+      const demo = (await userByName(t, DEMO_MEMBER))!
+      const insert = statement(t, 'INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
       const now = Date.now()
-      DEMO_MESSAGES.forEach(([title, content], i) => insert.run(demo.id, title, content, dateTimeText(new Date(now - i * 3600_000)), i === 3 ? 1 : 0))
-      DEMO_READ_MESSAGES.forEach(([title, content, back]) => insert.run(demo.id, title, content, dateTimeText(new Date(now - back * 86_400_000)), 1))
+      for (const [i, [title, content]] of DEMO_MESSAGES.entries()) await insert.run(demo.id, title, content, dateTimeText(new Date(now - i * 3600_000)), i === 3 ? 1 : 0)
+      for (const [title, content, back] of DEMO_READ_MESSAGES) await insert.run(demo.id, title, content, dateTimeText(new Date(now - back * 86_400_000)), 1)
     },
   },
   async routes(app, { db, sessions, events }) {

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../../../core/db.ts'
-import { ApiFailure } from '../../../core/envelope.ts'
-import { TOO_OFTEN } from '../../../core/errors.ts'
-import type { ServerSettings } from '../../../core/settings.ts'
+import type { Db } from '../core/db.ts'
+import { ApiFailure } from '../core/envelope.ts'
+import { TOO_OFTEN } from '../core/errors.ts'
+import type { ServerSettings } from '../core/settings.ts'
 
 /** The window in which one address's wrong passwords and codes are counted. */
 export const GUESS_WINDOW_MS = 15 * 60_000
