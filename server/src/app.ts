@@ -7,7 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './core/db.ts'
 import { useClockZone } from './core/clock.ts'
 import { migrate, migrateStore } from './core/migrate.ts'
-import { seedOnce } from './core/seeding.ts'
+import { seedOnce, type Seed } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
@@ -76,6 +76,9 @@ class Opened {
   }
 }
 
+/** Every area's demo rows. */
+export const demoSeeds = (): Seed[] => areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : []))
+
 /** On PostgreSQL a step the list cannot take yet is a deployment setting's problem. */
 async function migrateFor(store: Store, db: Db): Promise<void> {
   try {
@@ -112,7 +115,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     await migrateFor(store, db)
     // Until every area reads through the store, the ones on the SQLite connection find their tables (empty) there.
     if (store.engine === 'postgres') migrate(db, migrations)
-    await seedOnce(store, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
+    await seedOnce(store, demoSeeds(), settings)
     if (store.engine === 'sqlite') feed.watch(sqliteWrites(db))
     sessions = new Sessions(store, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
     events = new Events(shared.bus, (e) => sharedFailure(e, 'events'))

@@ -224,14 +224,14 @@ async function accepts(url: string): Promise<boolean> {
   }
 }
 
-/** An empty database on the server `adminUrl` reaches; its address. */
-export async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`)
+/** An empty database on the server `adminUrl` reaches (or a copy of `template`); its address. */
+export async function createDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  for (const n of [name, template ?? name]) if (!/^[a-z_][a-z0-9_]*$/.test(n)) throw new Error(`not a plain database name: ${n}`)
   const { default: pg } = await import('pg')
   const c = new pg.Client({ connectionString: adminUrl })
   await c.connect()
   try {
-    await c.query(`CREATE DATABASE ${name}`)
+    await c.query(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`)
   } finally {
     await c.end()
   }

@@ -6,6 +6,8 @@ declare module 'vitest' {
     /** Set by the global setup when the run started PostgreSQL and Redis for every file. */
     postgresUrl?: string
     redisUrl?: string
+    /** A migrated and seeded database to copy, with the settings it was seeded with (`seedKey`). */
+    seededTemplate?: { name: string; key: string }
   }
 }
 
@@ -26,6 +28,17 @@ export async function testDatabaseUrl(): Promise<string> {
   if (shared) return createDatabase(shared, name)
   ownPostgres ??= startPostgres()
   return createDatabase((await ownPostgres).url, name)
+}
+
+/**
+ * A copy of the run's seeded database when it was seeded with the same settings (`key`), which
+ * costs a file copy instead of a seeding; undefined when there is none to copy.
+ */
+export async function seededTestDatabaseUrl(key: string): Promise<string | undefined> {
+  const shared = inject('postgresUrl')
+  const template = inject('seededTemplate')
+  if (!shared || !template || template.key !== key) return undefined
+  return createDatabase(shared, `t_${process.pid}_${Date.now().toString(36)}_${++databases}`, template.name)
 }
 
 /** Removes a database `testDatabaseUrl` made, once nothing is connected to it. */

@@ -54,15 +54,22 @@ export interface TestApp extends Built {
   close(): Promise<void>
 }
 
+/** A copy of the run's seeded database when the settings seed alike, else an empty one the app seeds. */
+async function postgresFor(settings: ServerSettings): Promise<string> {
+  // Only under vitest: the services module reads the run's context.
+  const { seededTestDatabaseUrl, testDatabaseUrl } = await import('./services.ts')
+  const { seedKey } = await import('./seeded-template.ts')
+  return (await seededTestDatabaseUrl(seedKey(settings))) ?? testDatabaseUrl()
+}
+
 /**
  * The backend on a fresh, freshly seeded database in its own temp folder (or on `dataDir` when
  * given), with the fixed demo SMS code. Used by the server tests, the component tests and the bench.
  */
 export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-test-'))
-  // The suite's engine: a fresh database of the run's PostgreSQL, unless the test names its own.
-  const databaseUrl = overrides.databaseUrl ?? (process.env.TEST_ENGINE === 'postgres' ? await (await import('./services.ts')).testDatabaseUrl() : '')
-  const built = await build({
+  const settings: ServerSettings = {
+    ...readSettings(),
     demoSmsCode: '123456',
     clientDir: path.join(dataDir, 'no-client'),
     // Tests name phones by hosts under the documentation domain.
@@ -72,9 +79,11 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     smsPerHour: 100_000,
     signInFailuresPerAddress: 100_000,
     ...overrides,
-    databaseUrl,
     dataDir,
-  }, opts)
+  }
+  // The suite's engine: a database of the run's PostgreSQL, unless the test names its own.
+  const databaseUrl = overrides.databaseUrl ?? (process.env.TEST_ENGINE === 'postgres' ? await postgresFor(settings) : '')
+  const built = await build({ ...settings, databaseUrl }, opts)
   const { app } = built
   const tokens = new Map<string, string>()
 
@@ -123,7 +132,8 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     async close() {
       await app.close()
       if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
-      if (databaseUrl && !overrides.databaseUrl) await (await import('./services.ts')).dropTestDatabase(databaseUrl)
+      // The server is thrown away with the run: the copy goes without holding up the next test.
+      if (databaseUrl && !overrides.databaseUrl) void import('./services.ts').then((s) => s.dropTestDatabase(databaseUrl)).catch(() => undefined)
     },
   }
 }
