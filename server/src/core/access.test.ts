@@ -44,7 +44,7 @@ describe('login', () => {
   it('never sends the password hash and stores only a digest of the token', async () => {
     const s = await t.login('qiye001', 'Quenlo2026', true)
     expect(JSON.stringify(s)).not.toMatch(/scrypt|password/)
-    const rows = t.ctx.db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[]
+    const rows = (await t.ctx.store.all<{ token_hash: string }>('SELECT token_hash FROM session'))
     expect(rows.some((r) => r.token_hash === s.token)).toBe(false)
   })
 })

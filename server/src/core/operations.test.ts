@@ -23,7 +23,7 @@ describe('health, request ids and metrics', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await buildTestApp({ instanceId: 'b2' }, { metrics: true })
-    t.app.get('/broken', { config: publicRoute() }, async () => sql(t.db, 'SELECT * FROM no_such_table').all())
+    t.app.get('/broken', { config: publicRoute() }, async () => (await t.store.all('SELECT * FROM no_such_table')))
   })
   afterAll(() => t.close())
 

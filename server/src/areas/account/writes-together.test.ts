@@ -46,7 +46,7 @@ describe('writes that belong together', () => {
     await b.sms(mobile)
     breakOn('UPDATE OF sex ON app_user')
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(false)
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM app_user WHERE username = ?').get(mobile)).toEqual({ n: 0 })
+    expect((await b.store.get('SELECT COUNT(*) AS n FROM app_user WHERE username = ?', [mobile]))).toEqual({ n: 0 })
     b.db.exec('DROP TRIGGER breaks')
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(true)
   })
@@ -55,7 +55,7 @@ describe('writes that belong together', () => {
     const mobile = '13900139556'
     await b.sms(mobile)
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(true)
-    b.db.prepare('DELETE FROM app_user WHERE username = ?').run(mobile)
+    await b.store.run('DELETE FROM app_user WHERE username = ?', [mobile])
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).message).toBe('验证码已过期，请重新获取')
   })
 
@@ -64,6 +64,6 @@ describe('writes that belong together', () => {
     breakOn('DELETE ON session')
     expect((await b.request('DELETE', '/sys/cancellation', {}, session.result.token)).success).toBe(false)
     expect(await signedIn(session.result.token)).toBe(true)
-    expect(b.db.prepare('SELECT deleted FROM app_user WHERE username = ?').get('13700000002')).toEqual({ deleted: 0 })
+    expect((await b.store.get('SELECT deleted FROM app_user WHERE username = ?', ['13700000002']))).toEqual({ deleted: 0 })
   })
 })

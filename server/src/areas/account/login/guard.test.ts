@@ -31,7 +31,7 @@ describe('the lock of wrong passwords', () => {
     // The member's own phone, elsewhere, still gets in (with the picture: the account was guessed at).
     expect((await signIn(b, name, 'Quenlo2026', '10.1.0.2', true)).success).toBe(true)
     // Once the lock runs out the right password works from there too.
-    b.db.prepare('UPDATE login_guard SET locked_until = 1').run()
+    await b.store.run('UPDATE login_guard SET locked_until = 1')
     expect((await signIn(b, name, 'Quenlo2026', '10.1.0.1')).success).toBe(true)
   })
 
@@ -106,10 +106,10 @@ describe('a name without an account', () => {
 })
 
 describe('stored passwords', () => {
-  const hashOf = (username: string) => (b.db.prepare('SELECT password_hash AS h FROM app_user WHERE username = ?').get(username) as { h: string }).h
+  const hashOf = async (username: string) => ((await b.store.get<{ h: string }>('SELECT password_hash AS h FROM app_user WHERE username = ?', [username]))!).h
 
-  it('are argon2id at 19 MiB, 2 passes, 1 lane, each with its own salt', () => {
-    const [x, y] = [hashOf('13800138000'), hashOf('13700000001')]
+  it('are argon2id at 19 MiB, 2 passes, 1 lane, each with its own salt', async () => {
+    const [x, y] = [await hashOf('13800138000'), await hashOf('13700000001')]
     for (const h of [x, y]) expect(h).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     expect(x.split('$')[4]).not.toBe(y.split('$')[4])
   })
@@ -117,11 +117,11 @@ describe('stored passwords', () => {
   it('of the old scrypt kind still sign in, and are upgraded by the first right password only', async () => {
     const salt = randomBytes(16)
     const old = `scrypt$${salt.toString('hex')}$${scryptSync('Alt-Passwort-1', salt, 32).toString('hex')}`
-    b.db.prepare('UPDATE app_user SET password_hash = ? WHERE username = ?').run(old, '13700000000')
+    await b.store.run('UPDATE app_user SET password_hash = ? WHERE username = ?', [old, '13700000000'])
     expect((await signIn(b, '13700000000', 'wrong', '10.6.0.1')).success).toBe(false)
-    expect(hashOf('13700000000')).toBe(old)
+    expect(await hashOf('13700000000')).toBe(old)
     expect((await signIn(b, '13700000000', 'Alt-Passwort-1', '10.6.0.1')).success).toBe(true)
-    expect(hashOf('13700000000')).toMatch(/^\$argon2id\$/)
+    expect(await hashOf('13700000000')).toMatch(/^\$argon2id\$/)
     expect((await signIn(b, '13700000000', 'Alt-Passwort-1', '10.6.0.1')).success).toBe(true)
   })
 })

@@ -49,6 +49,6 @@ describe('every form that sets a password keeps to it', () => {
       expect(await submit(password!)).toMatchObject({ success: false, message })
     }
     for (const who of ['13700000002', '13700000003']) expect((await b.signIn(who, 'Quenlo2026')).success).toBe(true)
-    expect(b.db.prepare('SELECT 1 FROM app_user WHERE username = ?').get('13944440001')).toBeUndefined()
+    expect((await b.store.get('SELECT 1 FROM app_user WHERE username = ?', ['13944440001']))).toBeUndefined()
   })
 })

@@ -39,7 +39,7 @@ describe('requesting an SMS code', () => {
 
   it('keeps only a hash of the code', async () => {
     await b.sms('13911110004')
-    const row = b.ctx.db.prepare('SELECT * FROM sms_code WHERE mobile = ?').get('13911110004') as Record<string, unknown>
+    const row = (await b.ctx.store.get<Record<string, unknown>>('SELECT * FROM sms_code WHERE mobile = ?', ['13911110004']))!
     expect(JSON.stringify(row)).not.toContain('123456')
   })
 
@@ -49,7 +49,7 @@ describe('requesting an SMS code', () => {
       const r = await bare.sms('13911110005')
       expect(r.success).toBe(false)
       expect(r.message).toContain('短信服务')
-      expect(bare.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 })
+      expect((await bare.ctx.store.get('SELECT COUNT(*) AS n FROM sms_code'))).toEqual({ n: 0 })
     } finally {
       await bare.close()
     }
