@@ -64,7 +64,8 @@ describe('text that is not well-formed', () => {
     const member = await t.login('13700000003')
     const edit = (realname: string) => t.call('GET', '/app/user/edit', { token: member.token, query: { username: '13700000003', realname } })
     expect((await edit('半个表情\ud83d')).success).toBe(true)
-    const row = (await t.store.get<{ realname: string; bytes: string }>('SELECT realname, hex(realname) AS bytes FROM app_user WHERE username = ?', ['13700000003']))!
+    const hex = t.store.dialect.pick({ sqlite: 'hex(realname)', postgres: "encode(convert_to(realname, 'UTF8'), 'hex')" })
+    const row = (await t.store.get<{ realname: string; bytes: string }>(`SELECT realname, ${hex} AS bytes FROM app_user WHERE username = ?`, ['13700000003']))!
     expect(row.realname).toBe('半个表情\ufffd')
     expect(Buffer.from(row.bytes, 'hex').toString('utf8')).toBe('半个表情\ufffd')
     // A whole emoji is kept as it is.

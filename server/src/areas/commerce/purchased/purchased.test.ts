@@ -1,3 +1,4 @@
+import { dateTimeText } from '../../../core/db.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
@@ -69,7 +70,8 @@ describe('a member who reserves and studies', () => {
     for (const id of FREE_COURSES) {
       expect((await reserve(id)).success).toBe(true)
       // Distinct purchase times, to the second.
-      await kit.store.run("UPDATE holding SET create_time = datetime(create_time, ?) WHERE product_id = ? AND product_type = 1 AND user_id = (SELECT id FROM app_user WHERE username = ?)", [`-${10 - id} minutes`, id, MEMBER])
+      await kit.store.run('UPDATE holding SET create_time = ? WHERE product_id = ? AND product_type = 1 AND user_id = (SELECT id FROM app_user WHERE username = ?)',
+        [dateTimeText(new Date(Date.now() - (10 - id) * 60_000)), id, MEMBER])
     }
     expect((await counts(MEMBER)).courseCount).toBe(3)
     expect((await list(MEMBER, 1)).records.map((r) => [r.id, r.study])).toEqual([[3, 0], [2, 0], [1, 0]])

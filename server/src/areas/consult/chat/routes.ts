@@ -93,20 +93,24 @@ const area: Area = {
     })
 
     // The path names the member; only that member's own session opens it. `lastId`: the last
-    // message the phone holds, so one that comes back after a drop is sent what it missed.
+    // message the phone holds, so one that comes back after a drop is sent what it missed. The
+    // expert is looked up before the upgrade.
+    const expertOf = new WeakMap<object, Record<string, unknown> | undefined>()
     app.get('/websocket/sendMsg/:username/:expertId', {
       websocket: true,
+      preHandler: async (req) => {
+        const expertId = Number(req.params.expertId)
+        if (req.user && !req.refusedSocket && Number.isSafeInteger(expertId) && expertId > 0) expertOf.set(req, await expertRow(store, expertId))
+      },
       config: { access: 'member', usernameParam: 'username', tokenInQuery: true },
       schema: {
         params: Type.Object({ username: Text(64), expertId: Text(12) }),
         querystring: Fields({ token: Type.Optional(Text(128)), lastId: Type.Optional(Text(16)) }),
       },
-    }, async (socket, req) => {
+    }, (socket, req) => {
       const u = memberOf(req)
-      // Nothing the member sends is read until the conversation is set up.
-      socket.pause()
       const expertId = Number(req.params.expertId)
-      const expert = Number.isSafeInteger(expertId) && expertId > 0 ? await expertRow(store, expertId) : undefined
+      const expert = expertOf.get(req)
       if (!expert) return socket.close(NO_SUCH_EXPERT, 'no such expert')
       const origin = requestOrigin(req, settings)
       const origins = [origin, settings.publicOrigin].filter(Boolean)
@@ -130,7 +134,6 @@ const area: Area = {
         inTurn(u.id, expertId, () => post(u.id, expertId, m))
         expertSide.heard(u.id, expertId, m.type)
       })
-      socket.resume()
     })
 
     app.get('/media/voice/:file', {

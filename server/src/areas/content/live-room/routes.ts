@@ -42,22 +42,24 @@ const area: Area = {
     }, async (req) => ok({ sdkAppId: key.appId, userId: req.query.userId, userSig: makeUserSig(key, req.query.userId) }))
 
     // The room's chat. The path names the viewer's account, which must be the token's; `after` is the
-    // last message id a viewer coming back after a drop has seen.
+    // last message id a viewer coming back after a drop has seen. The room is looked up before the
+    // upgrade, so a viewer whose socket is open is in the room.
+    const roomOf = new WeakMap<object, RoomBroadcast | undefined>()
     app.get('/websocket/live/:roomId/:username', {
       websocket: true,
+      preHandler: async (req) => {
+        if (req.user && !req.refusedSocket) roomOf.set(req, await broadcastOfRoom(store, req.params.roomId))
+      },
       config: { access: 'member', usernameParam: 'username', tokenInQuery: true },
       schema: {
         params: Type.Object({ roomId: RoomParam, username: Text(64) }),
         querystring: Fields({ token: Type.Optional(Text(128)), after: Type.Optional(Type.Integer({ minimum: 0 })) }),
       },
-    }, async (socket, req) => {
+    }, (socket, req) => {
       const u = memberOf(req)
-      // Nothing the viewer sends is read until the room takes the socket.
-      socket.pause()
-      if (!await broadcastOfRoom(store, req.params.roomId)) return socket.close(NO_SUCH_ROOM, 'no such room')
+      if (!roomOf.get(req)) return socket.close(NO_SUCH_ROOM, 'no such room')
       const { avatar } = withMedia({ avatar: u.avatar }, requestOrigin(req, settings))
       rooms.join(req.params.roomId, { socket, userId: u.id, token: req.query.token ?? '', realname: u.realname, avatar }, req.query.after)
-      socket.resume()
     })
 
     /** The broadcast's times when the signature lets its holder in; otherwise the refusal has been sent. */
