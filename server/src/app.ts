@@ -20,7 +20,7 @@ import { COMPRESS_OPTIONS } from './core/compression.ts'
 import { installHttpCaching, PublicSender } from './core/http-caching.ts'
 import { sqliteWrites } from './core/db-changes.ts'
 import { openStore } from './core/store/open.ts'
-import { isStoreError, type Store } from './core/store/store.ts'
+import { isBadValue, isStoreError, type Store } from './core/store/store.ts'
 import { openShared, type Shared } from './core/shared/open-shared.ts'
 import { ChangeFeed } from './core/shared/change-feed.ts'
 import { SettingError } from './core/setting-error.ts'
@@ -110,7 +110,8 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
       databaseUrl: settings.databaseUrl,
       databasePoolSize: settings.databasePoolSize,
       onWrite: () => feed.noteWrite(),
-      onError: () => metrics.storeError('postgres'),
+      // A value a request carried that the database refused is the request's fault, not the store's.
+      onError: (e) => { if (!isBadValue(e)) metrics.storeError('postgres') },
     }), (s) => s.close())
     await migrateFor(store, db)
     // Until every area reads through the store, the ones on the SQLite connection find their tables (empty) there.

@@ -104,3 +104,20 @@ describe('the Host header', () => {
     }
   })
 })
+
+describe('numbers past what the database holds', () => {
+  // The keys routes take ids and kinds by; a whole number this large fits no column of either engine.
+  const KEYS = ['id', 'courseId', 'eBookId', 'articleId', 'productId', 'productType', 'sourceId', 'liveId', 'expertId', 'msgId',
+    'relationId', 'assessId', 'medalId', 'goodsId', 'type', 'templateType', 'middleId', 'pid']
+  it('are refused or found to be nothing at every route, never a server error', async () => {
+    const { token } = await t.login('13800138000')
+    const errors = vi.spyOn(t.app.log, 'error')
+    const query = KEYS.map((k) => `${k}=99999999999999999999`).join('&')
+    for (const r of httpRoutes().filter((x) => x.method === 'GET')) {
+      const res = await t.app.inject({ url: `${urlOf(r)}?${query}`, headers: { 'x-access-token': token } })
+      expect(res.statusCode, `${r.method} ${r.url}`).toBeLessThan(500)
+    }
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
+  })
+})

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiFailure, sendFail } from './envelope.ts'
 import { BAD_REQUEST } from './edge.ts'
+import { isBadValue } from './store/store.ts'
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const TOO_LARGE = '文件过大'
@@ -25,6 +26,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.raw.destroyed ? undefined : sendFail(reply, BAD_REQUEST, 400)
     }
     if (e.validation) return sendFail(reply, BAD_REQUEST, 400)
+    // A value the request carried that the database cannot take (a number past its whole numbers).
+    if (isBadValue(err)) {
+      req.log.info({ code: e.code }, e.message)
+      return sendFail(reply, BAD_REQUEST, 400)
+    }
     const status = e.statusCode ?? 500
     if (status === 413) return sendFail(reply, TOO_LARGE, 413)
     if (status === 429) return sendFail(reply, TOO_OFTEN, 429)

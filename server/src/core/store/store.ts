@@ -88,6 +88,15 @@ export function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
+/**
+ * Whether the database refused a value it was given rather than failed itself: PostgreSQL's data
+ * exceptions (class 22: a number out of range, text that is not a number). SQLite takes any value.
+ */
+export function isBadValue(e: unknown): boolean {
+  const err = e as { code?: unknown; severity?: unknown }
+  return typeof err?.code === 'string' && err.code.startsWith('22') && typeof err.severity === 'string'
+}
+
 /** Whether an error came from the database itself (for the metrics and the log). */
 export function isStoreError(e: unknown): boolean {
   const err = e as { code?: unknown; name?: unknown; severity?: unknown }
