@@ -17,6 +17,7 @@ import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S,
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { pagePush, type PushResult } from './lib/page-push.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, roomTarget, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
 import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIVE_ENDPOINT, LOAD_MEMBER, LOGIN_ROUTE, NOTES_ROUTE, TEMPLATE_ENDPOINT } from './lib/paths.ts'
@@ -144,6 +145,16 @@ try {
   // ---- the reader and the audio list: taps measured against the floor's first list ----
   const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
 
+  // ---- a push from the home to course details, sliding, against the same push without motion ----
+  const push: PushResult | undefined = await step('page push slide', async () => {
+    const b = await launchBrowser()
+    try {
+      return await pagePush(b, backend.origin)
+    } finally {
+      await b.close()
+    }
+  })
+
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
   // The other screens the bench opens, signed in where it opens them so.
   const notesInit = `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`
@@ -251,6 +262,7 @@ try {
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
+    ...pushRows(push),
     // The live room.
     ...liveRoomRows(room),
   ]
@@ -272,7 +284,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }
@@ -284,6 +296,16 @@ try {
   db.remove()
 }
 process.exitCode = Object.keys(failures).length || db.liveError || db.notesError ? 1 : 0
+
+/** The slide of a pushed screen: its first frame against the same push under reduced motion, and the long tasks while it slides. */
+function pushRows(p: PushResult | undefined): Row[] {
+  const ok = p && 'slide' in p ? p : undefined
+  const note = p && 'error' in p ? p.error : p ? undefined : failures['page push slide']
+  return [
+    row(`push home → course details: tap to its first frame, sliding, ${CPU_SLOWDOWN}× CPU (floor: the same push under reduced motion)`, 'ms', ok?.slide.median, ok?.still.median, { kind: 'ratioMax', value: 1.2 }, note),
+    row('long tasks > 50 ms while the pushed screen slides', '', ok?.longTasks, undefined, { kind: 'max', value: 0 }, note ?? (ok ? `longest ${ok.longestTaskMs} ms` : undefined)),
+  ]
+}
 
 /** The reader's and the audio list's rows: tap to first paragraph (against the floor's first list), tap to sound, long tasks while it plays. */
 function readerAudioRows(r: ReaderAudio | undefined, floorFirstList: number | undefined): Row[] {

@@ -258,3 +258,16 @@ test.describe('a dropped channel', () => {
     await expect(chat.mine).toHaveCount(2)
   })
 })
+
+test('the member\'s own words show as typed, markup signs and all, when sent and in the history', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  await openApp(chatWith(3, '梁振宇'))
+  const chat = new ConsultScreens(page)
+  await chat.ready()
+  const typed = '指标 a<b 还是 <i>c</i>？'
+  await chat.say(typed)
+  await expect(chat.mine.first().locator('.chat-message__bubble')).toHaveText(typed)
+  await page.reload()
+  await chat.ready()
+  await expect(chat.mine.first().locator('.chat-message__bubble')).toHaveText(typed)
+})

@@ -1,6 +1,8 @@
 import { test, expect } from '../support/fixtures.ts'
 import { MEMBER, type Api } from '../support/api.ts'
 import { CoursePage, COURSE_ROUTE, watchCalls } from '../support/pages/course.ts'
+import { BookPage, READ_ROUTE } from '../support/pages/book.ts'
+import { openDb } from '../support/db.ts'
 
 interface Coupon { id: number; receiveStatus: number }
 
@@ -63,6 +65,24 @@ test('a course without coupons shows "暂无优惠券"', async ({ page, api, ope
   await course.ready()
   await course.couponBall.click()
   await expect(course.sheet('当前优惠券').getByText('暂无优惠券')).toBeVisible()
+})
+
+test('a series offers its own coupons, not those of the broadcast that has the same id', async ({ page, backend, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  // Ids of different kinds overlap: a series whose id is also a broadcast with coupons.
+  const db = openDb(backend)
+  const row = db.prepare(`SELECT c.id FROM course c WHERE c.kind = 3 AND EXISTS
+    (SELECT 1 FROM coupon k WHERE k.product_type = 0 AND k.product_id = c.id) LIMIT 1`).get() as { id: number } | undefined
+  db.close()
+  const id = row?.id
+  expect(id, 'a series whose id is also a broadcast with coupons').toBeDefined()
+  const lists = watchCalls(page, '/app/zdCoupon/addCouponList')
+  await openApp(`${READ_ROUTE}?id=${id}`)
+  const read = new BookPage(page)
+  await read.ready()
+  await read.couponBall.click()
+  await expect(read.sheet('当前优惠券').getByText('暂无优惠券')).toBeVisible()
+  expect(new URL(lists[0]!.url()).searchParams.get('productType')).toBe('3')
 })
 
 test.describe('giving a course', () => {

@@ -242,3 +242,29 @@ test('pictures far down the home screen are asked for only as the page nears the
   await expect.poll(() => notes.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   expect(asked.length).toBeGreaterThan(0)
 })
+
+test('until the first template comes the launch screen shows the app\'s name; when it fails, "重新加载" brings the home', async ({ page, openApp }) => {
+  let refuse = true
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/app/template/moduleList*', async (route) => {
+    if (refuse) return route.fulfill({ json: { code: 500, success: false, message: '服务繁忙，请稍后再试', result: null } })
+    await held
+    return route.fallback()
+  })
+  await openApp(HOME_ROUTE)
+  const launch = page.getByRole('status', { name: '加载失败' })
+  await expect(launch).toBeVisible()
+  await expect(launch).toContainText('Quenlo研究院')
+
+  refuse = false
+  await launch.getByRole('button', { name: '重新加载' }).click()
+  // Asking again: the name with a sign of progress, until the template has come.
+  const starting = page.getByRole('status', { name: '正在启动' })
+  await expect(starting).toBeVisible()
+  await expect(starting.locator('.launch__progress')).toBeVisible()
+  release()
+  const home = new HomePage(page)
+  await expect(home.headings.first()).toBeVisible()
+  await expect(starting).toHaveCount(0)
+})

@@ -19,7 +19,7 @@ function roomQuery(d: LiveDetail, m: { username: string }): string {
 /** A second phone, signed in as `m`, with the room open. */
 async function secondPhone(browser: Browser, appUrl: string, api: Api, m: Member, d: LiveDetail): Promise<{ page: Page; room: LiveRoom; close(): Promise<void> }> {
   const session = await api.login(m)
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', reducedMotion: 'reduce' })
   await context.addInitScript((r) => localStorage.setItem('quenlo:vuex_user', JSON.stringify(r)), { ...session.userInfo, token: session.token })
   const page = await context.newPage()
   await page.goto(`${appUrl}#${LIVE_ROOM_ROUTE}?${roomQuery(d, m)}`)
@@ -132,6 +132,27 @@ test.describe('with the test as the room\'s server', () => {
     await expect(room.input).toHaveCount(0)
     await room.endPanel.getByRole('button', { name: '返回首页' }).click()
     await expect(page.getByText('跳转')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+    await expect(page.locator('.page-layer')).toHaveCount(1)
+  })
+
+  test('after "返回首页", the phone\'s back does not bring back the screens it closed', async ({ page, api, openApp, signInAs, freshMember }) => {
+    await signInAs(freshMember)
+    const d = await onAirNow(api)
+    expect((await api.post('/app/order/nativeFree', { buyPhone: freshMember.username, productId: d.id, productType: 0 })).success).toBe(true)
+    await openApp(`${LIVE_DETAILS_ROUTE}?id=${d.id}`)
+    const live = new LiveDetailsPage(page)
+    await live.ready()
+    await live.button('立即观看').click()
+    const room = LiveRoom.inWebView(page)
+    await expect(room.input).toBeVisible()
+    await expect.poll(() => sockets.length).toBe(1)
+    frame(sockets[0]!, { type: 3 })
+    await room.endPanel.getByRole('button', { name: '返回首页' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
+
+    await page.goBack()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/index/index')
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/index')
     await expect(page.locator('.page-layer')).toHaveCount(1)
   })

@@ -91,7 +91,7 @@ test.describe('writing a note', () => {
     await expect(editor.title).toHaveValue('')
   })
 
-  test('a draft survives a reload and a failed save; the reader\'s text takes the body over', async ({ page, openApp }) => {
+  test('a draft survives a reload and a failed save; the reader\'s text replaces its body only when the member says so', async ({ page, openApp }) => {
     await openApp(NOTE_ADD_ROUTE)
     const editor = new NoteEditorPage(page)
     await editor.ready()
@@ -111,17 +111,34 @@ test.describe('writing a note', () => {
     await expect(editor.publish).toBeEnabled()
     await expect(editor.title).toHaveValue('草稿标题')
 
+    // The draft has a body: the member is asked, and keeping it is the answer to expect.
     await handOverFromReader(page, '书中划线的一段话')
     await editor.ready()
+    const ask = page.getByRole('dialog', { name: '替换草稿正文' })
+    await expect(ask).toBeVisible()
+    await expect(editor.content).toHaveValue('旧的正文')
+    await ask.getByRole('button', { name: '保留草稿' }).click()
+    await expect(ask).toBeHidden()
+    await expect(editor.content).toHaveValue('旧的正文')
+    await page.reload()
+    await editor.ready()
+    await expect(editor.content).toHaveValue('旧的正文')
+
+    await openApp(NOTE_ADD_ROUTE)
+    await editor.ready()
+    await handOverFromReader(page, '书中划线的一段话')
+    await editor.ready()
+    await ask.getByRole('button', { name: '替换' }).click()
     await expect(editor.content).toHaveValue('书中划线的一段话')
     await expect(editor.title).toHaveValue('草稿标题')
     await page.reload()
     await editor.ready()
     await expect(editor.content).toHaveValue('书中划线的一段话')
+    await expect(ask).toBeHidden()
   })
 })
 
-test('a note written from the reader reaches "关注" of a follower and the writer\'s own notes', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
+test('a note written from the reader reaches "关注" of the writer and a follower, and the writer\'s own notes', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
   const follower = await registerMember(request, backend)
   const theirs = new Api(request, backend.origin, follower.token)
   expect((await theirs.post('/app/zdFollow/add', { username: follower.username, fusername: freshMember.username })).success).toBe(true)
@@ -140,6 +157,10 @@ test('a note written from the reader reaches "关注" of a follower and the writ
   await expect(page.locator('.integral-success')).toBeVisible()
   expect(saves[0]!.postDataJSON()).toMatchObject({ source: '3', content: '管理者必须卓有成效。\n有效性是可以学会的。' })
   await expect(page.locator('.integral-success')).toBeHidden()
+  // Back on the notes tab (opened before writing), under "关注": the writer's own note is there at once.
+  await topPage(page).getByRole('button', { name: '笔记', exact: true }).click()
+  const own = new NoteTabPage(page)
+  await expect(own.card('摘录：有效性可以学会')).toBeVisible()
 
   await openApp(MY_NOTES_ROUTE)
   await expect(new MyNotesPage(page).item('摘录：有效性可以学会')).toBeVisible()

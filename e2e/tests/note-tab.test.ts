@@ -4,6 +4,7 @@ import { registerMember } from '../support/members.ts'
 import { NoteTabPage, NOTE_TAB_ROUTE } from '../support/pages/note.ts'
 import { watchCalls } from '../support/pages/course.ts'
 import { atEnd } from '../support/scroll.ts'
+import { LoginScreen } from '../support/pages/account.ts'
 
 const pageNos = (calls: { url(): string }[]) => calls.map((r) => new URL(r.url()).searchParams.get('pageNo'))
 
@@ -80,19 +81,15 @@ test('"推荐" asks for its template at each tap and draws its sections; "关注
   await expect.poll(() => pageNos(lists)).toEqual(['1', '1'])
 })
 
-test('signed out, "关注" and "已购" are empty without asking, and "推荐" still reads', async ({ page, openApp }) => {
-  const asked = [...watchCalls(page, '/app/note/concernList'), ...watchCalls(page, '/app/user/purchased')]
-  const counts = watchCalls(page, '/app/user/purchasedCount')
-  await openApp(NOTE_TAB_ROUTE)
-  const tab = new NoteTabPage(page)
-  await expect(tab.root.getByText('暂无笔记')).toBeVisible()
-  await tab.tab('推荐').click()
-  await expect(tab.root.locator('[data-plug="page-note-list"]')).toBeVisible()
-
-  await tab.root.getByRole('button', { name: '已购' }).click()
-  const bought = page.locator('.page-layer[data-route="/pages/bought/index"]')
-  await expect(bought.getByText('暂无数据')).toBeVisible()
-  await expect(bought.getByRole('tab', { name: '购买课程', exact: true })).toBeVisible()
-  expect(asked).toHaveLength(0)
-  expect(counts).toHaveLength(0)
+test.describe('signed out', () => {
+  for (const [tabName, endpoint] of [['笔记', '/app/note/concernList'], ['已购', '/app/user/purchased']] as const) {
+    test(`"${tabName}" asks for its list, and the 401 leads to the login screen`, async ({ page, openApp }) => {
+      const answers: number[] = []
+      page.on('response', (r) => { if (new URL(r.url()).pathname.endsWith(endpoint)) void r.json().then((b: { code: number }) => answers.push(b.code), () => {}) })
+      await openApp()
+      await page.locator('.page-layer:visible').getByRole('button', { name: tabName, exact: true }).click()
+      await new LoginScreen(page).expectShown()
+      await expect.poll(() => answers).toContain(401)
+    })
+  }
 })

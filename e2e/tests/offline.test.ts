@@ -57,6 +57,32 @@ test.describe('without a network, after one visit', () => {
     await expect(home.layer.getByText(OFFLINE_BAR)).toHaveCount(0)
   })
 
+  test('each tap that finds no network hears so; back online, the home asks again by itself', async ({ page, context, openApp, signInAs }) => {
+    await signInAs(MEMBER)
+    await openApp(HOME_ROUTE)
+    const home = new HomePage(page)
+    await untilInstalled(page)
+    await expect(home.headings.first()).toBeVisible()
+    await goOffline(context)
+    await page.reload()
+    await home.waitReady()
+    const bar = home.layer.getByRole('status').filter({ hasText: OFFLINE_BAR })
+    await expect(bar).toBeVisible()
+
+    // Channels never opened before have no copy: every tap is told, not only the first.
+    for (const channel of ['课程', '精读']) {
+      await home.openChannel(channel)
+      await expect(toast(page, UNREACHABLE)).toBeVisible()
+      await expect(toast(page, UNREACHABLE)).toBeHidden()
+    }
+    await home.openChannel('首页')
+    await expect(bar).toBeVisible()
+
+    await context.setOffline(false)
+    await expect(bar).toHaveCount(0)
+    await expect(home.headings.first()).toBeVisible()
+  })
+
   test('another account signed in after a sign-out never sees the first one\'s copies', async ({ page, context, openApp, signInAs }) => {
     await signInAs(ENTERPRISE, true)
     await openApp(HOME_ROUTE)
@@ -174,7 +200,7 @@ test.describe('a new build', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-next-build-'))
     fs.cpSync(path.resolve(import.meta.dirname, '../../app/dist'), dir, { recursive: true })
     const backend = await startBackend({ CLIENT_DIR: dir })
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, reducedMotion: 'reduce' })
     try {
       const url = `${backend.appUrl}#${HOME_ROUTE}`
       const page = await context.newPage()

@@ -125,3 +125,13 @@ test('medals show their levels reached, and the details their strip, tip and hol
     await expect(medals.root).toBeVisible()
   }
 })
+
+test('a new member has obtained no medal yet and is told to keep going', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  await openApp(MY_ROUTE)
+  await new MyTab(page).entry('勋章').tap()
+  const medals = new MedalsScreen(page)
+  await expect(medals.root.getByText('你还没有获得勋章，继续努力！')).toBeVisible()
+  await expect(medals.root.getByText('获得了0张勋章')).toBeVisible()
+  await expect(medals.cards).toHaveCount(0)
+})

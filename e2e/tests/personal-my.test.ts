@@ -1,5 +1,6 @@
 import { test, expect, topPage } from '../support/fixtures.ts'
 import { InfoScreen, toast } from '../support/pages/account.ts'
+import { MEMBER } from '../support/api.ts'
 import { CheckInScreen, MY_ROUTE, MyTab } from '../support/pages/personal.ts'
 
 const storedUser = (page: import('@playwright/test').Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quenlo:vuex_user') ?? '{}'))
@@ -97,4 +98,13 @@ test('every entry of the my tab opens its screen; "已购" switches tabs', async
 test('a signed-out visit to the my tab leads to the login screen', async ({ page, openApp }) => {
   await openApp(MY_ROUTE)
   await expect(page.locator('.page-layer:visible[data-route="/pages/user/login"]')).toBeVisible()
+})
+
+test('a member reads their level on the my tab: the demo member, at level 3, reads LV.3', async ({ page, openApp, signInAs }) => {
+  await signInAs(MEMBER)
+  await openApp(MY_ROUTE)
+  const my = new MyTab(page)
+  await my.expectShown()
+  await expect(my.header).toContainText('演示用户')
+  await expect(my.header.getByText(/^LV\./)).toHaveText('LV.3')
 })

@@ -4,6 +4,7 @@ import type { Backend } from '../support/backend.ts'
 import { InfoScreen, LoginScreen } from '../support/pages/account.ts'
 import { HomePage, openDb } from '../support/pages/home.ts'
 import { registerMember } from '../support/members.ts'
+import { Api } from '../support/api.ts'
 
 function addUnread(backend: Backend, userId: string, n: number): void {
   const db = openDb(backend)
@@ -37,6 +38,9 @@ test('after a 401 the next account to sign in gets its own channel and sees only
   await home.liveTab('直播回放').click()
   const login = new LoginScreen(page)
   await login.expectShown()
+  await expect(login.button('确定')).toBeVisible()
+  // A session that ran out is not one ended elsewhere: no notice.
+  await expect(login.top.getByRole('status')).toHaveCount(0)
   await closed
 
   await login.passwordLogin(second.username, second.password)
@@ -70,4 +74,19 @@ test('after signing out, the home check-in widget shows no text', async ({ page,
   await home.waitReady()
   await expect(home.layer.locator('.sign')).toBeVisible()
   await expect(home.layer.locator('.sign')).toHaveText('')
+})
+
+test('a session ended by sign-ins on other phones is told so on the login screen, not by a toast', async ({ page, request, backend, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  await openApp('/pages/my/index')
+  await expect(topPage(page).getByText(freshMember.realname)).toBeVisible()
+  // Five more sign-ins elsewhere: the member keeps five sessions, so this phone's is the one ended.
+  for (let i = 0; i < 5; i++) await new Api(request, backend.origin).login(freshMember)
+
+  // The home's first call for the member meets the 401.
+  await topPage(page).getByRole('button', { name: '首页', exact: true }).click()
+  const login = new LoginScreen(page)
+  await login.expectShown()
+  await expect(login.top.getByRole('status')).toHaveText('账号已在其他设备登录')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
 })

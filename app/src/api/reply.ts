@@ -13,7 +13,3 @@ export interface PageQuery {
 /** A content record as list endpoints send it; cards read the fields they know. */
 export type ContentRecord = Record<string, unknown> & { id?: string | number }
 
-/** A page with nothing in it, for a list that has nothing to ask for (no one is signed in). */
-export function emptyPage<T>(): PageReply<T> {
-  return Promise.resolve({ code: 200, success: true, result: { records: [], total: 0 } })
-}

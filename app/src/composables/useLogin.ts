@@ -5,6 +5,7 @@ import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import type { ResponseEnvelope } from '../config/request'
 import { fetchRandomImage, postAppLogin, postCheckPhoneCode, postEnterpriseLogin, type LoginBody, type SessionResult } from '../api/account'
+import { takeEndNotice } from '../config/session'
 import { completeSignIn } from './signIn'
 import { useSmsCountdown } from './useSmsCountdown'
 
@@ -65,6 +66,8 @@ export function useLogin() {
   // Once the server wants the picture with the password too, it stays for this screen's life.
   const passwordPicture = ref(false)
   const captchaShown = computed(() => (mode.value === 1 && failedChecks.value > 2) || (mode.value === 0 && passwordPicture.value))
+  /** Why the last session ended, when the server said (a sign-in on another phone), shown on the screen. */
+  const endNotice = takeEndNotice()
 
   async function requestCaptcha(): Promise<void> {
     const key = String(clock.now())
@@ -138,5 +141,5 @@ export function useLogin() {
     mode.value = m
   }
 
-  return { mode, form, failedChecks, captcha, captchaShown, agreed, sms, busy, submit, setMode, requestCaptcha, requestSms: () => sms.request(form.mobile) }
+  return { mode, form, failedChecks, captcha, captchaShown, agreed, sms, busy, endNotice, submit, setMode, requestCaptcha, requestSms: () => sms.request(form.mobile) }
 }

@@ -115,5 +115,25 @@ describe('the reader', () => {
     again.left()
     expect(posts.filter(([p]) => p === '/app/course/end')).toEqual([['/app/course/end', record]])
     expect(players[0]!.destroyed).toBe(true)
+    // Ended once: leaving a reader opened again without a new record ends nothing more.
+    const third = await reader()
+    third.left()
+    expect(posts.filter(([p]) => p === '/app/course/end')).toHaveLength(1)
+  })
+
+  it('still ends its record after a reload of the reader, but not one of a member who has signed out since', async () => {
+    const record = { username: '13800138000', type: 2, sourceId: 7, sourcePid: 16 }
+    store.set('vuex_params_end', record)
+    // A reload: memory is gone, the device keeps what is persisted.
+    store.reset()
+    store.commit('setCacheData')
+    const r = await reader()
+    r.left()
+    expect(posts.filter(([p]) => p === '/app/course/end')).toEqual([['/app/course/end', record]])
+
+    store.set('vuex_params_end', { ...record, username: '13700000001' })
+    const other = await reader()
+    other.left()
+    expect(posts.filter(([p]) => p === '/app/course/end')).toHaveLength(1)
   })
 })

@@ -159,7 +159,10 @@ export function useReader(page: PageHandle) {
     flushTextPlace()
     releasePlayer()
     const r = store.state.vuex_params_end
-    if ('type' in r) end(r as StudyTrackingRecord)
+    if (!('type' in r)) return
+    // Ended once; a record of another member (who signed out meanwhile) is not theirs to end.
+    store.set('vuex_params_end', {})
+    if (r.username === username()) end(r as StudyTrackingRecord)
   }
 
   function download(): void {

@@ -8,9 +8,11 @@ const relaunches: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
 
-const { http: api, joinUrl, UNREACHABLE_TEXT } = await import('./request')
+const { http: api, joinUrl, UNREACHABLE_TEXT, UNREACHABLE_BURST_MS } = await import('./request')
+const { clock } = await import('../platform/clock')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
+const { takeEndNotice } = await import('./session')
 
 interface Seen { url: string; method: string; token: string | undefined; body: string }
 const seen: Seen[] = []
@@ -23,6 +25,8 @@ const answers: Record<string, { status?: number; body?: unknown; delayMs?: numbe
   '/quenlotalk/fail-msg': { body: { code: 500, success: false, message: '', msg: '备用提示', result: null } },
   '/quenlotalk/code-401': { body: { code: 401, success: true, message: 'token失效', result: null } },
   '/quenlotalk/http-401': { status: 401, body: { message: 'no' } },
+  '/quenlotalk/elsewhere-401': { status: 401, body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
+  '/quenlotalk/elsewhere-code-401': { body: { code: 401, success: false, message: '账号已在其他设备登录', result: null } },
   '/quenlotalk/http-500': { status: 500, body: 'boom' },
   '/quenlotalk/slow': { delayMs: 400, body: { code: 200, success: true, result: null } },
   '/quenlotalk/app/zdArticle/list': { body: { code: 200, success: true, result: [] } },
@@ -82,6 +86,17 @@ describe('reply handling', () => {
     if (user) expect(store.state.vuex_user).toEqual(user)
     else expect(store.state.vuex_user.token).toBe('tok-1')
     expect(store.state.loadingShow).toBe(false)
+  })
+
+  it.each([
+    ['/elsewhere-401', '账号已在其他设备登录'], ['/elsewhere-code-401', '账号已在其他设备登录'], ['/code-401', ''], ['/http-401', ''],
+  ])('a 401 from %s leaves the login screen the notice %j, once', async (path, notice) => {
+    takeEndNotice()
+    expect((await outcome(api.get(path))).state).toBe('pending')
+    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(toasts).toEqual([])
+    expect(takeEndNotice()).toBe(notice)
+    expect(takeEndNotice()).toBe('')
   })
 
   it('hands over the whole envelope by default and only result with isFactory', async () => {
@@ -153,7 +168,7 @@ describe('what is sent', () => {
 })
 
 describe('a server that cannot be reached', () => {
-  it('is said once, and again only after a reply has come in since; a caller with a copy says it itself', async () => {
+  it('is said once for calls that fail together, again for a later action, and after a reply; a caller with a copy says it itself', async () => {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     const closed = http.createServer()
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
@@ -174,6 +189,14 @@ describe('a server that cannot be reached', () => {
       expect(toasts).toEqual([UNREACHABLE_TEXT])
       await gone()
       expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+
+      // A second tap while still offline, once the first toast has gone, is told too.
+      const now = Date.now()
+      const later = vi.spyOn(clock, 'now').mockReturnValue(now + UNREACHABLE_BURST_MS + 1)
+      await gone()
+      await gone()
+      expect(toasts).toEqual([UNREACHABLE_TEXT, UNREACHABLE_TEXT, UNREACHABLE_TEXT])
+      later.mockRestore()
     } finally {
       applySettings({ serverOrigin: origin })
     }

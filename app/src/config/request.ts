@@ -1,8 +1,9 @@
 import { store } from '../store'
+import { clock } from '../platform/clock'
 import { httpRequest, type TransportFailure } from '../platform/http'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
-import { endSession, sessionGeneration } from './session'
+import { SIGNED_IN_ELSEWHERE, endSession, sessionGeneration } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -50,12 +51,18 @@ export function isUnreachable(failure: unknown): boolean {
   return !!f && f.statusCode === 0 && typeof f.errMsg === 'string' && f.errMsg !== 'request:fail timeout'
 }
 
-let unreachableNoticed = false
+/** The calls one tap sends fail together: they are told once, within the time a toast stays. */
+export const UNREACHABLE_BURST_MS = 2000
+let unreachableNoticedAt: number | undefined
 
-/** Says once that the server cannot be reached; again only after a reply has come in since. */
+/**
+ * Says that the server cannot be reached: once for the calls that fail together, and again for
+ * the next action that fails, so a second tap while offline hears the same as the first.
+ */
 export function noticeUnreachable(): void {
-  if (unreachableNoticed) return
-  unreachableNoticed = true
+  const now = clock.now()
+  if (unreachableNoticedAt !== undefined && now - unreachableNoticedAt < UNREACHABLE_BURST_MS) return
+  unreachableNoticedAt = now
   toast(UNREACHABLE_TEXT)
 }
 
@@ -99,22 +106,26 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     throw failure as TransportFailure
   }
   store.set('loadingShow', false)
-  unreachableNoticed = false
+  unreachableNoticedAt = undefined
 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.
-  const expired = () => {
-    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) endSession()
+  const expired = (reply: unknown) => {
+    // Only the words for a session ended by a sign-in elsewhere are told; others relaunch silently.
+    const said = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined
+    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) {
+      endSession(said === SIGNED_IN_ELSEWHERE ? { notice: SIGNED_IN_ELSEWHERE } : {})
+    }
     return never<T>()
   }
   if (statusCode < 200 || statusCode > 299) {
-    if (statusCode === 401) return expired()
+    if (statusCode === 401) return expired(data)
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
   const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
-  if (Number(env.code) === 401) return expired()
+  if (Number(env.code) === 401) return expired(env)
   if (custom.toast !== false) toast(env.message || env.msg || '')
   if (custom.catch) throw env
   return never()

@@ -1,6 +1,7 @@
 /**
  * Vant draws a few parts without the names and roles a screen reader needs, in places no prop
- * reaches (toasts, overlays, the function-API dialogs, rating stars, the picker's clear icon and columns).
+ * reaches (toasts, overlays, the function-API dialogs, rating stars, the picker's clear icon and columns,
+ * the picture viewer, a drop-down holding a list of its own).
  * These are mended as they appear; everything else names itself in its own markup.
  */
 type Mend = { selector: string; mend: (el: HTMLElement) => void }
@@ -43,6 +44,14 @@ const MENDS: Mend[] = [
   { selector: '.van-picker-column > ul:not([role])', mend: (el) => el.setAttribute('role', 'none') },
   { selector: '.van-rate__item[role="radio"]', mend: (el) => setIfMissing(el, 'aria-label', `${el.getAttribute('aria-posinset') ?? ''}星`) },
   { selector: '.van-field__clear', mend: (el) => setIfMissing(el, 'aria-label', '清除') },
+  // The full-screen picture viewer and its close button.
+  { selector: '.van-image-preview', mend: (el) => setIfMissing(el, 'aria-label', '图片预览') },
+  { selector: '.van-image-preview__close-icon', mend: (el) => setIfMissing(el, 'aria-label', '关闭') },
+  // A drop-down whose options are a list of its own is no menu: the list says what it is.
+  {
+    selector: '.van-dropdown-item__content[role="menu"] [role="listbox"]',
+    mend: (el) => el.closest('.van-dropdown-item__content')?.removeAttribute('role'),
+  },
   { selector: '.van-uploader__input', mend: (el) => setIfMissing(el, 'aria-label', '上传图片') },
   // Pictures Vant draws itself (empty states, previews, van-image without an alt) are decoration.
   { selector: 'img:not([alt])', mend: (el) => el.setAttribute('alt', '') },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineAsyncComponent, defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { holdBusy } from './busy'
@@ -9,39 +9,56 @@ import PageLayer from './PageLayer.vue'
 /** Waits past the task a release is applied in. */
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
 
+/** A page whose count keeps every value it takes, in order. */
+function recordingPage() {
+  const history: number[] = []
+  let busy = 0
+  const page = {
+    get busy() {
+      return busy
+    },
+    set busy(n: number) {
+      busy = n
+      history.push(n)
+    },
+  }
+  return { page, history }
+}
+
+/** Until the count is back at 0, then a little longer, so a late extra release would show. */
+async function untilIdle(history: number[]) {
+  await vi.waitFor(() => expect(history.at(-1)).toBe(0))
+  await new Promise((r) => setTimeout(r, 20))
+}
+
+// The channel a release waits on and the test's own timers need not keep step, so these read the
+// count's history instead of counting tasks.
 describe('holdBusy', () => {
-  it('counts each hold once, and lets go one task after its release', async () => {
-    const page = { busy: 0 }
+  it('counts each hold once, and lets go after its release, not in its turn', async () => {
+    const { page, history } = recordingPage()
     const a = holdBusy(page)
     const b = holdBusy(page)
     a()
     a()
     expect(page.busy).toBe(2)
-    await nextTask()
-    expect(page.busy).toBe(1)
     b()
-    await nextTask()
-    expect(page.busy).toBe(0)
+    await untilIdle(history)
+    expect(history).toEqual([1, 2, 1, 0])
   })
 
   it('lets what the landed work sets off at once take its hold first, so the count never drops to 0 between', async () => {
-    const page = { busy: 0 }
-    const seen: number[] = []
+    const { page, history } = recordingPage()
     const first = holdBusy(page)
     void Promise.resolve().then(() => {
       first()
       // What a reply draws (its cards, their pictures) is set up in the same turn.
       void Promise.resolve().then(() => {
         const second = holdBusy(page)
-        seen.push(page.busy)
         setTimeout(second, 0)
       })
     })
-    await nextTask()
-    seen.push(page.busy)
-    await nextTask()
-    await nextTask()
-    expect([...seen, page.busy]).toEqual([2, 1, 0])
+    await untilIdle(history)
+    expect(history).toEqual([1, 2, 1, 0])
   })
 })
 

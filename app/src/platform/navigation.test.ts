@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { navigateTo, redirectTo, reLaunch, switchTab, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, startNavigation, handleOf, type PageEntry } from './navigation'
+import { navigateTo, redirectTo, reLaunch, switchTab, currentPage, pageStack, livePages, resetNavigation, startPage, setAppVisible, startNavigation, handleOf, holdBack, type PageEntry } from './navigation'
 
 const log: string[] = []
 
@@ -265,4 +265,55 @@ describe('browser back and forward', () => {
     expect(paths()).toEqual(['/pages/index/GuideDetails'])
     expect(currentPage()!.query).toEqual({ id: '1' })
   })
+
+  describe('with a sheet open', () => {
+    it('back closes the sheet and leaves the page; the next back closes the page', async () => {
+      const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+      const closed: string[] = []
+      holdBack(() => closed.push('sheet'))
+      await b.back()
+      expect(closed).toEqual(['sheet'])
+      expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+      expect(b.address()).toBe('/pages/index/GuideDetails?id=1')
+      await b.back()
+      expect(paths()).toEqual(['/pages/index/index'])
+    })
+
+    it('closed by itself, takes its entry back: one back then closes the page', async () => {
+      const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+      const closed: string[] = []
+      const release = holdBack(() => closed.push('sheet'))
+      release()
+      await b.settle()
+      await b.back()
+      expect(closed).toEqual([])
+      expect(paths()).toEqual(['/pages/index/index'])
+    })
+
+    it('closed by itself as a page opens from it: the new page is the one back leaves', async () => {
+      const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+      const release = holdBack(() => {})
+      release()
+      navigateTo('/pages/user/about')
+      await b.settle()
+      expect(b.address()).toBe('/pages/user/about')
+      await b.back()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+      expect(b.address()).toBe('/pages/index/GuideDetails?id=1')
+    })
+
+    it('left open under a page opened from it, is there again on coming back, and back then closes it', async () => {
+      const b = await open('/pages/index/index', '/pages/index/GuideDetails?id=1')
+      const closed: string[] = []
+      holdBack(() => closed.push('sheet'))
+      navigateTo('/pages/user/about')
+      await b.back()
+      expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+      expect(closed).toEqual([])
+      await b.back()
+      expect(closed).toEqual(['sheet'])
+      expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+    })
+  })
+
 })

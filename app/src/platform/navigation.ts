@@ -37,12 +37,19 @@ export interface PageEntry {
 let nextKey = 1
 let appVisible = true
 
+/** How the last change of the stack moves the screen: a page pushed on, popped off, or neither (a tab, a relaunch). */
+export type PageMotion = 'push' | 'pop' | 'none'
+
 const state = shallowReactive({
   /** Bottom to top; the first entry may be a tab page. */
   stack: [] as PageEntry[],
   /** Tab pages are created once and kept until a relaunch. */
   tabs: [] as PageEntry[],
+  motion: 'none' as PageMotion,
 })
+
+/** The motion of the last change of the stack, for the page host to slide by. */
+export const pageMotion = computed(() => state.motion)
 
 /** Every page that is alive, in paint order. */
 export const livePages = computed(() => [...state.tabs, ...state.stack.filter((e) => !e.route.tab)])
@@ -145,6 +152,11 @@ function addressOf(entry: PageEntry): string {
 function writeAddress(mode: 'push' | 'replace'): void {
   const top = currentPage()
   if (!HAS_WINDOW || !top) return
+  // A step back the app itself asked for is still under way: write once the browser is there.
+  if (stepping) {
+    afterStep.push(() => writeAddress(mode))
+    return
+  }
   if (mode === 'push') position++
   placeOf.set(top.key, position)
   const mark: HistoryMark = { epoch, key: top.key, index: position }
@@ -164,6 +176,7 @@ function setStack(stack: PageEntry[]): void {
 
 /** Keeps the first `keep` pages and closes the ones above them. */
 function popTo(keep: number): void {
+  state.motion = 'pop'
   const closing = state.stack.slice(keep)
   setStack(state.stack.slice(0, keep))
   closing.forEach(unload)
@@ -176,6 +189,7 @@ export function navigateTo(url: string): boolean {
   const target = resolve(url)
   if (!target) return false
   if (target.route.tab) return switchTab(url)
+  state.motion = 'push'
   setStack([...state.stack, createEntry(target.route, target.query)])
   writeAddress('push')
   return true
@@ -188,6 +202,7 @@ export function redirectTo(url: string): boolean {
   if (target.route.tab) return switchTab(url)
   const old = currentPage()
   const entry = createEntry(target.route, target.query)
+  state.motion = 'none'
   setStack([...state.stack.slice(0, -1), entry])
   if (old && !old.route.tab) unload(old)
   writeAddress('replace')
@@ -200,6 +215,7 @@ export function reLaunch(url: string): boolean {
   if (!target) return false
   const old = [...state.stack.filter((e) => !e.route.tab), ...state.tabs]
   const entry = createEntry(target.route, target.query)
+  state.motion = 'none'
   setStack([entry])
   old.forEach(unload)
   state.tabs = target.route.tab ? [entry] : []
@@ -217,6 +233,7 @@ export function switchTab(url: string): boolean {
     state.tabs = [...state.tabs, tab]
   }
   const closing = state.stack.filter((e) => !e.route.tab)
+  state.motion = 'none'
   setStack([tab])
   closing.forEach(unload)
   writeAddress('replace')
@@ -238,7 +255,8 @@ export function closePage(entry: PageEntry): void {
     return
   }
   if (at < n - 1) {
-    // Its history entry stays behind; the browser's back walks past it.
+    // Its history entry stays behind; the browser's back walks past it. Nothing on the screen moves.
+    state.motion = 'none'
     state.stack = state.stack.filter((e) => e !== entry)
     unload(entry)
     return
@@ -257,6 +275,22 @@ export function closePage(entry: PageEntry): void {
  */
 function onPopState(ev: PopStateEvent): void {
   const mark = ev.state as Partial<HistoryMark> | null
+  if (stepping) {
+    // The step back a sheet closed by itself asked for: the browser is where the app already is.
+    stepping = false
+    if (typeof mark?.index === 'number') position = mark.index
+    const top = currentPage()
+    if (top && mark?.key === top.key) placeOf.set(top.key, position)
+    for (const write of afterStep.splice(0)) write()
+    return
+  }
+  // Back with sheets open over the top page closes them first.
+  const shown = currentPage()
+  const covering = sheets.filter((sh) => sh.key === shown?.key && typeof mark?.index === 'number' && mark.epoch === epoch && mark.index < sh.index)
+  if (covering.length) {
+    for (const sh of covering) sheets.splice(sheets.indexOf(sh), 1)
+    for (const sh of covering.reverse()) sh.close()
+  }
   if (mark?.epoch !== epoch || typeof mark.key !== 'number' || typeof mark.index !== 'number') {
     const hash = addressRoute()
     if (hash && resolve(hash)) {
@@ -276,6 +310,8 @@ function onPopState(ev: PopStateEvent): void {
   const at = state.stack.findIndex((e) => e.key === key)
   if (at >= 0) {
     if (at < state.stack.length - 1) popTo(at + 1)
+    // The page's own entry, under the ones its sheets wrote.
+    placeOf.set(key, here)
     return
   }
   const top = currentPage()
@@ -283,6 +319,55 @@ function onPopState(ev: PopStateEvent): void {
   const livingBelow = state.stack.map((e) => placeOf.get(e.key) ?? Infinity).filter((p) => p < here)
   const target = here < from && livingBelow.length ? Math.max(...livingBelow) : topPlace
   if (target !== undefined && target !== here) history.go(target - here)
+}
+
+// ---- sheets over a page ----
+// An open sheet writes a history entry of its page above the page's own, so the phone's back
+// closes the sheet and leaves the page where it is.
+
+interface OpenSheet {
+  key: number
+  index: number
+  close: () => void
+}
+
+const sheets: OpenSheet[] = []
+/** A step back the app asked for (a sheet closed by itself), until its popstate arrives. */
+let stepping = false
+const afterStep: (() => void)[] = []
+
+/**
+ * A sheet or dialog opened over the top page: until it closes, back closes it (through `close`)
+ * instead of the page. Call the returned function when it closes by itself; its history entry
+ * then goes, unless a page was opened over it meanwhile.
+ */
+export function holdBack(close: () => void): () => void {
+  if (!HAS_WINDOW || !currentPage()) return () => {}
+  let sheet: OpenSheet | undefined
+  let released = false
+  const write = () => {
+    const top = currentPage()
+    if (released || !top) return
+    position++
+    placeOf.set(top.key, position)
+    const mark: HistoryMark = { epoch, key: top.key, index: position }
+    history.pushState(mark, '', addressOf(top))
+    sheet = { key: top.key, index: position, close }
+    sheets.push(sheet)
+  }
+  // Another sheet's step back is under way: this one writes its entry after it.
+  if (stepping) afterStep.push(write)
+  else write()
+  return () => {
+    released = true
+    const at = sheet ? sheets.indexOf(sheet) : -1
+    if (!sheet || at < 0) return
+    sheets.splice(at, 1)
+    if (currentPage()?.key === sheet.key && position === sheet.index && !stepping) {
+      stepping = true
+      history.go(-1)
+    }
+  }
 }
 
 // ---- the page handle ----
@@ -370,9 +455,13 @@ export function startNavigation(): void {
 export function resetNavigation(): void {
   state.stack = []
   state.tabs = []
+  state.motion = 'none'
   appVisible = true
   epoch = newEpoch()
   position = 0
   placeOf.clear()
+  sheets.length = 0
+  stepping = false
+  afterStep.length = 0
   if (HAS_WINDOW) window.removeEventListener('popstate', onPopState)
 }

@@ -1,3 +1,5 @@
+import { holdBack } from './navigation'
+
 type Feedback = typeof import('./vant-feedback')
 
 // One shared promise: calls made before the chunk arrives still run in the order they were made.
@@ -33,14 +35,36 @@ export function hideLoading(): void {
   if (feedback) void withFeedback((m) => m.closeToast())
 }
 
-/** Resolves true when confirmed. */
-export async function confirm(message: string, title = '提示'): Promise<boolean> {
-  try {
-    await withFeedback((m) => m.showConfirmDialog({ title, message }))
-    return true
-  } catch {
-    return false
-  }
+/** Button texts of a confirmation; `stressCancel` draws the cancel button as the expected answer. */
+export interface ConfirmButtons {
+  confirm?: string
+  cancel?: string
+  stressCancel?: boolean
+}
+
+/**
+ * A dialog that the phone's back dismisses (as its cancel) instead of leaving the page under it:
+ * resolves with what the dialog gave, or `onBack` after a back.
+ */
+function backDismissed<T>(open: (m: Feedback) => Promise<T>, onBack: T): Promise<T> {
+  let release = () => {}
+  const back = new Promise<T>((resolve) => {
+    release = holdBack(() => {
+      void withFeedback((m) => m.closeDialog())
+      resolve(onBack)
+    })
+  })
+  return Promise.race([withFeedback(open), back]).finally(() => release())
+}
+
+/** Resolves true when confirmed; cancelling, or closing it any other way (the phone's back), is false. */
+export function confirm(message: string, title = '提示', buttons: ConfirmButtons = {}): Promise<boolean> {
+  return backDismissed((m) => m.showConfirmDialog({
+    title, message, closeOnPopstate: false,
+    ...(buttons.confirm ? { confirmButtonText: buttons.confirm } : {}),
+    ...(buttons.cancel ? { cancelButtonText: buttons.cancel } : {}),
+    ...(buttons.stressCancel ? { confirmButtonColor: 'var(--app-text)', cancelButtonColor: 'var(--app-primary)' } : {}),
+  }).then(() => true, () => false), false)
 }
 
 /**
@@ -48,13 +72,14 @@ export async function confirm(message: string, title = '提示'): Promise<boolea
  * reports success, and stays open (the member may try again or cancel) when it does not.
  */
 export function confirmThen(message: string, title: string, action: () => Promise<boolean>): Promise<void> {
-  return withFeedback((m) =>
+  return backDismissed((m) =>
     m.showConfirmDialog({
       title,
       message,
+      closeOnPopstate: false,
       beforeClose: (choice) => (choice === 'confirm' ? action().catch(() => false) : true),
-    }),
-  ).then(() => {}, () => {})
+    }).then(() => {}, () => {}),
+  undefined)
 }
 
 /** A message with only a confirm button; resolves once it is closed. */

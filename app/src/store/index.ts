@@ -44,8 +44,11 @@ export interface StoreState {
 
 export type StoreKey = keyof StoreState
 
-/** Keys kept in device storage across restarts. */
-export const PERSISTED_KEYS: StoreKey[] = ['vuex_user', 'vuex_history']
+/**
+ * Keys kept in device storage across restarts. The reader's open study record is among them, so a
+ * reload of the reader still ends the record its opening began.
+ */
+export const PERSISTED_KEYS: StoreKey[] = ['vuex_user', 'vuex_history', 'vuex_params_end']
 
 function initialState(): StoreState {
   return {

@@ -1,4 +1,8 @@
-import { migrateStore } from '../core/migrate.ts'
+import fs from 'node:fs'
+import path from 'node:path'
+import { DB_FILE, openDb } from '../core/db.ts'
+import { migrate, migrateStore } from '../core/migrate.ts'
+import { SqliteStore } from '../core/store/sqlite.ts'
 import { seedOnce } from '../core/seeding.ts'
 import type { ServerSettings } from '../core/settings.ts'
 import { PostgresStore } from '../core/store/postgres.ts'
@@ -17,4 +21,23 @@ export async function seedDatabase(url: string, settings: ServerSettings): Promi
   } finally {
     await store.close()
   }
+}
+
+/** Migrates and seeds a SQLite file in `dir` and closes it, whole (nothing left in its write-ahead log). */
+export async function seedSqliteFile(dir: string, settings: ServerSettings): Promise<string> {
+  const db = openDb(dir)
+  try {
+    migrate(db, migrations)
+    await seedOnce(new SqliteStore(db), demoSeeds(), settings)
+    db.pragma('wal_checkpoint(TRUNCATE)')
+  } finally {
+    db.close()
+  }
+  return path.join(dir, DB_FILE)
+}
+
+/** A data folder that starts as a copy of the seeded file. */
+export function copySeededFile(file: string, dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true })
+  fs.copyFileSync(file, path.join(dataDir, DB_FILE))
 }

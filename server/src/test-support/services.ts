@@ -8,6 +8,8 @@ declare module 'vitest' {
     redisUrl?: string
     /** A migrated and seeded database to copy, with the settings it was seeded with (`seedKey`). */
     seededTemplate?: { name: string; key: string }
+    /** The same as a SQLite file. */
+    seededFile?: { file: string; key: string }
   }
 }
 
@@ -39,6 +41,12 @@ export async function seededTestDatabaseUrl(key: string): Promise<string | undef
   const template = inject('seededTemplate')
   if (!shared || !template || template.key !== key) return undefined
   return createDatabase(shared, `t_${process.pid}_${Date.now().toString(36)}_${++databases}`, template.name)
+}
+
+/** The run's seeded SQLite file when it was seeded with the same settings (`key`). */
+export function seededTestFile(key: string): string | undefined {
+  const seeded = inject('seededFile')
+  return seeded && seeded.key === key ? seeded.file : undefined
 }
 
 /** Removes a database `testDatabaseUrl` made, once nothing is connected to it. */

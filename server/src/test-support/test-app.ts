@@ -54,6 +54,13 @@ export interface TestApp extends Built {
   close(): Promise<void>
 }
 
+async function copySeeded(settings: ServerSettings): Promise<void> {
+  const { seededTestFile } = await import('./services.ts')
+  const { copySeededFile, seedKey } = await import('./seeded-template.ts')
+  const file = seededTestFile(seedKey(settings))
+  if (file) copySeededFile(file, settings.dataDir)
+}
+
 /** A copy of the run's seeded database when the settings seed alike, else an empty one the app seeds. */
 async function postgresFor(settings: ServerSettings): Promise<string> {
   // Only under vitest: the services module reads the run's context.
@@ -83,6 +90,8 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
   }
   // The suite's engine: a database of the run's PostgreSQL, unless the test names its own.
   const databaseUrl = overrides.databaseUrl ?? (process.env.TEST_ENGINE === 'postgres' ? await postgresFor(settings) : '')
+  // A new folder under the test runner starts as a copy of the run's seeded file.
+  if (!overrides.dataDir && process.env.VITEST) await copySeeded(settings)
   const built = await build({ ...settings, databaseUrl }, opts)
   const { app } = built
   const tokens = new Map<string, string>()

@@ -4,7 +4,7 @@ import { Lazyload } from 'vant'
 import ActivityItem from './ActivityItem.vue'
 
 const opened: string[] = []
-vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 
 const offline = {
   id: 5, img: 'http://x/a.png', modelDesc: '线下', activityName: '管理沙龙：新任经理的90天',

@@ -5,7 +5,7 @@ import CourseItem from './CourseItem.vue'
 import BooksItem from './BooksItem.vue'
 
 const opened: string[] = []
-vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 
 const NB = '\u00a0'
 const base = { id: 42, courseCover: 'http://x/c.png', courseName: '组织协同与效能提升', teacher: '陈立言', timeNum: '12课时', orderNum: 311 }

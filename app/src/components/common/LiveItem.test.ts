@@ -5,7 +5,7 @@ import LiveItem from './LiveItem.vue'
 
 const opened: string[] = []
 const toasts: string[] = []
-vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 vi.mock('../../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
 
 const NB = '\u00a0'

@@ -14,7 +14,7 @@ import ProblemItem from './ProblemItem.vue'
 import BooksItem from './BooksItem.vue'
 
 const opened: string[] = []
-vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 
 const NB = '\u00a0'
 const info = {

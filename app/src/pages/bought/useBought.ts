@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { username } from '../../config/request'
 import { fetchPurchased, fetchPurchasedCount, type PurchasedCount } from '../../api/purchased'
-import { emptyPage, type ContentRecord } from '../../api/reply'
-import { isSignedIn } from '../../store'
+import type { ContentRecord } from '../../api/reply'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
 import { onReachBottom, onShow } from '../../platform/page'
@@ -31,13 +30,10 @@ export function useBought() {
   // Neither is sent until chosen.
   const chosen: { newest?: number; study?: number } = {}
 
-  // Signed out, nothing is held: the tab shows its empty lists without asking (the server would answer 401).
-  const paged = usePagedList<ContentRecord>((page) =>
-    isSignedIn() ? fetchPurchased({ ...page, username: username(), type: tab.value, ...chosen }) : emptyPage(),
-  )
+  // Signed out too: the server's 401 then takes the member to the login screen.
+  const paged = usePagedList<ContentRecord>((page) => fetchPurchased({ ...page, username: username(), type: tab.value, ...chosen }))
 
   function loadCounts(): void {
-    if (!isSignedIn()) return
     fetchPurchasedCount(username())
       .then((res) => {
         if (res.result) counts.value = res.result

@@ -118,7 +118,8 @@ describe('home screen', () => {
       await w.findAll('.home__live .van-tab')[1]!.trigger('click')
       await flushPromises()
     }
-    expect(w.find('.home__live').text()).toContain(shows)
+    // The list's first reply is read once it has been drawn, however long a busy machine takes.
+    await vi.waitFor(() => expect(w.find('.home__live').text()).toContain(shows))
     if (shows.startsWith('暂无')) expect(w.find('.van-empty img').attributes('src')).toMatch(/\/static\/emt\.png$/)
   })
 

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { testPage } from '../../platform/testing'
 import { store } from '../../store'
 import { channelsFor, useHome } from './useHome'
+import { showingLastCopy } from '../../config/offlineCopies'
 
 interface Call { url: string; params: Record<string, unknown>; resolve(result: unknown): void; reject(): void }
 const calls: Call[] = []
@@ -21,18 +22,26 @@ vi.mock('../../config/request', async (orig) => ({
       }),
   },
 }))
+const reconnects: (() => void)[] = []
+vi.mock('../../platform/network', () => ({
+  onReconnect: (fn: () => void) => (reconnects.push(fn), () => reconnects.splice(reconnects.indexOf(fn), 1)),
+}))
+const reconnect = () => [...reconnects].forEach((f) => f())
 const nav: string[] = []
 vi.mock('../../platform/navigation', async (orig) => ({
   ...(await orig<typeof import('../../platform/navigation')>()),
   navigateTo: (u: string) => nav.push(u),
 }))
 
+const mounted: VueWrapper[] = []
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
 async function setup() {
   const { entry, provide } = testPage('/pages/index/index')
   // The page's own scroller.
   entry.scrollEl = { scrollTo: ({ top }: ScrollToOptions) => void nav.push(`scroll:${top}`) } as unknown as HTMLElement
   let home!: ReturnType<typeof useHome>
-  mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } })
+  mounted.push(mount(defineComponent({ setup: () => ((home = useHome()), () => h('div')) }), { global: { provide } }))
   await flushPromises()
   return { home, entry, reachBottom: () => entry.hooks.reachBottom.forEach((f) => f()) }
 }
@@ -66,14 +75,39 @@ describe('channels', () => {
 })
 
 describe('templates', () => {
-  it('the first load asks for channel 1; the cover stays until its reply and stays after a failure', async () => {
+  it('the first load asks for channel 1; the launch screen stays until its reply, and after a failure offers to try again', async () => {
     const { home } = await setup()
     expect(calls.map((c) => [c.url, c.params])).toEqual([['/app/template/moduleList', { templateType: 1 }]])
     expect(home.cover.value).toBe(true)
+    expect(home.launchFailed.value).toBe(false)
     calls[0]!.reject()
     await flushPromises()
     expect(home.cover.value).toBe(true)
     expect(home.templateLoading.value).toBe(true)
+    // The launch screen offers to try again, which asks for the same template.
+    expect(home.launchFailed.value).toBe(true)
+    home.retryLaunch()
+    expect(home.launchFailed.value).toBe(false)
+    expect(calls.filter((c) => c.url === '/app/template/moduleList').map((c) => c.params)).toEqual([{ templateType: 1 }, { templateType: 1 }])
+    last('/app/template/moduleList').resolve([module('精品课程')])
+    await flushPromises()
+    expect(home.cover.value).toBe(false)
+  })
+
+  it('back online, asks again for the channel shown from its kept copy, and only then', async () => {
+    const { home } = await setup()
+    calls[0]!.resolve([module('精品课程')])
+    await flushPromises()
+    const templates = () => calls.filter((c) => c.url === '/app/template/moduleList').map((c) => c.params)
+    reconnect()
+    expect(templates()).toHaveLength(1)
+    home.selectChannel(2)
+    last('/app/template/moduleList').resolve([module('课程')])
+    await flushPromises()
+    showingLastCopy.value = true
+    reconnect()
+    expect(templates()).toEqual([{ templateType: 1 }, { templateType: 7 }, { templateType: 7 }])
+    showingLastCopy.value = false
   })
 
   it('tags every module with the channel value', async () => {

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { onScopeDispose, ref, shallowRef } from 'vue'
 import { store } from '../../store'
 import { fetchHomeModuleList } from '../../api/template'
 import { showingLastCopy } from '../../config/offlineCopies'
@@ -6,6 +6,7 @@ import { isUnreachable } from '../../config/request'
 import { fetchLiveList, fetchReplayList, type LiveRecord } from '../../api/live'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
+import { onReconnect } from '../../platform/network'
 import { onLoad, onPageScroll, onReachBottom, usePage, usePageBusy } from '../../platform/page'
 import { askSectionsEarly, inTemplateOrder, type TemplateModule } from '../../components/pages/index/template'
 import { isSection } from '../../components/pages/sections'
@@ -47,7 +48,10 @@ export function useHome() {
   /** Bumped per template, so every section is created afresh and loads again. */
   const templateKey = ref(0)
   const templateLoading = ref(false)
+  /** The launch screen, until the first template has come. */
   const cover = ref(true)
+  /** The first template could not be fetched: the launch screen offers to try again. */
+  const launchFailed = ref(false)
   const scrollTop = ref(0)
 
   const liveTab = ref(0)
@@ -60,6 +64,8 @@ export function useHome() {
 
   // Replies are applied when they arrive: this tells a stale template from the current one.
   let templateGen = 0
+  /** The last template could not be fetched for want of a network. */
+  let stale = false
   // The page is busy while the template it will show is out; a superseded one stops counting.
   let templateDone = () => {}
 
@@ -79,11 +85,19 @@ export function useHome() {
         templateKey.value++
         templateLoading.value = false
         cover.value = false
+        stale = false
       })
       // Toasted by the request layer; the sections stay hidden. With no network and no copy kept,
-      // the shell still shows (search, channels, tab bar), not a blank cover.
+      // the shell still shows (search, channels, tab bar); a first template the server refused
+      // leaves the launch screen offering to try again.
       .catch((failure: unknown) => {
-        if (gen === templateGen && isUnreachable(failure)) cover.value = false
+        if (gen !== templateGen) return
+        if (!isUnreachable(failure)) {
+          if (cover.value) launchFailed.value = true
+          return
+        }
+        cover.value = false
+        stale = true
       })
   }
 
@@ -94,12 +108,23 @@ export function useHome() {
     loadTemplate()
   }
 
+  function retryLaunch(): void {
+    launchFailed.value = false
+    loadTemplate()
+  }
+
   function selectLiveTab(index: number): void {
     liveTab.value = index
     void live.reset()
   }
 
   onLoad(() => selectChannel(0))
+
+  // Back online, a home showing its kept copy (or nothing, for want of one) asks again.
+  const stopWatching = onReconnect(() => {
+    if (showingLastCopy.value || (!templateLoading.value && modules.value.length === 0) || stale) loadTemplate()
+  })
+  onScopeDispose(stopWatching)
 
   onReachBottom(() => {
     if (active.value === LIVE_INDEX) void live.loadMore()
@@ -116,6 +141,8 @@ export function useHome() {
     templateKey,
     templateLoading,
     cover,
+    launchFailed,
+    retryLaunch,
     live,
     liveTab,
     scrollTop,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { clearDraft, readDraft, writeDraft } from './noteDraft'
+import { EMPTY_DRAFT, bodyAtStake, clearDraft, openingForm, readDraft, writeDraft } from './noteDraft'
 
 const draft = { title: '标题', cover: 'http://x/c.png', abstracts: '简介', content: '旧的正文' }
 
@@ -22,5 +22,20 @@ describe('note drafts', () => {
     expect(readDraft('13700000001')).toEqual(draft)
     expect(readDraft(undefined).title).toBe('')
     expect(readDraft('13700000001')).toEqual(draft)
+  })
+})
+
+describe('the chapter text handed over by the reader', () => {
+  const withBody = (content: string) => ({ ...EMPTY_DRAFT, title: '草稿标题', content })
+  it.each([
+    // draft body, handed text → body the editor opens with, whether the member is asked
+    ['', '本章文字', '本章文字', false],
+    ['   ', '本章文字', '本章文字', false],
+    ['我写的正文', '本章文字', '我写的正文', true],
+    ['本章文字', '本章文字', '本章文字', false],
+    ['我写的正文', '', '我写的正文', false],
+  ])('draft %j with %j opens with %j (asked: %s)', (body, handed, opened, asked) => {
+    expect(openingForm(withBody(body), handed || undefined)).toEqual({ ...withBody(body), content: opened })
+    expect(bodyAtStake(withBody(body), handed || undefined)).toBe(asked)
   })
 })

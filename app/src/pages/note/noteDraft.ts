@@ -51,8 +51,14 @@ export function clearDraft(username: string | undefined): void {
 
 /**
  * The form the editor opens with: the draft, whose body gives way to text handed over by the
- * reader. Once written back, that text is the draft, so a later opening cannot bring back the older body.
+ * reader when the draft has none. Once written back, that text is the draft, so a later opening
+ * cannot bring back the older body.
  */
 export function openingForm(draft: NoteDraft, handedOver: string | undefined): NoteDraft {
-  return handedOver ? { ...draft, content: handedOver } : draft
+  return handedOver && !bodyAtStake(draft, handedOver) ? { ...draft, content: handedOver } : draft
+}
+
+/** Whether putting `handedOver` in would throw away a body the member typed: then they are asked first. */
+export function bodyAtStake(draft: NoteDraft, handedOver: string | undefined): boolean {
+  return Boolean(handedOver) && draft.content.trim() !== '' && draft.content !== handedOver
 }

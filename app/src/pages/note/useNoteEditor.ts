@@ -5,10 +5,10 @@ import { end, start, studyRecord } from '../../config/common'
 import { saveNote, type NoteForm } from '../../api/note'
 import { pickAndUploadPicture } from '../../composables/useAvatarUpload'
 import { usePointsCard } from '../../composables/usePointsCard'
-import { toast } from '../../platform/ui'
+import { confirm, toast } from '../../platform/ui'
 import { usePage, onLoad } from '../../platform/page'
 import type { Query } from '../../platform/url'
-import { clearDraft, openingForm, readDraft, writeDraft } from './noteDraft'
+import { bodyAtStake, clearDraft, openingForm, readDraft, writeDraft } from './noteDraft'
 
 /** Study kind of writing a note. */
 export const STUDY_NOTE = 4
@@ -47,10 +47,18 @@ export function useNoteEditor() {
     const handed = query.source === FROM_READER ? store.state.vuex_copy_word : ''
     // Taken once: coming back to this address later must not put it over what was typed since.
     if (handed) store.set('vuex_copy_word', '')
-    Object.assign(form, openingForm(readDraft(me), handed || undefined))
+    const draft = readDraft(me)
+    Object.assign(form, openingForm(draft, handed || undefined))
     keeping = true
     saveDraft()
     start(studyRecord(STUDY_NOTE))
+    if (bodyAtStake(draft, handed || undefined)) void offerHandedText(handed)
+  }
+
+  /** The saved draft has a body of its own: the chapter text replaces it only when the member says so. */
+  async function offerHandedText(handed: string): Promise<void> {
+    const replace = await confirm('草稿里已有正文，要用本章文字替换它吗？', '替换草稿正文', { confirm: '替换', cancel: '保留草稿', stressCancel: true })
+    if (replace && page.alive) form.content = handed
   }
 
   async function pickCover(): Promise<void> {

@@ -2,8 +2,6 @@ import { ref, shallowRef } from 'vue'
 import { username } from '../../config/request'
 import { fetchConcernList, type NoteSummary } from '../../api/note'
 import { fetchModuleList } from '../../api/template'
-import { emptyPage } from '../../api/reply'
-import { isSignedIn } from '../../store'
 import { usePagedList } from '../../composables/usePagedList'
 import { navigateTo } from '../../platform/navigation'
 import { onReachBottom, onShow } from '../../platform/page'
@@ -19,10 +17,8 @@ export const NOTE_TEMPLATE = 8
 /** The notes tab: the followed writers' notes, and the recommended sections the server composes. */
 export function useNoteTab() {
   const tab = ref(FOLLOWED)
-  // Signed out, nobody is followed: the list is empty without asking (the server would answer 401 and send the user to sign in).
-  const followed = usePagedList<NoteSummary>((page) =>
-    isSignedIn() ? fetchConcernList({ ...page, noteName: '', username: username() }) : emptyPage(),
-  )
+  // Signed out too: the server's 401 then takes the member to the login screen.
+  const followed = usePagedList<NoteSummary>((page) => fetchConcernList({ ...page, noteName: '', username: username() }))
   const modules = shallowRef<TemplateModule[]>([])
   /** Bumped per template, so every section is created afresh and loads again. */
   const templateKey = ref(0)

@@ -9,7 +9,7 @@ const asked: string[] = []
 let replies: Record<string, unknown> = {}
 /** Replies a test releases by hand, to order their arrival. */
 let held: Record<string, Promise<unknown>> = {}
-vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 vi.mock('../../../config/request', () => ({
   http: {
     get: (url: string) => {

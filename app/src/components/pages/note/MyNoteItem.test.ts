@@ -5,7 +5,7 @@ import MyNoteItem from './MyNoteItem.vue'
 const opened: string[] = []
 let confirmAction: (() => Promise<boolean>) | undefined
 let deleted: Promise<unknown>
-vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u) }))
+vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 vi.mock('../../../platform/ui', () => ({
   confirmThen: (_m: string, _t: string, action: () => Promise<boolean>) => {
     confirmAction = action

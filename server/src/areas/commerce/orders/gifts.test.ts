@@ -48,6 +48,13 @@ describe('gift records', () => {
     expect(list.filter((m: { esTitle: string; state: number }) => m.esTitle === '你收到一份赠送' && m.state === 0)).toHaveLength(2)
   })
 
+  it('quotes a series by its own book quotes, once', async () => {
+    const series = t.db.prepare("SELECT id FROM course WHERE course_name = '《第五项修炼》精读'").get() as { id: number }
+    expect((await give(series.id, 3)).success).toBe(true)
+    const [latest] = (await t.get('/app/message/sysMessage/list', { pageNo: 1, pageSize: 1 }, RECEIVER)).result.records
+    expect(latest.esContent).toContain('赠送给你《第五项修炼》精读，')
+  })
+
   it('names the giver in the message as text, whatever their name holds', async () => {
     await t.store.run("UPDATE app_user SET realname = '<img src=x onerror=alert(1)>' WHERE username = ?", [GIVER])
     expect((await give(7, 1)).success).toBe(true)

@@ -11,6 +11,9 @@ import { seedOrders } from './seed.ts'
 import { giftRecords } from './gifts.ts'
 import { escapeHtml, sendSystemMessage } from '../../../domain/system-messages.ts'
 
+/** A title in book quotes, unless it carries its own ("《定位》精读"). */
+const quoted = (name: string) => (name.includes('《') ? name : `《${name}》`)
+
 const GIFT = 2
 /** A mainland mobile number, the form accounts are named by. */
 export const MOBILE = /^1[3-9]\d{9}$/
@@ -72,7 +75,7 @@ const area: Area = {
             { unlessHeld: true })
           if (placed) {
             await sendSystemMessage(t, events, receiver.id, '你收到一份赠送',
-              `<p>${escapeHtml(u.realname || u.username)} 赠送给你《${escapeHtml(p.name)}》，可在「已购」中查看学习。</p>`)
+              `<p>${escapeHtml(u.realname || u.username)} 赠送给你${escapeHtml(quoted(p.name))}，可在「已购」中查看学习。</p>`)
           }
           return placed
         })

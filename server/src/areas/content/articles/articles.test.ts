@@ -7,6 +7,27 @@ afterAll(() => t.close())
 
 const list = async (url: string) => (await t.app.inject({ url: `/quenlotalk${url}` })).json()
 
+describe('the demo articles', () => {
+  it('each have paragraphs of their own, well beyond the summary, and are dated over the past months', () => {
+    const rows = [
+      ...t.db.prepare('SELECT title, abstracts, content, create_time FROM zd_article').all(),
+      ...t.db.prepare('SELECT title, abstracts, content, create_time FROM quenlo_say').all(),
+    ] as { title: string; abstracts: string; content: string; create_time: string }[]
+    const bodies = new Set<string>()
+    for (const r of rows) {
+      const paragraphs = r.content.split(/<\/p>|\r\n/).map((p) => p.replace(/<[^>]+>/g, '').trim()).filter(Boolean)
+      expect(paragraphs.length, r.title).toBeGreaterThanOrEqual(3)
+      expect(paragraphs.filter((p) => p !== r.abstracts).length, r.title).toBeGreaterThanOrEqual(2)
+      bodies.add(r.content)
+    }
+    expect(bodies.size).toBe(rows.length)
+    const days = new Set(rows.map((r) => r.create_time.slice(0, 10)))
+    expect(days.size).toBeGreaterThan(rows.length / 2)
+    const months = new Set(rows.map((r) => r.create_time.slice(0, 7)))
+    expect(months.size).toBeGreaterThanOrEqual(3)
+  })
+})
+
 describe('article lists', () => {
   it.each([0, 1, 2, 3, 4])('articleType %i lists only that category', async (kind) => {
     const body = await list(`/app/zdArticle/list?articleType=${kind}&pageNo=1&pageSize=20`)

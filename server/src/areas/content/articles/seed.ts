@@ -1,20 +1,23 @@
+import { mapInOrder } from '../../../core/seeding.ts'
 import { dateTimeText } from '../../../core/db.ts'
-import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { inOrder } from '../../../core/seeding.ts'
 import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { dayAt } from '../../../domain/clock.ts'
+import { ARTICLE_BODIES, SAYING_BODIES } from './texts.ts'
 
 /** Article categories; 4 holds the guides and consensus statements. */
 export const ARTICLE_GUIDE = 4
 
 /** [category, title, author, is video] */
 const ARTICLES: [number, string, string, boolean][] = [
-  [0, '名方第1讲：麻杏石甘汤的组方思路', '黄世清', false],
-  [0, '名方第2讲：四君子汤与脾胃调理', '黄世清', true],
-  [0, '名方第3讲：逍遥散的现代应用', '黄世清', false],
-  [0, '名方第4讲：六味地黄丸的配伍精义', '黄世清', false],
-  [0, '名方第5讲：补中益气汤的临床要点', '黄世清', false],
+  [0, '名方第13讲：桂枝汤的调和营卫', '黄世清', false],
+  [0, '名方第12讲：参苓白术散的健脾思路', '黄世清', true],
+  [0, '名方第11讲：温胆汤与失眠调理', '黄世清', false],
+  [0, '名方第10讲：半夏泻心汤的寒热并用', '黄世清', false],
+  [0, '名方第9讲：玉屏风散与体虚易感', '黄世清', false],
   [1, '集采常态化下，药企营销体系如何重构', 'Quenlo研究院', false],
   [1, '医疗器械国产替代进入深水区', '刘海涛', false],
   [1, '互联网医院三年：从规模扩张到质量提升', 'Quenlo研究院', true],
@@ -55,15 +58,28 @@ const TOPICS: [string, number, number][] = [
   ['#医院管理', 5210, 97], ['#读书打卡', 4388, 260],
 ]
 
+/** The opening sentence of a text, as its card's summary. */
+export function summaryOf(paragraphs: readonly string[]): string {
+  const first = paragraphs[0] ?? ''
+  const end = first.indexOf('。')
+  return end > 0 ? first.slice(0, end + 1) : first
+}
+
+/** Written `days` ago at a working hour that differs from one item to the next. */
+export function writtenAgo(days: number, n: number): string {
+  return dateTimeText(dayAt(-days, 8 + ((n * 7) % 12), (n * 23) % 60, (n * 41) % 60))
+}
+
 export async function seedArticles(t: Tx): Promise<void> {
-  const now = Date.now()
   const insert = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   await inOrder(ARTICLES, async ([kind, title, author, isVideo], i) => {
-    const intro = `${title}——要点梳理与实践建议，帮助读者快速把握核心内容。`
+    const body = ARTICLE_BODIES[title]
+    if (!body) throw new Error(`no body written for ${title}`)
+    const intro = summaryOf(body)
+    // One every few days, the newest yesterday.
     await insert.run(kind, title, pic(kind === ARTICLE_GUIDE ? 'guide' : 'article', i + 1), intro, intro, author,
-      `<p>${intro}</p>\n<p>一、背景与现状\n二、核心要点\n三、实践建议</p>`,
-      isVideo ? 1 : 0, isVideo ? video(i + 1) : '', dateTimeText(new Date(now - i * 7200_000)))
+      body.map((p) => `<p>${p}</p>`).join('\n'), isVideo ? 1 : 0, isVideo ? video(i + 1) : '', writtenAgo(1 + i * 3, i))
   })
 
   const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
@@ -71,9 +87,10 @@ export async function seedArticles(t: Tx): Promise<void> {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   await inOrder(SAYINGS, async ([title, abstracts], i) => {
     const a = authors[i % authors.length]
-    await say.run(title, pic('article', i + 30), abstracts, `<p>${abstracts}</p><p>${abstracts}这需要管理者在日常经营中持续实践与反思。</p>`,
-      a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 389) % 3000 + 200,
-      dateTimeText(new Date(now - i * 86400_000 - 3600_000)))
+    const body = SAYING_BODIES[title]
+    if (!body) throw new Error(`no body written for ${title}`)
+    await say.run(title, pic('article', i + 30), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
+      a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 389) % 3000 + 200, writtenAgo(1 + i * 5, i + 3))
   })
 
   const topic = statement(t, 'INSERT INTO zd_topic (icon, topic_name, show_num, talk_num, sort) VALUES (?, ?, ?, ?, ?)')

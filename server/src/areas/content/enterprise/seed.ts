@@ -5,13 +5,25 @@ import { dayAt } from '../../../domain/clock.ts'
 import { pic, video } from '../../../core/media.ts'
 import { attachmentSize, attachmentUrl } from './attachments.ts'
 
-/** Research reports, newest first. */
-export const RESEARCH = [
-  '2026年中国连锁药店经营状况调研', '公立医院信息化建设现状调查', '制造业企业数字化成熟度调研', '医疗器械经销商生存状况调研',
-  '企业培训预算与需求调研', '县域医疗机构用药结构调查', '中小企业财务管理痛点调研', '互联网医疗用户满意度调查',
-  '民营医院运营效率调研', '医药电商渠道发展调研', '企业人才流失原因调查', '基层医生继续教育需求调研',
-  '零售药店会员运营现状调研', '创新药医院准入情况调查',
+/** Research reports, newest first: [title, what it found]. */
+export const RESEARCH_FINDINGS: [string, string][] = [
+  ['2026年中国连锁药店经营状况调研', '受访连锁药店的单店日均客流同比下降，但慢病会员的客单价和复购率明显高于普通顾客；提供药师随访服务的门店，会员年留存率高出约两成。'],
+  ['公立医院信息化建设现状调查', '多数受访医院已建成电子病历系统，但各系统之间的数据互通仍是最大难题；信息化投入占医院总支出的比例普遍偏低，运维人员不足。'],
+  ['制造业企业数字化成熟度调研', '受访制造企业中，生产设备联网率不足一半；已开展数字化的企业，多集中在设备管理和质量追溯两个场景，计划与排产的数字化程度最低。'],
+  ['医疗器械经销商生存状况调研', '集采和两票制之后，经销商的平均毛利率明显下降，约三分之一的受访经销商正在向物流配送、院内服务或设备维修转型。'],
+  ['企业培训预算与需求调研', '受访企业的人均培训预算较上一年持平略降，但对管理者培训和数字化技能培训的需求上升最快；线上与线下结合的学习方式最受欢迎。'],
+  ['县域医疗机构用药结构调查', '县域医疗机构的用药中，慢病用药的占比持续上升；集采中选药品的使用比例较高，但部分基层机构仍存在常用药品配备不全的问题。'],
+  ['中小企业财务管理痛点调研', '受访中小企业最突出的财务痛点依次是回款周期长、融资渠道少和财务人员专业能力不足；超过一半的企业没有做过现金流预测。'],
+  ['互联网医疗用户满意度调查', '用户对互联网医疗的便利性评价较高，但对线上问诊的专业深度和处方药配送时效的满意度相对较低；慢病复诊用户的使用频率最高。'],
+  ['民营医院运营效率调研', '受访民营医院的床位使用率差异很大，专科特色明显的医院运营效率较高；人才招聘难和医保定点资格是制约发展的两大因素。'],
+  ['医药电商渠道发展调研', '医药电商的销售额保持增长，非处方药和家用医疗器械是主要品类；处方药线上销售受处方流转和监管要求影响，增长相对平稳。'],
+  ['企业人才流失原因调查', '受访员工离职的主要原因依次是职业发展空间有限、直属上级的管理方式和薪酬竞争力不足；入职一到三年的员工离职意愿最高。'],
+  ['基层医生继续教育需求调研', '基层医生最希望学习的内容是常见慢病的规范化管理和合理用药；工作繁忙、培训时间难以安排是参加继续教育的最大障碍。'],
+  ['零售药店会员运营现状调研', '大多数受访药店已建立会员体系，但会员的分层运营普遍不足；开展慢病管理服务的药店，会员复购率明显更高。'],
+  ['创新药医院准入情况调查', '创新药进入医保目录后，在医院的准入仍需较长时间；药事委员会的召开频率和医院的药品品规数量限制是主要影响因素。'],
 ]
+
+export const RESEARCH = RESEARCH_FINDINGS.map(([title]) => title)
 
 /** [name, introduction, sponsor, mode, place] */
 export const MEETINGS: [string, string, string, string, string][] = [
@@ -90,12 +102,13 @@ const SERVICES: [string, string, boolean][] = [
 /** Paragraphs of a research report's full text, as its attachment holds it. */
 export function researchReport(title: string, i: number): string[] {
   const n = 300 + i * 57
+  const finding = RESEARCH_FINDINGS.find(([t]) => t === title)?.[1] ?? ''
   return [
     `本报告由Quenlo研究院发布。${title}于2026年开展，共回收有效问卷${n}份，覆盖全国${20 + (i % 12)}个省市的企业与机构。`,
-    '一、调研背景。行业政策持续调整，市场竞争日趋激烈，企业对经营数据与管理方法的需求明显上升。本次调研希望呈现行业现状，为管理者提供决策参考。',
-    `二、主要发现。超过${55 + (i % 30)}%的受访者认为数字化工具提升了工作效率；人才与资金仍是最突出的两项制约因素；头部企业在流程标准化方面明显领先。`,
-    '三、问题分析。部分企业缺少清晰的目标与考核机制，信息系统分散，数据难以打通；基层员工的培训投入不足，新方法难以落地。',
-    '四、建议。以业务问题为起点规划数字化投入；建立统一的数据口径；将培训与绩效衔接，形成持续改进的闭环。',
+    '一、调研背景。行业政策持续调整，市场竞争日趋激烈，企业与机构对经营数据与管理方法的需求明显上升。本次调研希望呈现行业现状，为管理者提供决策参考。',
+    `二、主要发现。${finding}`,
+    '三、问题分析。不少受访者提到，目标与考核机制不够清晰，信息系统分散、数据难以打通，一线人员的培训投入不足，新方法难以落地。',
+    '四、建议。以具体的业务问题为起点安排投入；建立统一的数据口径；把培训与绩效衔接起来，形成持续改进的闭环。',
   ]
 }
 
@@ -129,22 +142,23 @@ function appendices(title: string, file: string, n: number, withVideo: boolean):
 }
 
 export async function seedEnterprise(t: Tx): Promise<void> {
-  const now = Date.now()
-  const time = (i: number, step = 86400_000) => dateTimeText(new Date(now - i * step))
+  /** Put up `days` ago, at a working hour that varies from one row to the next. */
+  const published = (days: number, n: number) => dateTimeText(dayAt(-days, 9 + ((n * 5) % 9), (n * 13) % 60, (n * 29) % 60))
+  const time = (i: number) => published(2 + i * 6, i)
   /** A day `days` from today (negative: before) at a round hour. */
   const onDay = (days: number, hour: number) => dateTimeText(dayAt(days, hour, hour % 2 ? 30 : 0))
   const r = statement(t, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  await inOrder(RESEARCH, async (t, i) => await r.run(t, pic('research', i + 1, { title: t }),
-    `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + (i % 12)}个省市。\n报告从现状、问题与建议三个方面进行分析。`,
+  await inOrder(RESEARCH_FINDINGS, async ([t, finding], i) => await r.run(t, pic('research', i + 1, { title: t }),
+    `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + (i % 12)}个省市。\n主要发现：${finding}\n报告从现状、问题与建议三个方面进行分析，完整内容见附件。`,
     300 + i * 57,
     // The last report has its survey closed and nothing attached yet.
-    i === RESEARCH.length - 1 ? '[]' : appendices(t, `research-${i + 1}.pdf`, i + 1, i % 2 === 0), time(i * 3)))
+    i === RESEARCH.length - 1 ? '[]' : appendices(t, `research-${i + 1}.pdf`, i + 1, i % 2 === 0), published(4 + i * 11, i)))
 
   const m = statement(t, `INSERT INTO enterprise_meeting (name, introduction, logo, sponsor, avatar, realname, duration, mode, meeting_time, place,
     participants, appendix_list, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   await inOrder(MEETINGS, async ([name, intro, sponsor, mode, place], i) => await m.run(name, intro, pic('meeting', i + 1), sponsor, pic('avatar', (i % 6) + 3),
     sponsor, `${2 + (i % 3)}小时`, mode, onDay(i + 2, 9 + (i % 6)).slice(0, 16), place, `${30 + i * 20}人`,
-    appendices(`${name}会议议程`, `meeting-${i + 1}.pdf`, i + 1, true), time(i * 2)))
+    appendices(`${name}会议议程`, `meeting-${i + 1}.pdf`, i + 1, true), published(8 + i * 5, i + 1)))
 
   const a = statement(t, 'INSERT INTO enterprise_activity (name, content, activity_time, place, create_time) VALUES (?, ?, ?, ?, ?)')
   await inOrder(ACTIVITIES, async ([name, place], i) => await a.run(name,

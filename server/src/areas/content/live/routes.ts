@@ -17,35 +17,45 @@ import { liveDetailRoutes } from './details.ts'
 import { ON_AIR_NOW, endOf, liveTexts, seedLiveExtras } from './seed.ts'
 import { featured, insertLives, lists } from './store.ts'
 
-const UPCOMING_TITLES = [
-  '数字化转型实战：中小企业如何迈出第一步', '2027年医药行业政策前瞻', '管理者如何开好一场复盘会', '读懂现金流量表的三个关键',
-  '公立医院绩效考核新规解读', '新消费品牌的私域运营', '制造业精益改善案例分享', '企业数据治理从零到一',
-  '医疗器械集采后的市场格局', '组织变革中的沟通艺术', '并购尽职调查的常见陷阱', '供应链风险预警体系搭建',
-  '人才盘点与继任计划', '县域医共体建设观察',
+/** Writers who present (by their place in DEMO_WRITERS): 0 organisation, 1 digital, 2 finance, 3 health policy, 4 people, 5 brands. */
+const ORG = 0, DIGITAL = 1, FINANCE = 2, HEALTH = 3, PEOPLE = 4, BRANDS = 5
+
+/** [title, presenter] of the broadcasts to come, soonest first. */
+const UPCOMING: [string, number][] = [
+  ['数字化转型实战：中小企业如何迈出第一步', DIGITAL], ['2027年医药行业政策前瞻', HEALTH], ['管理者如何开好一场复盘会', ORG],
+  ['读懂现金流量表的三个关键', FINANCE], ['公立医院绩效考核新规解读', HEALTH], ['新消费品牌的私域运营', BRANDS],
+  ['制造业精益改善案例分享', ORG], ['企业数据治理从零到一', DIGITAL], ['医疗器械集采后的市场格局', HEALTH],
+  ['组织变革中的沟通艺术', ORG], ['并购尽职调查的常见陷阱', FINANCE], ['供应链风险预警体系搭建', DIGITAL],
+  ['人才盘点与继任计划', PEOPLE], ['县域医共体建设观察', HEALTH],
 ]
-const REPLAY_TITLES = [
-  '战略解码工作坊（上）', '战略解码工作坊（下）', '财务BP的角色与价值', '创新药出海的机遇与挑战',
-  '用OKR驱动团队目标', '零售药店的数字化升级', '年度经营计划怎么做', '医院运营管理精细化',
-  '经营分析会的正确打开方式', '企业文化如何落地', '降本增效的十个抓手', '健康消费新趋势',
-  '领导力的三个层次', '数据看板设计实战', '医保DRG改革一周年回顾', '跨部门协同的破局之道',
+/** [title, presenter] of the broadcasts that have been (the first two still on air), newest first. */
+const REPLAYS: [string, number][] = [
+  ['战略解码工作坊（上）', ORG], ['战略解码工作坊（下）', ORG], ['财务BP的角色与价值', FINANCE], ['创新药出海的机遇与挑战', HEALTH],
+  ['用OKR驱动团队目标', PEOPLE], ['零售药店的数字化升级', DIGITAL], ['年度经营计划怎么做', FINANCE], ['医院运营管理精细化', HEALTH],
+  ['经营分析会的正确打开方式', FINANCE], ['企业文化如何落地', PEOPLE], ['降本增效的十个抓手', FINANCE], ['健康消费新趋势', BRANDS],
+  ['领导力的三个层次', PEOPLE], ['数据看板设计实战', DIGITAL], ['医保DRG改革一周年回顾', HEALTH], ['跨部门协同的破局之道', ORG],
 ]
+const UPCOMING_TITLES = UPCOMING.map(([t]) => t)
+const REPLAY_TITLES = REPLAYS.map(([t]) => t)
 const TAGS = ['', '热门', '', '独家', '', '']
 /** Authors are seeded member accounts, so their broadcasts can be followed. */
 const AUTHORS = DEMO_WRITERS
 
 /** `end`: when the broadcast ends, if not an hour and a half after its start (empty: when it is ended). */
-interface LiveSeed { name: string; state: number; start: Date; n: number; end?: string }
+interface LiveSeed { name: string; state: number; start: Date; n: number; presenter: number; end?: string }
 
 async function addLives(t: Tx, seeds: LiveSeed[]): Promise<void> {
   const authors = (await mapInOrder(AUTHORS, (u) => userByName(t, u))).filter((u) => u !== undefined)
+  // Announced a few weeks before it airs, or as the seed runs if that is still to come.
+  const announced = (start: Date) => dateTimeText(new Date(Math.min(Date.now(), start.getTime() - 18 * 86_400_000)))
   await insertLives(t, seeds.map((s) => {
-    const a = authors[s.n % authors.length]
+    const a = authors[s.presenter % authors.length]
     return {
       name: s.name, cover: pic('live', s.n), author: a?.realname ?? 'Quenlo研究院', username: a?.username ?? '',
       startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
       mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
       introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
-      ...liveTexts(s.name, s.n, s.n % AUTHORS.length), endTime: s.end ?? endOf(s.state, s.start),
+      createTime: announced(s.start), ...liveTexts(s.name, s.n, s.presenter), endTime: s.end ?? endOf(s.state, s.start),
     }
   }))
 }
@@ -60,6 +70,7 @@ export function seedExtraLive(q: Handle, n: number): Promise<void> {
     const title = (upcoming ? UPCOMING_TITLES : REPLAY_TITLES)[i % 14]!
     seeds.push({
       name: `${title}（第${Math.floor(i / 14) + 2}期）`,
+      presenter: (upcoming ? UPCOMING : REPLAYS)[i % 14]![1],
       state: upcoming ? LIVE_UPCOMING : LIVE_REPLAY,
       start: at(upcoming ? 30 + (i % 300) : -30 - (i % 300), 10 + (i % 10)),
       n: i + 100,
@@ -75,12 +86,13 @@ const area: Area = {
     async run(t) {
       const dayStart = dayAt(0, 0)
       const seeds: LiveSeed[] = []
-      UPCOMING_TITLES.forEach((name, i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1 }))
-      // The two on air began at midnight, so at any hour of the day they have a recording to play.
-      REPLAY_TITLES.forEach((name, i) => seeds.push({
-        name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: i < 2 ? dayStart : at(-(i * 2), 14), n: i + 15,
+      UPCOMING.forEach(([name, presenter], i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1, presenter }))
+      // The two on air began at midnight, so at any hour of the day they have a recording to play;
+      // the replays go back a week at a time.
+      REPLAYS.forEach(([name, presenter], i) => seeds.push({
+        name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: i < 2 ? dayStart : at(-(i * 7 - 5), 14 + (i % 3) * 2), n: i + 15, presenter,
       }))
-      seeds.push({ name: ON_AIR_NOW, state: LIVE_UPCOMING, start: dayStart, n: 31, end: '' })
+      seeds.push({ name: ON_AIR_NOW, state: LIVE_UPCOMING, start: dayStart, n: 31, presenter: DIGITAL, end: '' })
       await addLives(t, seeds)
       await seedLiveExtras(t)
     },

@@ -1,4 +1,3 @@
-import { dateTimeText } from '../../../core/db.ts'
 import type { ListSql, Row } from '../../../core/listing.ts'
 import { statement, type Tx, type Queries } from '../../../core/store/store.ts'
 import { LIVE_CARD_COLUMNS } from '../../../domain/live.ts'
@@ -51,7 +50,7 @@ export const goods: ListSql = {
 export interface NewLive {
   name: string; cover: string; author: string; username: string; startTime: string; orderNum: number; state: number
   mediaUrl: string; moduleDesc: string; introduction: string; price: number; oriPrice: number; authorHigh: string
-  content: string; liveHigh: string; remark: string; endTime: string
+  content: string; liveHigh: string; remark: string; endTime: string; createTime: string
 }
 
 export async function insertLives(t: Tx, lives: NewLive[]): Promise<void> {
@@ -59,6 +58,5 @@ export async function insertLives(t: Tx, lives: NewLive[]): Promise<void> {
     introduction, release_state, status, create_time, price, ori_price, author_high, content, live_high, remark, end_time)
     VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime,
     @price, @oriPrice, @authorHigh, @content, @liveHigh, @remark, @endTime)`)
-  const createTime = dateTimeText(new Date())
-  for (const l of lives) await insert.run({ ...l, createTime })
+  for (const l of lives) await insert.run({ ...l })
 }

@@ -4,6 +4,7 @@ import { inTransaction, statement, type Handle, type Tx } from '../../../core/st
 import { pic } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { dayAt } from '../../../domain/clock.ts'
 
 /** [title, summary, caption above the title, body]; bodies are plain text with line breaks or simple markup. */
 const NOTES: [string, string, string, string][] = [
@@ -63,9 +64,11 @@ export async function seedNotes(t: Tx): Promise<void> {
   if (w.length === 0) return
   const insert = insertNote(t)
   const now = Date.now()
+  // The first few this week, the others back over the past months.
+  const written = (i: number) => (i < 6 ? new Date(now - (i * 23 + 1) * 3600_000) : dayAt(-(7 + (i - 6) * 6), 8 + ((i * 5) % 14), (i * 19) % 60))
   await inOrder(NOTES, async ([name, abstracts, messge, content], i) => {
     await insert.run(w[i % w.length]!.id, name, pic('note', i + 1), abstracts, content, messge,
-      (i * 211) % 2000 + 50, dateTimeText(new Date(now - (i * 5 + 1) * 3600_000)))
+      (i * 211) % 2000 + 50, dateTimeText(written(i)))
   })
 }
 

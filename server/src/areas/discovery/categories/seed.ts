@@ -1,9 +1,10 @@
-import { dateTimeText } from '../../../core/db.ts'
-import { inOrder, mapInOrder } from '../../../core/seeding.ts'
 import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { ARTICLE_BODIES, SAYING_BODIES } from '../../content/articles/texts.ts'
+import { summaryOf, writtenAgo } from '../../content/articles/seed.ts'
 
 /** [title, introduction, answer paragraphs] of the consulting questions. */
 export const CARE_QUESTIONS: [string, string, string[]][] = [
@@ -35,10 +36,10 @@ export const CARE_QUESTIONS: [string, string, string[]][] = [
 
 /** Articles beyond the first seed, so every category pages: [category, title, author, is video]. */
 const MORE_ARTICLES: [number, string, string, boolean][] = [
-  [0, '名方第6讲：小柴胡汤的和解之道', '黄世清', false], [0, '名方第7讲：归脾汤与心脾两虚', '黄世清', true],
-  [0, '名方第8讲：血府逐瘀汤的临床新用', '黄世清', false], [0, '名方第9讲：玉屏风散与体虚易感', '黄世清', false],
-  [0, '名方第10讲：半夏泻心汤的寒热并用', '黄世清', false], [0, '名方第11讲：温胆汤与失眠调理', '黄世清', false],
-  [0, '名方第12讲：参苓白术散的健脾思路', '黄世清', true], [0, '名方第13讲：桂枝汤的调和营卫', '黄世清', false],
+  [0, '名方第8讲：血府逐瘀汤的临床新用', '黄世清', false], [0, '名方第7讲：归脾汤与心脾两虚', '黄世清', true],
+  [0, '名方第6讲：小柴胡汤的和解之道', '黄世清', false], [0, '名方第5讲：补中益气汤的临床要点', '黄世清', false],
+  [0, '名方第4讲：六味地黄丸的配伍精义', '黄世清', false], [0, '名方第3讲：逍遥散的现代应用', '黄世清', false],
+  [0, '名方第2讲：四君子汤与脾胃调理', '黄世清', true], [0, '名方第1讲：麻杏石甘汤的组方思路', '黄世清', false],
   [1, '医药流通企业的数字化突围', 'Quenlo研究院', false], [1, '第三方医学检验市场观察', '刘海涛', false],
   [1, '中医药产业的政策红利与挑战', 'Quenlo研究院', true], [1, '家用医疗器械的消费升级', '刘海涛', false],
   [1, '医疗AI商业化落地的三道坎', '李明哲', false], [1, '连锁药店并购潮再起', 'Quenlo研究院', false],
@@ -66,26 +67,22 @@ const MORE_SAYINGS: [string, string][] = [
   ['管理者要学会“慢思考”', '越是紧急的决策，越需要停下来确认问题本身是否被正确定义。'],
 ]
 
-/** Plain text with Windows line ends: the details screen turns each CR LF into one break. */
-function articleText(title: string): string {
-  return [`${title}。`, '一、背景与现状：行业环境发生了哪些变化。', '二、核心要点：需要重点把握的三个方面。', '三、实践建议：可以立即着手的具体做法。'].join('\r\n')
-}
-
 export async function seedCategories(t: Tx): Promise<void> {
-  const now = Date.now()
-  const at = (ms: number) => dateTimeText(new Date(now - ms))
 
   const care = statement(t, 'INSERT INTO care_question (title, cover, introduction, content, create_time) VALUES (?, ?, ?, ?, ?)')
   await inOrder(CARE_QUESTIONS, async ([title, intro, answer], i) => await care.run(title, pic('article', i + 50), intro,
-    answer.map((p) => `<p>${p}</p>`).join('\n'), at(i * 5 * 3600_000)))
+    answer.map((p) => `<p>${p}</p>`).join('\n'), writtenAgo(2 + i * 4, i + 7)))
 
   // Older than the first seed's articles, so the home sections keep showing the same ones first.
   const article = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   await inOrder(MORE_ARTICLES, async ([kind, title, author, isVideo], i) => {
-    const intro = `${title}——要点梳理与实践建议，帮助读者快速把握核心内容。`
-    await article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, articleText(title),
-      isVideo ? 1 : 0, isVideo ? video(i + 1) : '', at(3 * 86400_000 + i * 6 * 3600_000))
+    const body = ARTICLE_BODIES[title]
+    if (!body) throw new Error(`no body written for ${title}`)
+    const intro = summaryOf(body)
+    // Plain text with Windows line ends: the details screen turns each CR LF into one break.
+    await article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, body.join('\r\n'),
+      isVideo ? 1 : 0, isVideo ? video(i + 1) : '', writtenAgo(80 + i * 3, i + 30))
   })
 
   const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
@@ -93,7 +90,9 @@ export async function seedCategories(t: Tx): Promise<void> {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   await inOrder(MORE_SAYINGS, async ([title, abstracts], i) => {
     const a = authors[(i + 2) % authors.length]
-    await say.run(title, pic('article', i + 40), abstracts, `<p>${abstracts}</p><p>这需要管理者在日常经营中持续实践与反思。</p>`,
-      a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 271) % 1500 + 100, at((12 + i) * 86400_000))
+    const body = SAYING_BODIES[title]
+    if (!body) throw new Error(`no body written for ${title}`)
+    await say.run(title, pic('article', i + 40), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
+      a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 271) % 1500 + 100, writtenAgo(55 + i * 6, i + 20))
   })
 }

@@ -8,13 +8,17 @@ describe('seven-day bars', () => {
     ['days of one month', { 5.18: 2, 今天: 1, 5.19: 3 }, ['今天', '5.19', '5.18']],
     ['across a month\'s end, by the day alone', { 今天: 0, 6.1: 4, 5.31: 8 }, ['今天', '5.31', '6.1']],
     ['a whole week from the server', { 今天: 0, '12.23': 1, '12.22': 2, '12.21': 3, '12.20': 4, '12.19': 5, '12.18': 6 }, ['今天', '12.23', '12.22', '12.21', '12.20', '12.19', '12.18']],
-    ['no today: no empty bar in front', { 5.18: 2, 5.19: 3 }, ['5.19', '5.18']],
+    ['no today: an empty bar in its place', { 5.18: 2, 5.19: 3 }, ['', '5.19', '5.18']],
   ])('%s', (_what, data, want) => {
     expect(keys(sevenDayEntries(data))).toEqual(want)
   })
 
   it('keeps each day\'s value and its sort key', () => {
     expect(sevenDayEntries({ 今天: 12, 5.9: 30 })).toEqual([{ keyw: '今天', value: 12, day: 32 }, { keyw: '5.9', value: 30, day: 9 }])
+  })
+
+  it('the empty bar in today\'s place has no time of its own', () => {
+    expect(sevenDayEntries({ 5.18: 2 })[0]).toEqual({ keyw: '', value: 0, day: 32 })
   })
 
   it.each([null, undefined, {}])('draws nothing for %o', (data) => {

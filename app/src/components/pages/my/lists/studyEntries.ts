@@ -10,17 +10,21 @@ function dayOf(key: string): number {
   return i < 0 ? 32 : Number(key.slice(i + 1))
 }
 
+/** The bar standing where today's would, in a reply that has no today: no label, no time. */
+export const EMPTY_TODAY: ChartEntry = { keyw: '', value: 0, day: 32 }
+
 /**
  * The seven-day bars: today leftmost, then the other days by their day of the month, highest first
  * (only the day is compared, so across a month's end 5.31 stands before 6.1). A reply without
- * today gets no empty bar of its own.
+ * today gets an empty bar in today's place.
  */
 export function sevenDayEntries(data: Record<string, unknown> | null | undefined): ChartEntry[] {
   const entries = Object.entries(data ?? {}).map(([keyw, value]) => ({ keyw, value, day: dayOf(keyw) }))
+  if (entries.length === 0) return []
   const today = entries.filter((e) => e.keyw === TODAY_KEY)
   const others = entries.filter((e) => e.keyw !== TODAY_KEY)
   // Array sort is stable: days that tie keep the reply's order.
-  return [...today, ...others.sort((a, b) => b.day - a.day)]
+  return [...(today.length ? today : [{ ...EMPTY_TODAY }]), ...others.sort((a, b) => b.day - a.day)]
 }
 
 /**
