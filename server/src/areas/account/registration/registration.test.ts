@@ -47,6 +47,15 @@ describe('registration', () => {
     expect((await b.signIn('13900139000', 'Xin2026!')).success).toBe(true)
   })
 
+  it('creates one account for two registrations of a number at once, and tells the other it is taken', async () => {
+    const mobile = '13900139555'
+    await b.sms(mobile)
+    const both = await Promise.all([1, 2].map(() => b.request('POST', '/sys/appRegister', record({ mobile, phone: mobile }))))
+    expect(both.map((r) => r.success).sort()).toEqual([false, true])
+    expect(['该手机号已注册，请直接登录', '验证码已过期，请重新获取']).toContain(both.find((r) => !r.success)!.message)
+    expect(await b.store.get('SELECT COUNT(*) AS n FROM app_user WHERE username = ?', [mobile])).toEqual({ n: 1 })
+  })
+
   it('refuses a number that already has an account', async () => {
     await b.forgetResendWait('13800138000')
     await b.sms('13800138000')

@@ -28,6 +28,13 @@ describe('requesting an SMS code', () => {
     expect((await b.sms('13911110001')).success).toBe(true)
   })
 
+  it('sends one code for requests that come together, and counts one', async () => {
+    const mobile = '13911110009'
+    const replies = await Promise.all(Array.from({ length: 6 }, () => b.sms(mobile)))
+    expect(replies.filter((r) => r.success)).toHaveLength(1)
+    expect(await b.store.get('SELECT sent FROM sms_daily WHERE mobile = ?', [mobile])).toEqual({ sent: 1 })
+  })
+
   it('stops at the daily cap', async () => {
     for (let i = 0; i < DAILY_CAP; i++) {
       await b.forgetResendWait('13911110003')

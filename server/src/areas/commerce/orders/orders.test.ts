@@ -122,3 +122,30 @@ describe('signed out', () => {
     expect(await kit.post(endpoint, body)).toMatchObject({ code: 401, success: false, message: '登录已失效，请重新登录' })
   })
 })
+
+describe('taps that come together', () => {
+  it.each([
+    ['an order', '/app/order/native', 14, 'paid'],
+    ['a reservation', '/app/order/nativeFree', FREE_COURSE + 1, 'free'],
+  ])('%s sent eight times at once is placed once, and the others are told it is held', async (_what, endpoint, productId, kind) => {
+    const buyer = '13700000005'
+    // Signed in first, so the taps reach the order together.
+    const token = await kit.token(buyer)
+    const taps = await Promise.all(Array.from({ length: 8 }, () => kit.call('POST', endpoint, { body: { buyPhone: buyer, productId, productType: 1 }, token })))
+    expect(taps.every((r) => r.success)).toBe(true)
+    expect(taps.filter((r) => r.result.orderNo)).toHaveLength(1)
+    expect((await ordersOf(buyer)).filter((o) => o.product_id === productId)).toMatchObject([{ kind }])
+  })
+
+  it('a gift sent twice at once to one receiver is given once, and the other refused', async () => {
+    const givers = ['13700000000', '13700000001']
+    const tokens = await Promise.all(givers.map((g) => kit.token(g)))
+    const gifts = await Promise.all(givers.map((giver, i) => kit.call('POST', '/app/order/nativeFree',
+      { body: { buyPhone: giver, productId: 15, productType: 1, type: 2, givePhone: BYSTANDER }, token: tokens[i] })))
+    expect(gifts.map((g) => g.success).sort()).toEqual([false, true])
+    expect(gifts.find((g) => !g.success)!.message).toBe('对方已拥有该内容')
+    const given = await kit.store.get<{ n: number }>(`SELECT COUNT(*) AS n FROM product_order o JOIN app_user r ON r.id = o.give_user_id
+      WHERE r.username = ? AND o.product_id = 15`, [BYSTANDER])
+    expect(given).toEqual({ n: 1 })
+  })
+})
