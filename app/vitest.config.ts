@@ -7,6 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
+    setupFiles: ['./vitest.setup.ts'],
     // The first test to mount a Vant component waits for it to be transformed; on a busy machine
     // that alone can pass the 5 s default.
     testTimeout: 20_000,

@@ -17,6 +17,9 @@ import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S,
 import { row, render, tally, type Row } from './lib/table.ts'
 import { searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
+import { readAlongRows, type ReadAlongRun } from './lib/read-along.ts'
+import { playerRows } from './lib/player-rows.ts'
+import { readerWithSheet, snapshotA11y } from './lib/sheet-a11y.ts'
 import { pagePush, type PushResult } from './lib/page-push.ts'
 import { CHAT_DRAWN, CHAT_MESSAGES, CHAT_ROUTE, scrollChat, signedIn, type ChatScrollResult } from './lib/chat.ts'
 import { prepareRoom, roomTarget, tapToFirstFrame, chatLoad, VIEWERS, MESSAGES_PER_S, LOAD_S, type RoomSetup, type ChatLoadResult } from './lib/live-room.ts'
@@ -27,7 +30,7 @@ import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIV
 const COURSE_LIST_RATIO = 0.15
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
-const RUN_CAP_MS = 14 * 60_000
+const RUN_CAP_MS = 18 * 60_000
 
 const started = Date.now()
 const log = boundedRun('bench', RUN_CAP_MS)
@@ -144,6 +147,7 @@ try {
 
   // ---- the reader and the audio list: taps measured against the floor's first list ----
   const readerAudioRun: ReaderAudio | undefined = await step('reader and audio list taps', () => readerAndAudio(launchBrowser, backend.origin))
+  const readAlongRun: ReadAlongRun | undefined = await step('read-along', () => readAlongRows(launchBrowser, backend.origin, db.longReading))
 
   // ---- a push from the home to course details, sliding, against the same push without motion ----
   const push: PushResult | undefined = await step('page push slide', async () => {
@@ -169,6 +173,8 @@ try {
     ...(roomSetup ? [{ name: 'live details', url: `${backend.origin}/app/#/pages/index/LiveDetails?id=${roomSetup.liveId}`, drawn: '', init: notesInit }] : []),
     ...(roomPage ? [roomPage] : []),
   ]))) ?? {}
+  a11y['reader with the player sheet open'] = (await step('Lighthouse accessibility, reader with the player sheet open',
+    () => snapshotA11y(backend.origin + READER, notesInit, readerWithSheet))) ?? { error: failures['Lighthouse accessibility, reader with the player sheet open'] ?? 'not run' }
   // Chromium's helpers may still be flushing their caches: let the machine settle before the load rows.
   await new Promise((r) => setTimeout(r, 5000))
   // The API rows send what a signed-in phone sends: its token and its account name.
@@ -231,7 +237,7 @@ try {
     row('Lighthouse performance, course details', '', lhCourse?.score, lhFloor?.score, { kind: 'min', value: 95 }, errOf(lh.course)),
     row('Lighthouse accessibility, home', '', lhHome?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.home) ?? a11yNote(lhHome?.notes.a11yFailed)),
     row('Lighthouse accessibility, course details', '', lhCourse?.a11y, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(lh.course) ?? a11yNote(lhCourse?.notes.a11yFailed)),
-    ...(['login', 'notes', 'chat', 'e-book details', 'reader', 'audio list', 'live details', 'live room'] as const).map((k) =>
+    ...(['login', 'notes', 'chat', 'e-book details', 'reader', 'reader with the player sheet open', 'audio list', 'live details', 'live room'] as const).map((k) =>
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
@@ -262,6 +268,7 @@ try {
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
+    ...playerRows(readAlongRun, b.home, failures['read-along'] ?? failures['first-load bytes, home']),
     ...pushRows(push),
     // The live room.
     ...liveRoomRows(room),
@@ -284,7 +291,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, push, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

@@ -51,8 +51,8 @@ try {
     cwd: ROOT,
     env: {
       DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), LOG: '0', DEMO_SMS_CODE: '123456', NODE_ENV: 'production',
-      // Every writer registers from this one address.
-      SMS_PER_ADDRESS_HOUR: '100000', SMS_PER_HOUR: '100000',
+      // Every writer registers, and every socket connects, from this one address.
+      SMS_PER_ADDRESS_HOUR: '100000', SMS_PER_NETWORK_HOUR: '100000', CONNECTIONS_PER_ADDRESS: '5000',
     },
   })
   const { origin, pid } = backend

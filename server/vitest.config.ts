@@ -8,7 +8,6 @@ export default defineConfig({
     globalSetup: ['src/test-support/global-setup.ts'],
     // Tests that walk every route take a few seconds alone; on a busy machine that passes the 5 s default.
     testTimeout: 20_000,
-    // Each file's backend compiles every route's schemas as it starts: on a busy machine that too takes longer than 10 s.
-    hookTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 })

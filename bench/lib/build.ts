@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { run } from './proc.ts'
-import { APP_DIST, FLOOR, ROOT, VITE_BIN } from './paths.ts'
+import { APP_DIST, BENCH, FLOOR, ROOT, VITE_BIN } from './paths.ts'
 
 /**
  * Production builds of the client and of the floor app, with the same Vite. CLIENT_DIR names an
@@ -9,7 +9,7 @@ import { APP_DIST, FLOOR, ROOT, VITE_BIN } from './paths.ts'
 export async function buildBoth(): Promise<string> {
   const given = process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : undefined
   await Promise.all([
-    given ? Promise.resolve('') : run(process.execPath, [VITE_BIN, 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    given ? Promise.resolve('') : run(process.execPath, [VITE_BIN, 'build', '--config', path.join(BENCH, 'lib/app-build.config.ts'), '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: path.join(ROOT, 'app'),
       timeoutMs: 180_000,
     }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { buildTestApp, seedExtraLive, seedExtraNotes, DEMO_FOLLOWS, seedLongConversation } from '@quenlo/server/test-app'
+import { buildTestApp, seedExtraLive, seedExtraNotes, DEMO_FOLLOWS, seedLongConversation, seedLongReading } from '@quenlo/server/test-app'
 import { CHAT_EXPERT, CHAT_MEMBER, CHAT_MESSAGES } from './chat.ts'
 
 export const EXTRA_LIVE = 1000
@@ -20,8 +20,14 @@ export interface Prepared {
   notesReader?: Record<string, unknown>
   notesTotal: number
   notesError?: string
+  /** A 20-minute reading with the timing of its sentences, in an e-book the demo member holds. */
+  longReading?: { id: number; title: string; file: string }
   remove(): void
 }
+
+/** The reading the read-along rows follow: as long as a long lecture, in the e-book the demo member holds. */
+export const LONG_READING_S = 20 * 60
+const LONG_READING_BOOK = '数字化领导力'
 
 /** Fills the demo member's followed list up to `FOLLOWED_NOTES` and signs them in (sessions live in the database). */
 async function fillFollowedNotes(t: Awaited<ReturnType<typeof buildTestApp>>) {
@@ -62,6 +68,12 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
   } catch (e) {
     notes = { notesTotal: 0, notesError: (e as Error).message }
   }
+  let longReading: Prepared['longReading']
+  try {
+    longReading = await seedLongReading(t.store, dataDir, LONG_READING_BOOK, LONG_READING_S)
+  } catch {
+    // The read-along rows say it was not there.
+  }
   try {
     await seedLongConversation(t.store, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
     for (let round = 0; round < 4; round++) {
@@ -72,9 +84,9 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
       if (liveListTotal >= EXTRA_LIVE) break
     }
     if (liveListTotal < EXTRA_LIVE) throw new Error(`after ${extraLive} extra broadcasts the live list holds only ${liveListTotal}`)
-    return { dataDir, extraLive, liveListTotal, remove, ...notes }
+    return { dataDir, extraLive, liveListTotal, remove, ...notes, longReading }
   } catch (e) {
-    return { dataDir, extraLive, liveListTotal, remove, ...notes, liveError: (e as Error).message }
+    return { dataDir, extraLive, liveListTotal, remove, ...notes, longReading, liveError: (e as Error).message }
   } finally {
     await t.close()
   }

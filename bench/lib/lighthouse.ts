@@ -23,7 +23,7 @@ export interface LhResult extends LhFigures {
 }
 
 /** The accessibility audits that failed, for reading a miss. */
-function failedA11y(lhr: { categories: Record<string, { auditRefs: { id: string }[] } | undefined>; audits: Record<string, { score: number | null } | undefined> }): string[] {
+export function failedA11y(lhr: { categories: Record<string, { auditRefs: { id: string }[] } | undefined>; audits: Record<string, { score: number | null } | undefined> }): string[] {
   return (lhr.categories.accessibility?.auditRefs ?? []).map((r) => r.id).filter((id) => lhr.audits[id]?.score === 0)
 }
 

@@ -6,6 +6,8 @@ export const BENCH = path.join(ROOT, 'bench')
 export const FLOOR = path.join(BENCH, 'floor')
 /** Our own client build, kept apart from other engineers' dist folders. */
 export const APP_DIST = path.join(os.tmpdir(), 'bench-dist')
+/** What each chunk of that build is made of, noted by the build (outside the folder the server serves). */
+export const MODULE_SIZES = path.join(os.tmpdir(), 'bench-dist-modules.json')
 export const FLOOR_DIST = path.join(FLOOR, 'dist')
 export const VITE_BIN = path.join(ROOT, 'node_modules/vite/bin/vite.js')
 

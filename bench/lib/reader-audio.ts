@@ -3,9 +3,12 @@ import { phoneContext } from './browser.ts'
 import { CPU_SLOWDOWN, DRAW_RUNS } from './first-draw.ts'
 import { median } from './stats.ts'
 
-/** A held e-book (its rows read "阅读") and the free series of twelve the demo member listens to. */
+/**
+ * A held e-book (its rows read "阅读"), and a held series whose entries are short clips: an entry
+ * is played to its end (the free series' lectures read their whole text, five minutes each).
+ */
 export const READER_FROM = '/app/#/pages/index/BookDetails?id=16'
-export const AUDIO_LIST = '/app/#/pages/index/ReadList?id=31'
+export const AUDIO_LIST = '/app/#/pages/index/ReadList?id=32'
 /** The reader on the series' first article, as its "阅读" opens it. */
 export const READER = `/app/#/pages/index/read?${new URLSearchParams({ title: '第1讲 有效性可以学会', fileUrl: '/quenlotalk/media/book/31/3101.txt', id: '3101' })}`
 const DEMO = { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'Quenlo2026' }
@@ -14,7 +17,7 @@ export type TapResult = { median: number; runs: number[] } | { error: string }
 export type PlayResult = { median: number; runs: number[]; longTasks: number; longestTaskMs: number; playedMs: number } | { error: string }
 
 /** The demo member's stored record, as after an earlier login. */
-async function signedIn(origin: string): Promise<Record<string, unknown>> {
+export async function signedIn(origin: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${origin}/quenlotalk/sys/appLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -25,7 +28,7 @@ async function signedIn(origin: string): Promise<Record<string, unknown>> {
   return { ...body.result.userInfo, token: body.result.token }
 }
 
-async function memberContext(browser: Browser, user: Record<string, unknown>): Promise<BrowserContext> {
+export async function memberContext(browser: Browser, user: Record<string, unknown>): Promise<BrowserContext> {
   const context = await phoneContext(browser)
   await context.addInitScript((r) => localStorage.setItem('quenlo:vuex_user', JSON.stringify(r)), user)
   return context

@@ -7,7 +7,8 @@ import { FLOOR, ROOT } from './paths.ts'
 export function startBackend(dataDir: string, clientDir: string): Promise<Served> {
   return serve(['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
-    env: { DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG: '0', DEMO_SMS_CODE: '123456', NODE_ENV: 'production' },
+    // The load generator, the browser and 200 live-room viewers all come from this one address.
+    env: { DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG: '0', DEMO_SMS_CODE: '123456', NODE_ENV: 'production', CONNECTIONS_PER_ADDRESS: '5000' },
   })
 }
 

@@ -66,3 +66,15 @@ export async function untilAudio(page: Page, want: { playing: boolean; srcEnds?:
     return w.playing ? !a.paused && a.currentTime > 0 : a.paused
   }, want, { timeout: 10_000 })
 }
+
+/** Moves the element played last to `seconds`, once it knows its length. */
+export async function seekAudio(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(() => {
+    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)
+    return a !== undefined && Number.isFinite(a.duration) && a.duration > 0
+  })
+  await page.evaluate((s) => {
+    const a = (window as unknown as { __audios: HTMLMediaElement[] }).__audios.at(-1)!
+    a.currentTime = s
+  }, seconds)
+}

@@ -70,7 +70,7 @@ type Server = Omit<Backend, 'dataDir'>
  * Every test signs in, registers and asks for SMS codes from the one loopback address: the limits
  * per address (server tests of their own check them) are set out of reach.
  */
-const HARNESS_LIMITS = { SMS_PER_ADDRESS_HOUR: '1000000', SMS_PER_HOUR: '1000000', SIGN_IN_FAILURES_PER_ADDRESS: '1000000' }
+const HARNESS_LIMITS = { SMS_PER_ADDRESS_HOUR: '1000000', SMS_PER_NETWORK_HOUR: '1000000', PICTURES_PER_ADDRESS_MINUTE: '1000000', SIGN_IN_FAILURES_PER_ADDRESS: '1000000' }
 
 async function spawnServer(dataDir: string, env: Record<string, string>): Promise<Server> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -60,5 +60,24 @@ for (const s of SETTINGS) {
       expect(await layoutProblems(login.top), 'login').toEqual([])
       await expect(login.button('确定')).toBeInViewport({ ratio: 1 })
     })
+
+    test('the picture code row is whole, its picture as large as the text beside it', async ({ page, openApp, freshMember }) => {
+      await openApp('/pages/user/login')
+      await expectRootSize(page, s.rootSize)
+      const login = new LoginScreen(page)
+      // Three wrong passwords for the account: the next try wants the picture code.
+      for (let i = 1; i <= 4; i++) {
+        const answered = page.waitForResponse('**/sys/appLogin')
+        await login.passwordLogin(freshMember.username, `wrong-${i}`)
+        await answered
+      }
+      await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/png;base64,/)
+      await expect.poll(() => login.captchaPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+      const box = (await login.captchaPicture.boundingBox())!
+      const text = await login.field('图形验证码').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+      expect(box.height).toBeGreaterThanOrEqual(text * 2)
+      await lookAt(page, `a11y-login-picture-${s.name}`)
+      expect(await layoutProblems(login.top), 'login with the picture code').toEqual([])
+    })
   })
 }

@@ -142,7 +142,7 @@ test('three failed code checks bring the picture code; each further failure a ne
   }
   await expect(login.top.getByText('*验证码输错3次')).toBeVisible()
   await expect(login.field('图形验证码')).toBeVisible()
-  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/png;base64,/)
 
   // From now on the picture code is required before anything is sent.
   await login.field('验证码').fill('123456')
@@ -158,7 +158,7 @@ test('three failed code checks bring the picture code; each further failure a ne
     await expect(login.top.getByText(`*验证码输错${n}次`)).toBeVisible()
     await expect(login.field('图形验证码')).toHaveValue('')
     await expect(login.captchaPicture).not.toHaveAttribute('src', picture!)
-    await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
+    await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/png;base64,/)
     picture = await login.captchaPicture.getAttribute('src')
   }
   // Tapping the picture asks for another one.
@@ -166,7 +166,7 @@ test('three failed code checks bring the picture code; each further failure a ne
   await login.captchaPicture.tap()
   await tapped
   await expect(login.captchaPicture).not.toHaveAttribute('src', picture!)
-  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/png;base64,/)
 })
 
 test('the enterprise account signs in; the tabs and captcha never show in that mode', async ({ page, openApp }) => {
@@ -238,7 +238,7 @@ test('a password sign-in for an account guessed at brings the picture code, and 
   await expect(toast(page, '请输入图形验证码')).toBeVisible()
   const key = new URL((await drawn).url()).pathname.split('/').pop()!
   await expect(login.field('图形验证码')).toBeVisible()
-  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  await expect(login.captchaPicture).toHaveAttribute('src', /^data:image\/png;base64,/)
   await expect(login.field('手机号')).toHaveValue(freshMember.username)
   await login.button('确定').tap()
   await expect(toast(page, '请输入图形验证码~')).toBeVisible()

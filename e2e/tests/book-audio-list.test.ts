@@ -6,8 +6,7 @@ import { watchCalls } from '../support/pages/course.ts'
 import { audios, lastAudio, seekNearEnd, untilAudio, watchAudio } from '../support/audio.ts'
 import { lookAt } from '../support/screens.ts'
 import { layoutProblems } from '../support/layout.ts'
-import { AUDIO_LIST_ROUTE, AudioListPage, READ_ROUTE, BookPage } from '../support/pages/book.ts'
-import { framesLater } from '../support/frames.ts'
+import { AUDIO_LIST_ROUTE, AudioListPage, MiniPlayer, READ_ROUTE, BookPage } from '../support/pages/book.ts'
 
 /** The free series of twelve lectures, the one with three readings so far, and a paid one. */
 const FULL = 31
@@ -74,10 +73,10 @@ test.describe('playing a series', () => {
     await expect(list.root.getByText('已更新12篇')).toBeVisible()
 
     await list.rows.nth(9).click()
-    await untilAudio(page, { playing: true, srcEnds: 'series-10.mp3' })
+    await untilAudio(page, { playing: true, srcEnds: 'article-3110.mp3' })
     expect(pages.map(pageNo)).toEqual(['1'])
     await seekNearEnd(page)
-    await untilAudio(page, { playing: true, srcEnds: 'series-11.mp3' })
+    await untilAudio(page, { playing: true, srcEnds: 'article-3111.mp3' })
     expect(pages.map(pageNo)).toEqual(['1', '2'])
     await expect(list.rows).toHaveCount(12)
     await expect(list.selectedRow).toContainText('第11讲')
@@ -100,7 +99,7 @@ test.describe('playing a series', () => {
     expect(starts).toHaveLength(1)
 
     await list.rows.nth(2).click()
-    await untilAudio(page, { playing: true, count: 1, srcEnds: 'series-01.mp3' })
+    await untilAudio(page, { playing: true, count: 1, srcEnds: 'article-3101.mp3' })
     await expect(list.selectedRow).toContainText('第1讲')
     await expect.poll(() => starts.length).toBe(2)
 
@@ -136,7 +135,7 @@ test.describe('playing a series', () => {
     expect(released!.src).toBe('')
     // A tap afterwards starts the tapped row.
     await list.rows.first().click()
-    await untilAudio(page, { playing: true, count: 2, srcEnds: 'series-12.mp3' })
+    await untilAudio(page, { playing: true, count: 2, srcEnds: 'article-3112.mp3' })
   })
 
   test('entries of a series the member does not hold are locked beyond the trial', async ({ page, openApp, signInAs, freshMember }) => {
@@ -246,7 +245,7 @@ test.describe('"后台播放"', () => {
     expect((await audios(page))[0]!.src).toBe('')
   })
 
-  test('on, the player keeps going when the app goes away, and leaving the screen still closes it', async ({ page, api, openApp, signInAs, freshMember }) => {
+  test('on, the player keeps going when the app goes away, and leaving the screen hands it to the mini player', async ({ page, api, openApp, signInAs, freshMember }) => {
     await watchAudio(page)
     await signInAs(freshMember)
     await take(api, freshMember, FULL)
@@ -265,15 +264,20 @@ test.describe('"后台播放"', () => {
     await list.ready()
     await list.rows.nth(0).click()
     await untilAudio(page, { playing: true })
+    const hiddenAt = (await lastAudio(page))!.currentTime
     await leaveApp(page)
-    // The app has heard it go by now: had it stopped the player, it would have done so.
-    await framesLater(page)
+    // Still sounding: its clock runs on after the app went away.
+    await expect.poll(async () => (await lastAudio(page))!.currentTime).toBeGreaterThan(hiddenAt + 0.5)
     const still = (await lastAudio(page))!
     expect(still.paused).toBe(false)
-    expect(still.src).toMatch(/series-01\.mp3$/)
+    expect(still.src).toMatch(/article-3101\.mp3$/)
 
     await page.goBack()
     await book.ready()
+    const mini = new MiniPlayer(page)
+    await expect(mini.root).toBeVisible()
+    await untilAudio(page, { playing: true, count: 1 })
+    await mini.close.click()
     await untilAudio(page, { playing: false })
     expect((await audios(page))[0]!.src).toBe('')
   })

@@ -124,7 +124,8 @@ test('the history: time lines, each side where it belongs, voice playback, the p
 
 test('a long history opens at its newest message and fills in upwards as it is read, each message once, in order', async ({ page, backend, openApp, signInAs, freshMember }) => {
   await signInAs(freshMember)
-  const total = 200
+  // More than the server sends at once: reading up to the first message fetches the pages before.
+  const total = 450
   changeDb(backend, (db) => {
     const add = db.prepare(`INSERT INTO consult_message (user_id, expert_id, from_expert, type, content, create_time) VALUES (?, 9, ?, 'text', ?, ?)`)
     for (let i = 1; i <= total; i++) add.run(freshMember.id, i % 2, `第${i}条消息`, `2026-01-01 ${String(8 + Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`)
@@ -137,7 +138,7 @@ test('a long history opens at its newest message and fills in upwards as it is r
   expect(await chat.messages.count()).toBeLessThan(total)
 
   // Reading upwards: the row at the top of the screen stays put while older rows are drawn above it.
-  for (let i = 0; i < 40 && (await chat.messages.count()) < total; i++) {
+  for (let i = 0; i < 80 && (await chat.messages.count()) < total; i++) {
     const moved = await chat.log.evaluate(async (el) => {
       el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight)
       const row = [...el.querySelectorAll('[data-msg]')].find((r) => r.getBoundingClientRect().bottom > el.getBoundingClientRect().top)!
@@ -148,11 +149,39 @@ test('a long history opens at its newest message and fills in upwards as it is r
     })
     expect(moved).toBeLessThan(2)
   }
-  await chat.log.evaluate((el) => el.scrollTo({ top: 0 }))
+  // What is left comes as the reader keeps going to the top.
+  for (let i = 0; i < 40 && (await chat.messages.count()) < total; i++) {
+    const drawn = await chat.messages.count()
+    await chat.log.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => chat.messages.count()).toBeGreaterThan(drawn)
+  }
   await expect(chat.messages).toHaveCount(total)
   await expect(chat.messages.first()).toContainText('第1条消息')
   const texts = await chat.messages.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
   expect(texts.map((t) => Number(/第(\d+)条/.exec(t)![1]))).toEqual(Array.from({ length: total }, (_, i) => i + 1))
+})
+
+test('messages sent faster than the server takes them: the member is told, and nothing typed is lost', async ({ page, openApp, signInAs, freshMember }) => {
+  await signInAs(freshMember)
+  await openApp(chatWith(4))
+  const chat = new ConsultScreens(page)
+  await chat.ready()
+  // Ten are taken at once, then one every few seconds: of fourteen in a row, some are not. Typed as a
+  // person types, after whatever a refusal has put back, so what comes back is sent again with the next.
+  const sent = Array.from({ length: 14 }, (_, i) => `问题${i + 1}`)
+  for (const text of sent) {
+    await chat.input.press('End')
+    await chat.input.pressSequentially(` ${text}`)
+    await chat.send.click()
+  }
+  await expect(page.getByText('发送太频繁，请稍后再试').first()).toBeVisible()
+  // Every word typed is in the chat or back in the input, once.
+  const words = (texts: string[]) => texts.flatMap((t) => t.split(/\s+/)).filter(Boolean)
+  await expect.poll(async () => {
+    const shown = await chat.mine.evaluateAll((els) => els.map((e) => e.textContent ?? ''))
+    return words([...shown, await chat.input.inputValue()]).sort()
+  }).toEqual([...sent].sort())
+  expect(await chat.mine.count()).toBeLessThan(sent.length)
 })
 
 test('text typed while the channel is closed stays in the input, and the member is told', async ({ page, openApp, signInAs, freshMember }) => {

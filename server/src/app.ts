@@ -13,6 +13,9 @@ import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
 import { installAccess, type DeclaredRoute } from './core/access.ts'
 import { installErrorHandler } from './core/errors.ts'
+import { schemaOptions } from './core/schema-compilers.ts'
+import { loggerOptions } from './core/log.ts'
+import { TIMEOUT_CHECK_MS, boundConnections } from './core/connections.ts'
 import { installEdge, socketOriginAllowed } from './core/edge.ts'
 import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
@@ -50,6 +53,8 @@ export interface Built {
 
 export interface BuildOptions {
   logger?: boolean
+  /** Where the log goes when not to standard output (a test reads it). */
+  logTo?: { write(line: string): void }
   /** Leave out the routes' reply schemas (a test compares replies with and without them). */
   replySchemas?: boolean
   /** Count requests for the metrics (on whenever `METRICS_PORT` is set). */
@@ -131,18 +136,23 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   const routes: DeclaredRoute[] = []
 
   const app = Fastify({
-    // Tokens travel in a header and in socket queries: keep request lines out of the log.
-    logger: opts.logger ? { level: 'info', serializers: { req: (r) => ({ method: r.method, path: r.url.split('?')[0] }) } } : false,
+    logger: opts.logger ? { ...loggerOptions(), ...(opts.logTo ? { stream: opts.logTo } : {}) } : false,
     ...requestIds(settings.instanceId),
     routerOptions: { ignoreDuplicateSlashes: true },
+    // Only the named proxies are believed about the client address (and the scheme) they forward.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
     // Closing waits for the requests under way (their writes finish); idle connections are closed.
     forceCloseConnections: 'idle',
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true } },
+    // A request whose headers or body never finish is dropped, not held.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs), connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    ...schemaOptions(() => logged.to),
     // A JSON body with these keys is refused before any handler could copy them onto an object.
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   }).withTypeProvider<TypeBoxTypeProvider>()
   logged.to = app.log
+  boundConnections(app.server, settings)
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id)
     done()

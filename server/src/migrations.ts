@@ -18,6 +18,7 @@ import { addLiveDetails } from './areas/content/live/tables.ts'
 import { memberGrades } from './migrations/member-grades.ts'
 import { displacedSessions } from './migrations/displaced-sessions.ts'
 import { postgresBaseline } from './migrations/postgres-baseline.ts'
+import { ratingBounds } from './migrations/rating-bounds.ts'
 
 /** Steps the PostgreSQL baseline (the first step's form there) already holds. */
 const inBaseline = async () => {}
@@ -49,4 +50,6 @@ export const migrations: readonly Migration[] = [
   { name: 'live details, rooms and goods', up: addLiveDetails, postgres: inBaseline },
   { name: 'member grades', up: memberGrades, postgres: inBaseline },
   { name: 'sessions ended by a newer sign-in', up: displacedSessions, postgres: inBaseline },
+  // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
+  { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
 ]

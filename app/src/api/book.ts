@@ -1,4 +1,6 @@
 import { http } from '../config/request'
+import { timeouts } from '../config/baseUrl'
+import { fetchText } from '../platform/http'
 import type { CourseHeader, CourseLesson, RelatedCoursesQuery } from './course'
 import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
@@ -29,6 +31,8 @@ export interface ReaderRecord {
   text?: string
   /** Address of its reading; empty: none. */
   audio?: string
+  /** Address of the WebVTT timing of the reading's sentences; empty or absent: none. */
+  cues?: string
   courseName?: string
   teacher?: string
   teacherCover?: string
@@ -48,6 +52,8 @@ export interface AudioEntry {
   courseName?: string
   /** Empty while the entry is locked for the user. */
   audio?: string
+  /** The timing of its sentences, as on the reader's record. */
+  cues?: string
   timeNum?: string
   studyNum?: number
   /** 0: not studied yet. */
@@ -80,4 +86,9 @@ export interface AudioDetail {
 
 export function fetchAudioDetail(eBookId: string): Reply<AudioDetail> {
   return http.get('/app/course/getAudioDetail', { params: { eBookId } })
+}
+
+/** The timing of a reading's sentences (WebVTT), from the address its record gave. */
+export function fetchCues(url: string): Promise<string> {
+  return fetchText(url, timeouts.request)
 }

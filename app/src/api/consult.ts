@@ -72,9 +72,12 @@ export function fetchExpert(id: string): Reply<ExpertDetail> {
   return http.get('/app/weiZiXun/queryExpertById', { params: { id } })
 }
 
-/** The whole conversation with an expert, oldest first. */
-export function fetchConversation(username: string | undefined, expertId: string): Reply<ConsultMessage[]> {
-  return http.get('/app/weiZiXun/queryExpertMsg', { params: { username, expertId } })
+/**
+ * A conversation with an expert, oldest first: its newest messages, or with `beforeId` the ones
+ * before that message. An empty list means there is nothing before.
+ */
+export function fetchConversation(username: string | undefined, expertId: string, beforeId?: number): Reply<ConsultMessage[]> {
+  return http.get('/app/weiZiXun/queryExpertMsg', { params: { username, expertId, ...(beforeId === undefined ? {} : { beforeId }) } })
 }
 
 export function fetchPayInfo(msgId: string | number): Reply<PayInfo> {

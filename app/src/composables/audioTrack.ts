@@ -1,7 +1,7 @@
 import { createAudio, type AudioPlayer } from '../platform/audio'
 import { releaseBlobUrl } from '../platform/deviceCache'
 import { keptCopyUrl } from '../config/downloads'
-import { clearNowPlaying, setPlaybackState, showNowPlaying, type NowPlaying, type SessionControls } from '../platform/mediaSession'
+import { clearNowPlaying, setPlaybackState, setPosition, showNowPlaying, type NowPlaying, type SessionControls } from '../platform/mediaSession'
 
 export const AUDIO_FAILED = '音频加载失败，请稍后再试'
 
@@ -21,6 +21,10 @@ export interface TrackOptions {
   onError?: () => void
   /** The place now and then while it plays, and when it is paused or closed before its end. */
   onPlace?: (seconds: number) => void
+  /** Every move of its clock while it plays, and its length once known. */
+  onTime?: () => void
+  /** It stopped sounding, asked to or not (the system took the sound for a call). */
+  onPause?: () => void
 }
 
 export interface Track {
@@ -28,6 +32,8 @@ export interface Track {
   pause(): void
   resume(): void
   setRate(rate: number): void
+  /** Moves it to `seconds`, within its length. */
+  seek(seconds: number): void
   /** Stops it and lets go of it; a closed track does nothing more. */
   close(): void
 }
@@ -43,12 +49,23 @@ export function openTrack(o: TrackOptions): Track {
   }
   let local: string | undefined
   player.rate = o.rate
+  // The lock screen draws the progress from here and runs it on by itself while it plays.
+  const position = () => setPosition(player.currentTime, player.duration, player.rate)
   player.onPlaying(() => {
     ended = false
     setPlaybackState('playing')
+    position()
     o.onPlaying?.()
   })
+  player.onPause(() => {
+    if (!closed) o.onPause?.()
+  })
+  player.onDuration(() => {
+    position()
+    o.onTime?.()
+  })
   player.onTimeUpdate(() => {
+    o.onTime?.()
     const now = Date.now()
     if (now - lastPlace < PLACE_EVERY_MS) return
     lastPlace = now
@@ -88,7 +105,16 @@ export function openTrack(o: TrackOptions): Track {
       if (player.src) player.play()
     },
     setRate(rate) {
-      if (!closed) player.rate = rate
+      if (closed) return
+      player.rate = rate
+      position()
+    },
+    seek(seconds) {
+      if (closed || !player.src) return
+      const d = player.duration
+      player.seek(Math.max(0, d > 0 ? Math.min(seconds, d) : seconds))
+      position()
+      o.onTime?.()
     },
     close() {
       if (closed) return

@@ -5,7 +5,8 @@ const KEY = 'background_play'
 
 /**
  * "后台播放": a setting of this phone, off unless turned on. Off, a player stops and lets go of its
- * track when its screen is hidden; on, locking the phone or switching apps keeps it playing.
+ * track when its screen is hidden; on, locking the phone, switching apps, covering or leaving the
+ * screen keeps it playing, and the mini player follows the member.
  */
 export const backgroundPlay = ref(getStorage<boolean>(KEY) === true)
 
@@ -14,7 +15,7 @@ export function setBackgroundPlay(on: boolean): void {
   setStorage(KEY, on)
 }
 
-/** Whether a screen that has just been hidden keeps its audio: only when the whole app went away and the setting allows it. */
-export function keepsPlayingWhenHidden(stillOnTop: boolean): boolean {
-  return backgroundPlay.value && stillOnTop
+/** Whether a screen that is hidden or left keeps its audio playing. */
+export function keepsPlaying(): boolean {
+  return backgroundPlay.value
 }

@@ -6,6 +6,8 @@ import type { PageHandle } from '../platform/page'
 import { players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { studyPercent, useAudioList } from './useAudioList'
+import { player } from './player'
+import { GRACE_MS } from './sleepTimer'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
 vi.mock('../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -42,6 +44,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  player.close()
   vi.restoreAllMocks()
   setBackgroundPlay(false)
 })
@@ -135,7 +138,7 @@ describe('taps and the player', () => {
 
   it.each([
     ['the whole app went away with background play on', true, true, false],
-    ['another screen covers it with background play on', true, false, true],
+    ['another screen covers it with background play on', true, false, false],
     ['the whole app went away with background play off', false, true, true],
   ])('when %s, hiding the screen closes the player: %s', async (_, on, top, closes) => {
     setBackgroundPlay(on)
@@ -150,5 +153,66 @@ describe('taps and the player', () => {
 describe('studyPercent', () => {
   it.each([[0.5, 50], [0, 0], [0.333, 33], [1, 100], [1.2, 100], [undefined, 0], ['0.25', 25]])('%s → %s', (rate, percent) => {
     expect(studyPercent(rate)).toBe(percent)
+  })
+})
+
+describe('with "后台播放" on', () => {
+  beforeEach(() => setBackgroundPlay(true))
+
+  it('a list left while an entry plays goes on to the next, and the next screen of the series takes it up at that entry', async () => {
+    const first = page()
+    const a = await opened(3, entries(1, 3), first)
+    a.tapRow(0)
+    a.left(first)
+    Object.assign(first, { alive: false, isTop: false })
+    players[0]!.end()
+    await flushPromises()
+    expect(players[1]!.src).toBe('http://x/2.mp3')
+    expect(starts()).toEqual([1, 2])
+    const again = useAudioList({ ...page(), query: { id: '31' } })
+    again.open('31')
+    await flushPromises()
+    expect(again.selected.value).toBe(1)
+    expect(again.list.value).toHaveLength(3)
+    expect(pending('/app/course/eBookAudioDetail')).toHaveLength(1)
+    again.tapRow(2)
+    expect(players[1]!.paused).toBe(true)
+  })
+
+  it('a list whose entry another screen\'s reading replaced shows no player', async () => {
+    const a = await opened(3, entries(1, 3))
+    a.tapRow(0)
+    player.play({ key: 'read:9', src: 'http://x/r.mp3', rate: 1, meta: { title: '文章' }, from: '/pages/index/read?id=9' }, page())
+    expect(a.selected.value).toBeNull()
+    expect(players[0]!.destroyed).toBe(true)
+  })
+})
+
+describe('"播完本集"', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('the end of the entry stops there; play within 30 s hears its end again, a later play goes on to the next', async () => {
+    const a = await opened(3, entries(1, 3))
+    a.tapRow(0)
+    await flushPromises()
+    vi.useFakeTimers()
+    players[0]!.duration = 100
+    player.timer.set('episode')
+    players[0]!.end()
+    await flushPromises()
+    expect(players).toHaveLength(1)
+    expect(a.selected.value).toBe(0)
+    expect(a.paused.value).toBe(true)
+    a.resume()
+    expect(players[0]!.paused).toBe(false)
+    expect(players[0]!.currentTime).toBe(90)
+    expect(a.paused.value).toBe(false)
+    players[0]!.end()
+    await flushPromises()
+    vi.advanceTimersByTime(GRACE_MS)
+    a.resume()
+    await flushPromises()
+    expect(players[1]!.src).toBe('http://x/2.mp3')
+    expect(a.selected.value).toBe(1)
   })
 })

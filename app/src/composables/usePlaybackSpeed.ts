@@ -23,12 +23,18 @@ export function usePlaybackSpeed(onChange: (speed: number) => void) {
     onChange(speed.value)
   }
 
-  function next(): void {
-    const at = SPEEDS.indexOf(speed.value as (typeof SPEEDS)[number])
-    speed.value = SPEEDS[(at + 1) % SPEEDS.length]!
-    onChange(speed.value)
-    if (isSignedIn()) postSpeed(speed.value, username()).catch(() => {})
+  /** One of the speeds, picked by the member; kept on the server as `next` keeps it. */
+  function choose(to: number): void {
+    if (!SPEEDS.includes(to as (typeof SPEEDS)[number]) || to === speed.value) return
+    speed.value = to
+    onChange(to)
+    if (isSignedIn()) postSpeed(to, username()).catch(() => {})
   }
 
-  return { speed, label, adopt, next }
+  function next(): void {
+    const at = SPEEDS.indexOf(speed.value as (typeof SPEEDS)[number])
+    choose(SPEEDS[(at + 1) % SPEEDS.length]!)
+  }
+
+  return { speed, label, adopt, next, choose }
 }

@@ -6,6 +6,9 @@ import type { PageHandle } from '../platform/page'
 import { FakePlayer, players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { readerTexts, useReader } from './useReader'
+import { player } from './player'
+import { endSession } from '../config/session'
+import { followingOwner, miniPlayerShown } from './nowPlaying'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
 vi.mock('../platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -31,6 +34,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  player.close()
   vi.restoreAllMocks()
   setBackgroundPlay(false)
 })
@@ -92,10 +96,12 @@ describe('the reader', () => {
   })
 
   it.each([
-    ['covered by another screen', false, false],
-    ['in an app sent away with background play on', true, true],
-  ])('hidden %s: the player goes unless the setting keeps it', async (_, top, kept) => {
-    setBackgroundPlay(true)
+    ['covered by another screen with background play off', false, false, false],
+    ['in an app sent away with background play off', false, true, false],
+    ['covered by another screen with background play on', true, false, true],
+    ['in an app sent away with background play on', true, true, true],
+  ])('hidden %s: the player goes unless the setting keeps it', async (_, on, top, kept) => {
+    setBackgroundPlay(on)
     const r = await reader(page(top))
     r.tapStrip()
     await flushPromises()
@@ -135,5 +141,75 @@ describe('the reader', () => {
     const other = await reader()
     other.left()
     expect(posts.filter(([p]) => p === '/app/course/end')).toHaveLength(1)
+  })
+})
+
+describe('with "后台播放" on', () => {
+  const record = { username: '13800138000', type: 2, sourceId: 7, sourcePid: 16 }
+  const ends = () => posts.filter(([p]) => p === '/app/course/end').map(([, b]) => b)
+  const gone = (h: PageHandle) => Object.assign(h, { alive: false, isTop: false })
+
+  beforeEach(() => {
+    setBackgroundPlay(true)
+    store.set('vuex_params_end', record)
+  })
+
+  it.each([
+    ['the mini player is closed', () => player.close()],
+    ['the reading plays to its end', () => players[0]!.end()],
+  ])('a reader left while its reading plays: it plays on, and the study ends when %s', async (_, finish) => {
+    const handle = page()
+    const r = await reader(handle)
+    r.tapStrip()
+    await flushPromises()
+    r.left()
+    gone(handle)
+    expect(players[0]!.destroyed).toBe(false)
+    expect(miniPlayerShown.value).toBe(true)
+    expect(ends()).toEqual([])
+    finish()
+    expect(ends()).toEqual([record])
+    expect(players[0]!.destroyed).toBe(true)
+    expect(miniPlayerShown.value).toBe(false)
+  })
+
+  it('a reader of the same article opened again takes the reading up, and one of another article leaves it alone', async () => {
+    const first = page()
+    const r = await reader(first)
+    r.tapStrip()
+    await flushPromises()
+    r.left()
+    gone(first)
+    const again = page()
+    const r2 = await reader(again)
+    expect(r2.state.value).toBe('playing')
+    expect(followingOwner.value).toBe(again)
+    expect(miniPlayerShown.value).toBe(false)
+    r2.tapStrip()
+    expect(players[0]!.paused).toBe(true)
+    const other = useReader(page())
+    await other.open({ title: '第2章', fileUrl: 'http://x/b.txt', id: '8' })
+    expect(other.state.value).toBe('none')
+    expect(players).toHaveLength(1)
+  })
+
+  it('a session that ends while the reading plays on stops it, and its study is not ended in the next one', async () => {
+    const handle = page()
+    const r = await reader(handle)
+    r.tapStrip()
+    await flushPromises()
+    r.left()
+    gone(handle)
+    endSession()
+    await flushPromises()
+    expect(players[0]!.destroyed).toBe(true)
+    expect(miniPlayerShown.value).toBe(false)
+    expect(ends()).toEqual([])
+  })
+
+  it('a reader left with nothing playing ends the study at once', async () => {
+    const r = await reader()
+    r.left()
+    expect(ends()).toEqual([record])
   })
 })

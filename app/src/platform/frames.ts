@@ -16,3 +16,25 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
   else setTimeout(fn, 300)
 }
+
+/** Runs `fn` before every frame is drawn until the returned stop is called. */
+export function everyFrame(fn: () => void): () => void {
+  let id = 0
+  let stopped = false
+  const tick = () => {
+    if (stopped) return
+    fn()
+    if (!stopped) id = requestAnimationFrame(tick)
+  }
+  id = requestAnimationFrame(tick)
+  return () => {
+    stopped = true
+    cancelAnimationFrame(id)
+  }
+}
+
+/** Runs `fn` just before the next frame is drawn; returns the cancel. */
+export function beforeNextFrame(fn: () => void): () => void {
+  const id = requestAnimationFrame(() => fn())
+  return () => cancelAnimationFrame(id)
+}

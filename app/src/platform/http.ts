@@ -97,3 +97,16 @@ export async function fetchJson<T>(relativeUrl: string): Promise<T> {
   if (!res.ok) throw new Error(`${relativeUrl}: HTTP ${res.status}`)
   return (await res.json()) as T
 }
+
+/** A text file by its full address (a reading's timing), within `timeoutMs`; fails on any status but 2xx. */
+export async function fetchText(url: string, timeoutMs: number): Promise<string> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { signal: ctrl.signal })
+    if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`)
+    return await res.text()
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -61,6 +61,21 @@ export class ReaderPage extends Screen {
     return this.root.locator('.reader-text p')
   }
 
+  /** The text's sentences, once its reading's timing has come. */
+  get sentences(): Locator {
+    return this.root.locator('.reader-text [data-s]')
+  }
+
+  /** The sentence marked as the one being read. */
+  get reading(): Locator {
+    return this.root.locator('.reader-text .is-reading')
+  }
+
+  /** The strip's control that opens the player's sheet. */
+  get controls(): Locator {
+    return this.strip.getByRole('button', { name: '播放控制' })
+  }
+
   get hint(): Locator {
     return this.page.getByRole('status').filter({ hasText: '继续上次的位置' })
   }
@@ -150,5 +165,55 @@ export class AudioListPage extends Screen {
 
   get footer(): Locator {
     return this.root.getByRole('status').filter({ hasText: /上拉加载更多|努力加载中|已经到底了~/ })
+  }
+
+  get barControls(): Locator {
+    return this.bar.getByRole('button', { name: '播放控制' })
+  }
+
+  get barTranscript(): Locator {
+    return this.bar.getByRole('button', { name: '文稿' })
+  }
+}
+
+/** The player's sheet, over whichever screen opened it. */
+export class PlayerSheet extends Screen {
+  override get root(): Locator {
+    return this.page.getByRole('dialog', { name: '播放控制' })
+  }
+
+  get scrubber(): Locator {
+    return this.root.getByRole('slider', { name: '播放进度' })
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.root.getByRole('button', { name })
+  }
+
+  timerChoice(name: string | RegExp): Locator {
+    return this.root.getByRole('radiogroup', { name: '定时关闭' }).getByRole('radio', { name })
+  }
+
+  speedChoice(name: string): Locator {
+    return this.root.getByRole('radiogroup', { name: '倍速' }).getByRole('radio', { name })
+  }
+}
+
+/** The mini player at the bottom of every screen while a reading plays on after its own. */
+export class MiniPlayer extends Screen {
+  override get root(): Locator {
+    return this.page.getByRole('region', { name: '正在播放' })
+  }
+
+  get open(): Locator {
+    return this.root.getByRole('button', { name: /^打开正在播放的/ })
+  }
+
+  get toggle(): Locator {
+    return this.root.getByRole('button', { name: /^(播放|暂停)$/ })
+  }
+
+  get close(): Locator {
+    return this.root.getByRole('button', { name: '关闭播放' })
   }
 }

@@ -73,6 +73,8 @@ export interface DeclaredRoute {
   websocket: boolean
   /** Whether the route declares the schema of its successful reply. */
   replySchema: boolean
+  /** The request schemas it declares (tests and the attack suite fill in each field). */
+  schema: { querystring?: unknown; body?: unknown; params?: unknown }
 }
 
 const given = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : String(v))
@@ -166,7 +168,10 @@ export function installAccess(
       } as unknown as RouteOptions['handler']
     }
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, access: a, websocket: Boolean(route.websocket), replySchema: Boolean(route.schema?.response) })
+      if (method !== 'HEAD') {
+        const { querystring, body, params } = route.schema ?? {}
+        routes.push({ method, url: route.url, access: a, websocket: Boolean(route.websocket), replySchema: Boolean(route.schema?.response), schema: { querystring, body, params } })
+      }
     }
   })
 

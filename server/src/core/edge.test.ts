@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { NOT_YOURS, type DeclaredRoute } from './access.ts'
-import { BAD_PAGING, BAD_REQUEST, UNTRUSTED_HOST } from './edge.ts'
+import { BAD_HOST, BAD_PAGING, BAD_REQUEST, UNTRUSTED_HOST } from './edge.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -13,7 +13,7 @@ const urlOf = (r: DeclaredRoute) => r.url.replace(/:\w+/g, '1')
 const httpRoutes = () => t.routes.filter((r) => !r.websocket)
 
 /** What a careless or hostile client sends; each must come back as a 4xx envelope, whatever the route. */
-const MISTAKES: { name: string; body?: string; type?: string; query?: string; code?: number; message?: string; bodyOnly?: boolean }[] = [
+const MISTAKES: { name: string; body?: string; type?: string; query?: string; code?: number; message?: string; bodyOnly?: boolean; formMessage?: string }[] = [
   { name: 'JSON that does not parse', body: '{"mobile": ', bodyOnly: true },
   { name: 'an empty JSON body', body: '', bodyOnly: true },
   { name: 'a __proto__ key', body: '{"__proto__": {"isAdmin": true}}', bodyOnly: true },
@@ -25,10 +25,13 @@ const MISTAKES: { name: string; body?: string; type?: string; query?: string; co
   { name: 'a huge pageSize', query: 'pageSize=1000000', code: 400, message: BAD_PAGING },
   { name: 'a pageSize of nothing', query: 'pageSize=0', code: 400, message: BAD_PAGING },
   { name: 'an absurd pageNo in a body', body: '{"pageNo": 1e300}', code: 400, message: BAD_PAGING, bodyOnly: true },
+  { name: 'JSON nested deeper than any request', body: `{"content":"x","extra":${'['.repeat(5000)}${']'.repeat(5000)}}`, bodyOnly: true },
+  { name: 'a number too large to hold', body: '{"id":1e400,"level":1e400,"sourceId":1e400}', bodyOnly: true },
+  { name: 'a form upload without its boundary', body: '--x\r\n\r\n--x--', type: 'multipart/form-data', bodyOnly: true, formMessage: '请选择文件' },
 ]
 
 describe('bad input at every route', () => {
-  it.each(MISTAKES)('$name gets a 4xx envelope and no server error', async ({ body, type, query, code, message, bodyOnly }) => {
+  it.each(MISTAKES)('$name gets a 4xx envelope and no server error', async ({ body, type, query, code, message, bodyOnly, formMessage }) => {
     // A session of its own: were a mistake to slip through to the sign-out route, it would end it.
     const { token } = await t.login('13800138000')
     const errors = vi.spyOn(t.app.log, 'error')
@@ -49,6 +52,7 @@ describe('bad input at every route', () => {
       expect(env.code, where).toBeLessThan(500)
       // A relation route wants both sides named before anything else: its refusal comes first.
       if (env.code === 403) expect(env.message, where).toBe(NOT_YOURS)
+      else if (formMessage && r.url.endsWith('/upload')) expect(env.message, where).toBe(formMessage)
       else if (code) expect(env, where).toMatchObject({ code, message })
       else expect(env.message, where).toBe(BAD_REQUEST)
       checked += 1
@@ -86,10 +90,20 @@ describe('the Host header', () => {
     ['phone.example:9000', 200],
     ['evil.test', 421],
     ['127.0.0.1.evil.test', 421],
+    ['[::1]:8080', 200],
+    ['127.0.0.1:8080@evil.example', 400],
+    ['127.0.0.1:8080:80', 400],
+    ['127.0.0.1:65536', 400],
+    ['127.0.0.1:', 400],
+    ['[::1', 400],
+    ['[evil.example]:80', 400],
+    ['local host', 400],
+    [`127.0.0.1:${'9'.repeat(15_000)}`, 400],
   ])('%s is answered with HTTP %i', async (host, status) => {
     const res = await t.app.inject({ url: '/quenlotalk/app/quenloSay/quenloSayList?pageNo=1&pageSize=1', headers: { host } })
     expect(res.statusCode).toBe(status)
-    if (status !== 200) expect(res.json()).toMatchObject({ success: false, code: 421, message: UNTRUSTED_HOST })
+    if (status === 421) expect(res.json()).toMatchObject({ success: false, code: 421, message: UNTRUSTED_HOST })
+    if (status === 400) expect(res.json()).toMatchObject({ success: false, code: 400, message: BAD_HOST })
   })
 
   it('never names an origin it does not answer to; the public origin is one it does', async () => {

@@ -6,6 +6,7 @@ import { isBadValue } from './store/store.ts'
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const TOO_LARGE = '文件过大'
 export const SERVER_BUSY = '服务器繁忙，请稍后再试'
+export const NOT_FOUND = '请求的地址不存在'
 
 /** Errors of a request the client gave up on: nobody is left to answer. */
 const GONE = new Set(['ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE', 'ECONNABORTED'])
@@ -18,6 +19,8 @@ const GONE = new Set(['ECONNRESET', 'ERR_STREAM_PREMATURE_CLOSE', 'ECONNABORTED'
  * and the `Retry-After` header the limiter set.
  */
 export function installErrorHandler(app: FastifyInstance): void {
+  // An unknown address is not repeated back: it may carry a token in its query.
+  app.setNotFoundHandler((_req, reply) => sendFail(reply, NOT_FOUND, 404, 404))
   app.setErrorHandler((err: FastifyError | ApiFailure, req, reply) => {
     if (err instanceof ApiFailure) return sendFail(reply, err.message, err.code)
     const e = err as FastifyError & { code?: string }
@@ -25,7 +28,11 @@ export function installErrorHandler(app: FastifyInstance): void {
       req.log.info({ code: e.code }, 'request abandoned by the client')
       return reply.raw.destroyed ? undefined : sendFail(reply, BAD_REQUEST, 400)
     }
-    if (e.validation) return sendFail(reply, BAD_REQUEST, 400)
+    if (e.validation) {
+      // The validator's words name the field and the rule, never the value sent.
+      req.log.info({ code: e.code }, e.message)
+      return sendFail(reply, BAD_REQUEST, 400)
+    }
     // A value the request carried that the database cannot take (a number past its whole numbers).
     if (isBadValue(err)) {
       req.log.info({ code: e.code }, e.message)
@@ -35,7 +42,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status === 413) return sendFail(reply, TOO_LARGE, 413)
     if (status === 429) return sendFail(reply, TOO_OFTEN, 429)
     if (status >= 400 && status < 500) {
-      req.log.info({ code: e.code, status }, e.message)
+      // Other messages may quote what was sent (a JSON parser quotes the body): the code says enough.
+      req.log.info({ code: e.code, status }, 'request refused')
       return sendFail(reply, BAD_REQUEST, status)
     }
     req.log.error(err)

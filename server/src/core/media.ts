@@ -10,7 +10,7 @@ import { artUrl, type ArtKind } from '../media/art/index.ts'
  */
 export const MEDIA_FIELDS: ReadonlySet<string> = new Set([
   'cover', 'courseCover', 'teacherCover', 'avatar', 'authorAvatar', 'img', 'icon', 'logo',
-  'mediaUrl', 'videoUpload', 'files', 'appendixUrl', 'audio',
+  'mediaUrl', 'videoUpload', 'files', 'appendixUrl', 'audio', 'cues',
 ])
 
 /** The origin replies name in media addresses: the configured public one, else the one the request came in on. */

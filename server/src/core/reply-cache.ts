@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify'
 import { DbChanges, type Generation } from './db-changes.ts'
 import { OK_MESSAGE } from './envelope.ts'
+import { SizedCache } from './sized-cache.ts'
 
 // `ok(result)` as JSON, split around its result and timestamp.
 const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAGE }).slice(0, -1)},"result":`
@@ -13,13 +14,20 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
  */
 export class PublicReplies {
   /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
-  private readonly entries = new Map<string, Buffer>()
+  private readonly entries: SizedCache<Buffer>
   /** Computations under way since the last write: asks for the same key meanwhile share one. */
   private readonly computing = new Map<string, Promise<Buffer>>()
   private readonly changes: DbChanges
 
-  constructor(private readonly feed: Generation, private readonly max = 256) {
+  constructor(private readonly feed: Generation, max = 256, maxBytes = 32 * 1024 * 1024) {
     this.changes = new DbChanges(feed)
+    // Bounded: keys come from query strings and the Host; the oldest goes first.
+    this.entries = new SizedCache(max, maxBytes, (b) => b.length)
+  }
+
+  /** What the kept replies take, in bytes. */
+  get bytes(): number {
+    return this.entries.bytes
   }
 
   /** The `ok(result)` envelope as UTF-8 JSON up to its timestamp (`stamped` finishes it). */
@@ -41,10 +49,7 @@ export class PublicReplies {
     p.then((head) => {
       done()
       // Written to while it was read: not kept, the next ask reads afresh.
-      if (this.feed.generation !== at) return
-      // Bounded: keys come from query strings; the oldest goes first.
-      if (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value!)
-      this.entries.set(key, head)
+      if (this.feed.generation === at) this.entries.set(key, head)
     }, done)
     return p
   }

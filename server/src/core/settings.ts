@@ -27,11 +27,26 @@ export interface ServerSettings extends DeploymentSettings {
    * origin set, its host is added.
    */
   allowedHosts: string[]
-  /** Wrong passwords and codes one client address may send in a quarter of an hour, across all accounts. */
+  /**
+   * Wrong passwords and codes one client address may send in a quarter of an hour, across all
+   * accounts, before its password sign-ins also want the picture code.
+   */
   signInFailuresPerAddress: number
-  /** SMS codes sent per hour to one client address, and to everyone together. */
+  /** SMS codes sent per hour to one client address, and to one network (its /24 or /64). */
   smsPerAddressHour: number
-  smsPerHour: number
+  smsPerNetworkHour: number
+  /** Picture codes one client address may ask for in a minute. */
+  picturesPerAddressMinute: number
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses, CIDR ranges or "loopback");
+   * empty: none, and the client address is the connection's.
+   */
+  trustProxy: string[]
+  /** Connections one client address may hold open at once (the trusted proxies are not bounded). */
+  connectionsPerAddress: number
+  /** Time a request's headers, and the whole request with its body, may take to arrive. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
   /** Live sessions a member keeps; signing in once more ends the oldest. */
   sessionsPerMember: number
   /** What one member may upload per day, in bytes as stored. */
@@ -65,7 +80,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     allowedHosts: hostList(env.ALLOWED_HOSTS, env.HOST),
     signInFailuresPerAddress: whole(env, 'SIGN_IN_FAILURES_PER_ADDRESS', 30),
     smsPerAddressHour: whole(env, 'SMS_PER_ADDRESS_HOUR', 20),
-    smsPerHour: whole(env, 'SMS_PER_HOUR', 1000),
+    smsPerNetworkHour: whole(env, 'SMS_PER_NETWORK_HOUR', 100),
+    picturesPerAddressMinute: whole(env, 'PICTURES_PER_ADDRESS_MINUTE', 30),
+    trustProxy: proxyList(env.TRUST_PROXY),
+    connectionsPerAddress: whole(env, 'CONNECTIONS_PER_ADDRESS', 256),
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 15_000),
+    requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', 120_000),
     sessionsPerMember: whole(env, 'SESSIONS_PER_MEMBER', 5),
     uploadBytesPerDay: whole(env, 'UPLOAD_MB_PER_DAY', 50) * 1024 * 1024,
     clientTimeoutMs: whole(env, 'CLIENT_TIMEOUT_MS', 60000),
@@ -91,6 +111,11 @@ function hostList(listed: string | undefined, bound: string | undefined): string
   if (bound && bound !== '0.0.0.0' && bound !== '::') names.push(bound.includes(':') ? `[${bound}]` : bound)
   for (const h of (listed ?? '').split(',')) if (h.trim()) names.push(h.trim().toLowerCase())
   return [...new Set(names)]
+}
+
+/** Addresses and ranges of trusted proxies, comma-separated; each is checked when the server starts. */
+function proxyList(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((p) => p.trim()).filter(Boolean)
 }
 
 function delayMs(value: string | undefined, fallback: number): number {

@@ -1,38 +1,30 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../core/db.ts'
-import { ApiFailure } from '../core/envelope.ts'
-import { TOO_OFTEN } from '../core/errors.ts'
+import type { FastifyRequest } from 'fastify'
+import { addressKey } from '../core/client-address.ts'
 import type { ServerSettings } from '../core/settings.ts'
+import type { Counters } from '../core/shared/counters.ts'
 
 /** The window in which one address's wrong passwords and codes are counted. */
 export const GUESS_WINDOW_MS = 15 * 60_000
 
-/** One guess taken from an address's allowance; given back when it turns out right. */
-export interface GuessSlot {
-  giveBack(): Promise<void>
+/**
+ * Wrong passwords and codes per client address, across every account. An address past its
+ * allowance is not refused (behind a proxy or a carrier's shared address it is many members):
+ * its password sign-ins want the picture code besides, so guessing at many accounts from one
+ * place needs a person, while the right password, with the picture, always gets in. Counted in
+ * the shared counters, so every instance sees the same count.
+ */
+export interface Guesses {
+  /** Whether the request's address has used its allowance. */
+  over(req: FastifyRequest): Promise<boolean>
+  /** Counts one wrong password or code from the request's address. */
+  wrong(req: FastifyRequest): Promise<void>
 }
 
-type Check = (req: FastifyRequest, reply: FastifyReply) => Promise<GuessSlot>
+const keyOf = (req: FastifyRequest) => `guesses|${addressKey(req.ip)}`
 
-const byDb = new WeakMap<Db, Check>()
-
-/**
- * Wrong passwords and codes per client address, across every account: guessing at many accounts
- * from one place is throttled, while a member signing in right costs nothing. Shared by every
- * route that checks a secret (one allowance per server).
- */
-export function guesses(app: FastifyInstance, db: Db, settings: Pick<ServerSettings, 'signInFailuresPerAddress'>): Check {
-  let check = byDb.get(db)
-  if (check) return check
-  const limit = app.createRateLimit({ max: settings.signInFailuresPerAddress, timeWindow: GUESS_WINDOW_MS })
-  check = async (req, reply) => {
-    const taken = await limit(req)
-    if (!taken.isAllowed && taken.isExceeded) {
-      reply.header('retry-after', String(taken.ttlInSeconds))
-      throw new ApiFailure(TOO_OFTEN, 429)
-    }
-    return { giveBack: async () => void (await limit(req, { refund: true })) }
+export function guesses(counters: Counters, settings: Pick<ServerSettings, 'signInFailuresPerAddress'>): Guesses {
+  return {
+    over: async (req) => (await counters.get(keyOf(req))) >= settings.signInFailuresPerAddress,
+    wrong: async (req) => void (await counters.add(keyOf(req), GUESS_WINDOW_MS)),
   }
-  byDb.set(db, check)
-  return check
 }

@@ -11,6 +11,7 @@ import { userByName } from './users.ts'
 export const CODE_TTL_MS = 5 * 60_000
 /** Wrong tries a code survives; past that a new code must be requested. */
 export const MAX_CODE_ATTEMPTS = 5
+export const WRONG_CODE = '验证码错误'
 
 export interface CodeRow { mobile: string; code_hash: string; salt: string; expires_at: number; sent_at: number; attempts: number }
 
@@ -44,7 +45,7 @@ export async function verifySmsCode(q: Queries, mobile: string, code: string, co
   const given = Buffer.from(hashCode(String(code), row.salt), 'hex')
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     await countFailedCheck(q, mobile)
-    throw new ApiFailure('验证码错误')
+    throw new ApiFailure(WRONG_CODE)
   }
   // Used codes expire at once but keep the row, so the resend interval still holds.
   if (consume) {

@@ -11,8 +11,13 @@ export { DEMO_FOLLOWS } from '../areas/content/notes/seed.ts'
 export { seedCatalogue, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '../areas/discovery/search/catalogue.ts'
 export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { seedLongConversation } from '../areas/consult/chat/seed.ts'
+export { seedLongReading } from '../areas/content/books/seed.ts'
 export { insertUser } from '../domain/users.ts'
 export { dateTimeText } from '../core/db.ts'
+export type { DeclaredRoute } from '../core/access.ts'
+export { drawCaptcha } from '../areas/account/captcha/picture.ts'
+export { newCaptchaText } from '../areas/account/captcha/picture.ts'
+export { drawPlain, hasTesseract, readByOcr, readByTemplates } from './captcha-reader.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
 /** A reply envelope as tests read it. */
@@ -83,7 +88,8 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     allowedHosts: [...readSettings({}).allowedHosts, '.example'],
     // Tests send many codes and guesses from one address: the limits get tests of their own.
     smsPerAddressHour: 100_000,
-    smsPerHour: 100_000,
+    smsPerNetworkHour: 100_000,
+    picturesPerAddressMinute: 100_000,
     signInFailuresPerAddress: 100_000,
     ...overrides,
     dataDir,

@@ -3,6 +3,7 @@ import { onHide, onShow, onUnload } from '../../platform/page'
 import { confirm, toast } from '../../platform/ui'
 import { listDownloads, removeDownload, type KeptDownload } from '../../config/downloads'
 import { AUDIO_FAILED, openTrack, type Track } from '../../composables/audioTrack'
+import { pauseFollowing } from '../../composables/nowPlaying'
 
 /**
  * The downloads screen: the member's kept audio, played from the device (no network needed),
@@ -38,6 +39,7 @@ export function useDownloads() {
     stop()
     current.value = d.url
     playing.value = true
+    pauseFollowing()
     track = openTrack({
       src: d.url,
       rate: 1,

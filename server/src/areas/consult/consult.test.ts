@@ -4,13 +4,15 @@ import { buildTestApp, type TestApp } from '../../test-support/test-app.ts'
 import { SOCKET_REFUSED } from '../../core/access.ts'
 import { insertUser } from '../../domain/users.ts'
 import { pic } from '../../core/media.ts'
-import { NO_SUCH_EXPERT, TEXT_MAX } from './chat/routes.ts'
+import { CONSULT_BUDGET, HISTORY_PAGE, NOT_SENDABLE, NO_SUCH_EXPERT, TEXT_MAX, TOO_FAST, TOO_LONG } from './chat/routes.ts'
+import { expertParty, expertRow, history, memberParty, type MessageRow } from './chat/messages.ts'
+import { seedLongConversation } from './chat/seed.ts'
 import { PAY_AFTER, PICTURE_REPLY, TEXT_REPLIES } from './chat/expert.ts'
 
 const DEMO = '13800138000'
 const REPLY_MS = 60
 
-interface Msg { id: number | string; type: string; content?: unknown; fileName?: string; sendTime?: string; fromUser?: { id: string; displayName: string; avatar: string } }
+interface Msg { id: number | string; type: string; content?: unknown; fileName?: string; sendTime?: string; message?: string; fromUser?: { id: string; displayName: string; avatar: string } }
 
 let t: TestApp
 let n = 0
@@ -117,6 +119,24 @@ describe('the conversation history', () => {
     expect(clip.headers['content-type']).toBe('audio/mpeg')
   })
 
+  it(`comes ${HISTORY_PAGE} messages at a time, newest first, the same as the whole conversation when put together`, async () => {
+    const me = await newMember()
+    const id = (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!.id
+    await seedLongConversation(t.store, me.username, 2, 2 * HISTORY_PAGE + 37)
+    const rows = await t.store.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = 2 ORDER BY id', [id])
+    const whole = history(rows, { member: await memberParty(t.store, id), expert: expertParty((await expertRow(t.store, 2))!) }, 'http://localhost', t.ctx.settings.timeZone)
+    const pages: Msg[][] = []
+    let beforeId: number | undefined
+    for (;;) {
+      const page = (await as(me).get('/app/weiZiXun/queryExpertMsg', { username: me.username, expertId: 2, ...(beforeId ? { beforeId } : {}) })).result as Msg[]
+      if (!page.length) break
+      pages.unshift(page)
+      beforeId = Number(page.find((m) => m.type !== 'time')!.id)
+    }
+    expect(pages.map((p) => p.filter((m) => m.type !== 'time').length)).toEqual([37, HISTORY_PAGE, HISTORY_PAGE])
+    expect(pages.flat().map((m) => [m.id, m.type, m.sendTime])).toEqual(whole.map((m) => [m.id, m.type, m.sendTime]))
+  })
+
   it('is the member\'s own: another member sees none of it, nor its payment request', async () => {
     const demo = { username: DEMO, token: await t.token(DEMO) }
     const pay = (await historyOf(demo, 1)).find((m) => m.type === 'pay')!
@@ -152,19 +172,44 @@ describe('the chat socket', () => {
     c.ws.close()
   })
 
-  it('ignores frames a member may not send', async () => {
+  it('ignores frames that are no message, and tells the member of a message it does not take', async () => {
     const me = await newMember()
     const c = await channel(`${me.username}/4`, me.token)
     for (const f of [
       'not json', '[]', { type: 'pay', content: '去付款' }, { type: 'voice', content: 'x' }, { type: 'file', content: 'x' },
-      { type: 'text', content: '   ' }, { type: 'text', content: 'x'.repeat(TEXT_MAX + 1) }, { type: 'text', content: 5 },
-      { type: 'image', content: 'https://elsewhere.example/a.png' }, { type: 'image', content: 'javascript:alert(1)' },
+      { type: 'text', content: '   ' }, { type: 'text', content: 5 },
     ]) c.send(f)
+    const long = '长'.repeat(TEXT_MAX + 1)
+    for (const f of [{ type: 'text', content: long }, { type: 'image', content: 'https://elsewhere.example/a.png' }, { type: 'image', content: 'javascript:alert(1)' }]) c.send(f)
     c.send({ type: 'text', content: 'x'.repeat(TEXT_MAX) })
-    await c.until(() => c.frames.length >= 1)
+    await c.until(() => c.frames.some((f) => f.fromUser?.id === me.username))
     await wait(REPLY_MS * 3)
+    expect(c.frames.filter((f) => f.type === 'refused')).toEqual([
+      { type: 'refused', refusedType: 'text', content: long, message: TOO_LONG },
+      { type: 'refused', refusedType: 'image', content: '', message: NOT_SENDABLE },
+      { type: 'refused', refusedType: 'image', content: '', message: NOT_SENDABLE },
+    ])
     expect(c.frames.filter((f) => f.fromUser?.id === me.username).map((f) => (f.content as string).length)).toEqual([TEXT_MAX])
     c.ws.close()
+  })
+
+  it('takes a burst from a member, then refuses what comes too fast, giving the text back and storing none of it', async () => {
+    const me = await newMember()
+    const c = await channel(`${me.username}/5`, me.token)
+    // A second phone of the member's shares the same budget.
+    const other = await channel(`${me.username}/10`, me.token)
+    for (let i = 0; i < 25; i++) (i % 2 ? other : c).send({ type: 'text', content: `第${i}条` })
+    const answers = () => [...c.frames, ...other.frames].filter((f) => f.type === 'refused' || f.fromUser?.id === me.username)
+    await c.until(() => answers().length >= 25)
+    const frames = answers()
+    const refused = frames.filter((f) => f.type === 'refused')
+    expect(frames.filter((f) => f.fromUser?.id === me.username)).toHaveLength(CONSULT_BUDGET.messages)
+    expect(refused).toHaveLength(25 - CONSULT_BUDGET.messages)
+    expect(refused.every((f) => f.message === TOO_FAST && /^第\d+条$/.test(String(f.content)))).toBe(true)
+    const id = ((await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!).id
+    expect((await t.store.get('SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND from_expert = 0', [id]))).toEqual({ n: CONSULT_BUDGET.messages })
+    c.ws.close()
+    other.ws.close()
   })
 
   it('takes a picture uploaded here, answers a burst once, and asks for payment after a few messages', async () => {

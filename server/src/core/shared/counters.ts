@@ -22,16 +22,24 @@ export interface Counters {
 interface Entry { count: number; expiresAt: number }
 
 const SWEEP_MS = 60_000
+/** Keys come from client addresses: past this many, the ones that ran out go, then the oldest. */
+export const MEMORY_COUNTER_KEYS = 200_000
 
 /** Counts held by this process, as one instance alone needs. */
 export class MemoryCounters implements Counters {
   private readonly entries = new Map<string, Entry>()
   private readonly sweep: NodeJS.Timeout
 
-  constructor(private readonly now: () => number = Date.now) {
+  constructor(private readonly now: () => number = Date.now, private readonly maxKeys = MEMORY_COUNTER_KEYS) {
     // Counts run out by themselves: the map holds only live ones.
     this.sweep = setInterval(() => this.dropExpired(), SWEEP_MS)
     this.sweep.unref()
+  }
+
+  private makeRoom(): void {
+    if (this.entries.size < this.maxKeys) return
+    this.dropExpired()
+    while (this.entries.size >= this.maxKeys) this.entries.delete(this.entries.keys().next().value!)
   }
 
   private dropExpired(): void {
@@ -52,6 +60,7 @@ export class MemoryCounters implements Counters {
     const e = this.live(key)
     const by = opts.by ?? 1
     if (!e) {
+      this.makeRoom()
       this.entries.set(key, { count: by, expiresAt: this.now() + windowMs })
       return by
     }
@@ -72,6 +81,7 @@ export class MemoryCounters implements Counters {
 
   async claim(key: string, ttlMs: number): Promise<boolean> {
     if (this.live(key)) return false
+    this.makeRoom()
     this.entries.set(key, { count: 1, expiresAt: this.now() + ttlMs })
     return true
   }

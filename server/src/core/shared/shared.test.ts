@@ -80,6 +80,22 @@ describe.each([
   })
 })
 
+describe('counts in memory', () => {
+  it('hold a bounded number of keys, the ones that ran out going first, then the oldest', async () => {
+    let now = 0
+    const c = new MemoryCounters(() => now, 3)
+    await c.add('expired', 10)
+    await c.add('a', 1000)
+    await c.add('b', 1000)
+    now = 20
+    await c.add('c', 1000)
+    expect(await c.get('a')).toBe(1)
+    await c.add('d', 1000)
+    expect([await c.get('a'), await c.get('b'), await c.get('c'), await c.get('d')]).toEqual([0, 1, 1, 1])
+    await c.close()
+  })
+})
+
 describe('the bus', () => {
   it('in one process calls the handlers before publish returns, and a failing one fails it', async () => {
     const bus = new LocalBus()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsultMessage } from '../../../api/consult'
-import { isPicture, lastServerId, mergeHistory, parseFrame, payParts, uploadReply } from './chat'
+import { firstServerId, isPicture, lastServerId, mergeHistory, parseFrame, parseRefusal, payParts, uploadReply, withRefused } from './chat'
 
 const msg = (id: number | string, type = 'text'): ConsultMessage => ({ id, type, content: `m${id}` })
 
@@ -59,4 +59,28 @@ describe('what a file bubble opens', () => {
     ['http://h/files/report.pdf', false],
     ['http://h/download?name=a.png.exe', false],
   ])('%s is a picture: %s', (url, picture) => expect(isPicture(url)).toBe(picture))
+})
+
+describe('a message the server did not take', () => {
+  it.each([
+    ['{"type":"refused","refusedType":"text","content":"你好","message":"发送太频繁，请稍后再试"}', { message: '发送太频繁，请稍后再试', text: '你好' }],
+    ['{"type":"refused","refusedType":"image","content":"","message":"该图片无法发送"}', { message: '该图片无法发送', text: undefined }],
+    ['{"type":"refused"}', { message: '消息未发送', text: undefined }],
+    ['{"id":1,"type":"text","content":"hi"}', undefined],
+    ['not json', undefined],
+  ])('%s reads as %j', (data, refusal) => expect(parseRefusal(data)).toEqual(refusal))
+
+  it.each([
+    ['', '被退回的话', '被退回的话'],
+    ['  ', '被退回的话', '被退回的话'],
+    ['新打的字', '被退回的话', '被退回的话 新打的字'],
+    ['被退回的话 新打的字', '被退回的话', '被退回的话 新打的字'],
+  ])('comes back into an input holding %j without losing either', (typed, refused, input) => expect(withRefused(typed, refused)).toBe(input))
+})
+
+describe('where the held messages begin', () => {
+  it('is the lowest server id, whatever time lines come first', () => {
+    expect(firstServerId([msg('time-7', 'time'), msg(7), msg(9), msg('8')])).toBe(7)
+    expect(firstServerId([msg('time-1', 'time')])).toBeUndefined()
+  })
 })

@@ -24,7 +24,44 @@ export function parseFrame(data: string): ConsultMessage | undefined {
   return FRAME_KINDS.has(String(m.type)) ? m : undefined
 }
 
+/** A message the server did not take: why, and the text that was sent, to be given back. */
+export interface Refusal {
+  message: string
+  text?: string
+}
+
+/** A refusal frame from the channel, or undefined. */
+export function parseRefusal(data: string): Refusal | undefined {
+  let frame: unknown
+  try {
+    frame = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  const f = frame as { type?: unknown; refusedType?: unknown; content?: unknown; message?: unknown } | null
+  if (!f || typeof f !== 'object' || f.type !== 'refused') return undefined
+  const message = typeof f.message === 'string' && f.message ? f.message : '消息未发送'
+  const text = f.refusedType === 'text' && typeof f.content === 'string' && f.content ? f.content : undefined
+  return { message, text }
+}
+
+/** What the input holds once a refused text is given back: that text, before whatever was typed since. */
+export function withRefused(typed: string, refused: string): string {
+  if (!typed.trim()) return refused
+  return typed.startsWith(refused) ? typed : `${refused} ${typed}`
+}
+
 const numericId = (m: ConsultMessage) => (typeof m.id === 'number' ? m.id : /^\d+$/.test(String(m.id)) ? Number(m.id) : undefined)
+
+/** The lowest server id among the messages, for asking what came before it. */
+export function firstServerId(list: readonly ConsultMessage[]): number | undefined {
+  let min: number | undefined
+  for (const m of list) {
+    const id = numericId(m)
+    if (id !== undefined && (min === undefined || id < min)) min = id
+  }
+  return min
+}
 
 /** The highest server id among the messages, for asking what came after it. */
 export function lastServerId(list: readonly ConsultMessage[]): number | undefined {

@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { storeCaptcha } from '../../../domain/captcha.ts'
 import { CAPTCHA_AFTER_FAILURES, MAX_FAILURES } from '../../../domain/login-guard.ts'
-import { TOO_OFTEN } from '../../../core/errors.ts'
-import { CAPTCHA_NEEDED, CAPTCHA_WRONG, WRONG_LOGIN } from './routes.ts'
+import { CAPTCHA_NEEDED, CAPTCHA_WRONG, NO_ACCOUNT, WRONG_LOGIN } from './routes.ts'
 
 let b: TestApp
 beforeAll(async () => { b = await buildTestApp() })
@@ -63,20 +62,29 @@ describe('guessing across many accounts from one address', () => {
   beforeAll(async () => { few = await buildTestApp({ signInFailuresPerAddress: 4 }) })
   afterAll(() => few.close())
 
-  it('is refused in the reply form the client reads, with Retry-After; other addresses go on', async () => {
+  it('makes that address\'s password sign-ins want the picture code; the right password with it gets in', async () => {
     for (let i = 0; i < 4; i++) expect((await signIn(few, `1391111000${i}`, 'wrong', '10.4.0.1')).message).toBe(WRONG_LOGIN)
-    const res = await few.app.inject({ method: 'POST', url: '/quenlotalk/sys/appLogin', payload: { mobile: '13800138000', password: 'Quenlo2026' }, remoteAddress: '10.4.0.1' })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ success: false, code: 429, message: TOO_OFTEN })
-    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await signIn(few, '13800138000', 'Quenlo2026', '10.4.0.1')).message).toBe(CAPTCHA_NEEDED)
+    expect((await signIn(few, '13800138000', 'Quenlo2026', '10.4.0.1', true)).success).toBe(true)
+    // Guesses from there still meet the picture, and other addresses are not touched.
+    expect((await signIn(few, '13911110009', 'wrong', '10.4.0.1')).message).toBe(CAPTCHA_NEEDED)
     expect((await signIn(few, '13800138000', 'Quenlo2026', '10.4.0.2')).success).toBe(true)
   })
 
-  it('counts wrong codes too, and never a right password', async () => {
+  it('never refuses the right password at the enterprise door, which has no picture', async () => {
+    for (let i = 0; i < 4; i++) await signIn(few, `qiye10${i}`, 'wrong', '10.4.3.1', false, 'enterpriseLogin')
+    expect((await signIn(few, 'qiye001', 'Quenlo2026', '10.4.3.1', false, 'enterpriseLogin')).success).toBe(true)
+  })
+
+  it('counts wrong codes too, and never refuses a right one or a right password', async () => {
     for (let i = 0; i < 10; i++) expect((await signIn(few, '13700000001', 'Quenlo2026', '10.4.1.1')).success).toBe(true)
     await few.sms('13700000006')
-    for (let i = 0; i < 4; i++) await few.call('POST', '/sys/appCheckPhoneCode', { body: { mobile: '13700000006', smscode: '000000' }, address: '10.4.2.1' })
-    expect((await few.call('POST', '/sys/appCheckPhoneCode', { body: { mobile: '13700000006', smscode: '123456' }, address: '10.4.2.1' })).code).toBe(429)
+    for (let i = 0; i < 2; i++) await few.call('POST', '/sys/appCheckPhoneCode', { body: { mobile: '13700000006', smscode: '000000' }, address: '10.4.2.1' })
+    await few.sms('13700000007')
+    for (let i = 0; i < 2; i++) await few.call('POST', '/sys/appCheckPhoneCode', { body: { mobile: '13700000007', smscode: '000000' }, address: '10.4.2.1' })
+    // A number without an account: the right code leads on to registration.
+    expect((await few.call('POST', '/sys/appCheckPhoneCode', { body: { mobile: '13700000007', smscode: '123456' }, address: '10.4.2.1' })).message).toBe(NO_ACCOUNT)
+    expect((await signIn(few, '13700000001', 'Quenlo2026', '10.4.2.1')).message).toBe(CAPTCHA_NEEDED)
   })
 })
 

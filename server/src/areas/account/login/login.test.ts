@@ -1,3 +1,7 @@
+import sharp from 'sharp'
+import { drawCaptcha } from '../captcha/picture.ts'
+import { newCaptchaText } from '../captcha/picture.ts'
+import { drawPlain, readByTemplates } from '../../../test-support/captcha-reader.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { storeCaptcha } from '../../../domain/captcha.ts'
@@ -82,13 +86,41 @@ describe('code login', () => {
 })
 
 describe('picture codes', () => {
-  it('draws a fresh picture per request without the text in it', async () => {
+  it('draw a fresh raster picture per request, with no text or paths in it', async () => {
     const a = await b.request('GET', '/sys/randomImage/1700000000100')
     const c = await b.request('GET', '/sys/randomImage/1700000000100')
-    expect(a.result).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(a.result).toMatch(/^data:image\/png;base64,/)
     expect(a.result).not.toBe(c.result)
-    const svg = Buffer.from(a.result.split(',')[1], 'base64').toString()
-    expect(svg).not.toMatch(/<text/)
+    const png = Buffer.from(a.result.split(',')[1], 'base64')
+    expect(await sharp(png).metadata()).toMatchObject({ format: 'png', width: 300, height: 100 })
+    expect(png.toString('latin1')).not.toMatch(/<svg|<path/)
     expect((await b.request('GET', '/sys/randomImage/abc')).success).toBe(false)
+  })
+
+  it('are read by a script that knows the glyphs only now and then, though it reads them drawn plain', async () => {
+    const tries = 25
+    let read = 0
+    let plain = 0
+    for (let i = 0; i < tries; i++) {
+      const text = newCaptchaText()
+      if ((await readByTemplates(await drawCaptcha(text))) === text) read += 1
+      if (i < 10 && (await readByTemplates(await drawPlain(text))) === text) plain += 1
+    }
+    expect(plain).toBeGreaterThanOrEqual(9)
+    expect(read / tries).toBeLessThan(0.2)
+    // Drawing and reading some thirty pictures is slow work on a loaded machine.
+  }, 30_000)
+
+  it('are limited per address in a minute, so no one address draws them by the thousand', async () => {
+    const few = await buildTestApp({ picturesPerAddressMinute: 2 })
+    try {
+      const draw = (address: string) => few.call('GET', '/sys/randomImage/1700000000200', { address })
+      expect((await draw('10.9.0.1')).success).toBe(true)
+      expect((await draw('10.9.0.1')).success).toBe(true)
+      expect(await draw('10.9.0.1')).toMatchObject({ success: false, code: 429 })
+      expect((await draw('10.9.0.2')).success).toBe(true)
+    } finally {
+      await few.close()
+    }
   })
 })

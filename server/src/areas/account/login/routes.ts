@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { hashPassword } from '../../../core/passwords.ts'
@@ -9,7 +9,7 @@ import { DEMO_ENTERPRISE, DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo
 import { insertUser, userByName, ENTERPRISE, PERSONAL } from '../../../domain/users.ts'
 import { assertNotLocked, wantsCaptcha } from '../../../domain/login-guard.ts'
 import { isMobile } from '../../../domain/contact.ts'
-import { countFailedCheck, failedChecks, verifySmsCode } from '../../../domain/sms-proof.ts'
+import { WRONG_CODE, countFailedCheck, failedChecks, verifySmsCode } from '../../../domain/sms-proof.ts'
 import { consumeCaptcha } from '../../../domain/captcha.ts'
 import { checkPassword, sessionReply } from '../../../domain/sign-in.ts'
 import { guesses } from '../../../domain/guesses.ts'
@@ -46,39 +46,40 @@ const area: Area = {
       }
     },
   },
-  async routes(app, { db, store, sessions, settings }) {
-    const guess = guesses(app, db, settings)
+  async routes(app, { store, sessions, settings, counters }) {
+    const guess = guesses(counters, settings)
 
-    async function signIn(req: FastifyRequest, reply: FastifyReply, body: Static<typeof LoginBody>, source: number) {
+    async function signIn(req: FastifyRequest, body: Static<typeof LoginBody>, source: number) {
       const name = String(body.mobile ?? body.username ?? '').trim()
       if (!name) throw new ApiFailure('请输入账号')
-      const slot = await guess(req, reply)
       const account = `${source}:${name}`
       await assertNotLocked(store, account, req.ip)
-      // Personal accounts guessed at from many places want the picture code too (the enterprise
-      // form has no picture; its accounts keep the lock per address).
-      if (source === PERSONAL && await wantsCaptcha(store, account)) {
+      // Personal accounts guessed at from many places, and sign-ins from an address that has
+      // guessed at many accounts, want the picture code too (the enterprise form has no picture;
+      // its accounts keep the lock per account and address).
+      if (source === PERSONAL && (await wantsCaptcha(store, account) || await guess.over(req))) {
         if (!body.code) throw new ApiFailure(CAPTCHA_NEEDED)
         if (!await consumeCaptcha(store, body.key === undefined ? '' : String(body.key), body.code)) throw new ApiFailure(CAPTCHA_WRONG)
       }
       const found = await userByName(store, name)
       // Same answer for "no such account" and "wrong password", so names cannot be probed.
       const row = found && found.source === source ? found : undefined
-      await checkPassword(store, account, req.ip, row, String(body.password ?? ''), WRONG_LOGIN, slot)
+      await checkPassword(store, account, req.ip, row, String(body.password ?? ''), WRONG_LOGIN, () => guess.wrong(req))
       return sessionReply(store, sessions, row!)
     }
 
     // The login body's `username` is the name being signed in, not an acting user.
     const signInRoute = { config: publicRoute(), schema: { body: LoginBody } }
-    app.post('/sys/appLogin', signInRoute, async (req, reply) => signIn(req, reply, req.body ?? {}, PERSONAL))
-    app.post('/sys/enterpriseLogin', signInRoute, async (req, reply) => signIn(req, reply, req.body ?? {}, ENTERPRISE))
+    app.post('/sys/appLogin', signInRoute, async (req) => signIn(req, req.body ?? {}, PERSONAL))
+    app.post('/sys/enterpriseLogin', signInRoute, async (req) => signIn(req, req.body ?? {}, ENTERPRISE))
 
-    app.post('/sys/appCheckPhoneCode', signInRoute, async (req, reply) => {
+    // A code is guessed at only as often as its number is sent one (and five tries each): the
+    // address's count is kept, but a right code is never refused for it.
+    app.post('/sys/appCheckPhoneCode', signInRoute, async (req) => {
       const body = req.body ?? {}
       const mobile = String(body.mobile ?? '').trim()
       if (!isMobile(mobile)) throw new ApiFailure('手机号格式不正确')
       if (!body.smscode) throw new ApiFailure('请输入验证码')
-      const slot = await guess(req, reply)
       const key = body.key === undefined ? '' : String(body.key)
       if (await failedChecks(store, mobile) >= CAPTCHA_AFTER || key) {
         if (!body.code) {
@@ -87,11 +88,16 @@ const area: Area = {
         }
         if (!await consumeCaptcha(store, key, body.code)) {
           await countFailedCheck(store, mobile)
+          await guess.wrong(req)
           throw new ApiFailure('图形验证码错误')
         }
       }
-      await verifySmsCode(store, mobile, String(body.smscode), false)
-      await slot.giveBack()
+      try {
+        await verifySmsCode(store, mobile, String(body.smscode), false)
+      } catch (e) {
+        if ((e as Error).message === WRONG_CODE) await guess.wrong(req)
+        throw e
+      }
       const row = await userByName(store, mobile)
       // The code stays valid: registration uses it to create the account.
       if (!row || row.source !== PERSONAL) throw new ApiFailure(NO_ACCOUNT)

@@ -17,8 +17,8 @@ const text = (max: number) => Type.Optional(Text(max))
 
 const area: Area = {
   name: 'passwords',
-  async routes(app, { db, store, sessions, settings }) {
-    const guess = guesses(app, db, settings)
+  async routes(app, { store, sessions, settings, counters }) {
+    const guess = guesses(counters, settings)
 
     // Forgotten password: the SMS code proves the number is the caller's.
     app.post('/sys/appChangePassword', {
@@ -50,14 +50,13 @@ const area: Area = {
     app.put('/app/user/changePassword', {
       config: member('username'),
       schema: { body: Fields({ ...UserKey, password: text(128), oldPassword: text(128) }) },
-    }, async (req, reply) => {
+    }, async (req) => {
       const u = memberOf(req)
       if (!req.body?.oldPassword) throw new ApiFailure('请输入旧密码')
       if (!req.body.password) throw new ApiFailure('请输入密码')
       const weak = passwordProblem(String(req.body.password), u.phone || u.username)
       if (weak) throw new ApiFailure(weak)
-      const slot = await guess(req, reply)
-      await checkPassword(store, `${u.source}:${u.username}`, req.ip, u, String(req.body.oldPassword), '旧密码不正确', slot)
+      await checkPassword(store, `${u.source}:${u.username}`, req.ip, u, String(req.body.oldPassword), '旧密码不正确', () => guess.wrong(req))
       const hash = await hashPassword(String(req.body.password))
       await store.tx(async (t) => {
         await setPassword(t, u.id, hash)

@@ -7,21 +7,19 @@ import { CODE_TTL_MS, codeRow, hashCode } from '../../../domain/sms-proof.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, Text, TextOrNumber } from '../../../core/schema.ts'
 import { Type } from '@sinclair/typebox'
-import { TOO_OFTEN } from '../../../core/errors.ts'
+import { smsLimits } from './limits.ts'
 import { sentToday, storeCode } from './store.ts'
 
-export { CODE_TTL_MS, MAX_CODE_ATTEMPTS } from '../../../domain/sms-proof.ts'
+export { CODE_TTL_MS, MAX_CODE_ATTEMPTS, WRONG_CODE } from '../../../domain/sms-proof.ts'
 export const RESEND_MS = 60_000
 export const DAILY_CAP = 10
-const HOUR_MS = 3600_000
 
 const area: Area = {
   name: 'sms',
-  async routes(app, { store, settings }) {
-    // Besides one a minute and ten a day per number: a cap per client address and one for
-    // everyone together, per hour. A request that sends nothing gives its place back.
-    const perAddress = app.createRateLimit({ max: settings.smsPerAddressHour, timeWindow: HOUR_MS })
-    const overall = app.createRateLimit({ max: settings.smsPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' })
+  async routes(app, { store, settings, counters }) {
+    // Besides one a minute and ten a day per number: caps per client address and per network.
+    // A request that sends nothing gives its place back.
+    const takePlace = smsLimits(counters, settings)
 
     app.post('/sys/appSms', {
       config: publicRoute(),
@@ -35,17 +33,8 @@ const area: Area = {
         req.log.warn('SMS code requested but no SMS gateway is configured')
         throw new ApiFailure('短信服务暂未开通，无法发送验证码')
       }
-      for (const [limit, before] of [[perAddress, undefined], [overall, perAddress]] as const) {
-        const taken = await limit(req)
-        if (taken.isAllowed || !taken.isExceeded) continue
-        if (before) await before(req, { refund: true })
-        reply.header('retry-after', String(taken.ttlInSeconds))
-        throw new ApiFailure(TOO_OFTEN, 429)
-      }
-      const giveBack = async () => {
-        await perAddress(req, { refund: true })
-        await overall(req, { refund: true })
-      }
+      const place = await takePlace(req, reply)
+      const giveBack = () => place.giveBack()
       const now = Date.now()
       const last = await codeRow(store, mobile)
       if (last && now - last.sent_at < RESEND_MS) {

@@ -96,12 +96,47 @@ describe('SMS codes per hour', () => {
     }
   })
 
-  it('are limited for everyone together, whatever the addresses', async () => {
-    const few = await buildTestApp({ smsPerHour: 2 })
+  it('are limited per network, the /24 of an IPv4 address and the /64 of an IPv6 one', async () => {
+    const few = await buildTestApp({ smsPerNetworkHour: 2 })
     try {
-      expect((await send(few, '13933330001', '10.8.0.1')).json().success).toBe(true)
-      expect((await send(few, '13933330002', '10.8.0.2')).json().success).toBe(true)
-      expect((await send(few, '13933330003', '10.8.0.3')).json()).toMatchObject({ success: false, code: 429 })
+      for (const [address, mobile, sent] of [
+        ['10.8.0.1', '13933330001', true], ['10.8.0.2', '13933330002', true], ['10.8.0.3', '13933330003', false], ['10.8.1.3', '13933330003', true],
+        ['2001:db8:1:1::1', '13933330004', true], ['2001:db8:1:1::2', '13933330005', true], ['2001:db8:1:1:ff::3', '13933330006', false],
+        ['2001:db8:1:2::1', '13933330006', true],
+      ] as const) {
+        expect((await send(few, mobile, address)).json().success, `${address} → ${mobile}`).toBe(sent)
+      }
+    } finally {
+      await few.close()
+    }
+  })
+
+  it('count the client a trusted proxy forwards for, and no forwarded address from anyone else', async () => {
+    const behind = await buildTestApp({ smsPerAddressHour: 1, trustProxy: ['10.0.0.1'] })
+    try {
+      const via = (mobile: string, remoteAddress: string, forwarded: string) => behind.app.inject({
+        method: 'POST', url: '/quenlotalk/sys/appSms', payload: { mobile }, remoteAddress, headers: { 'x-forwarded-for': forwarded },
+      }).then((r) => r.json().success as boolean)
+      // Two members behind the proxy are two clients.
+      expect(await via('13955550001', '10.0.0.1', '198.51.100.1')).toBe(true)
+      expect(await via('13955550002', '10.0.0.1', '198.51.100.2')).toBe(true)
+      expect(await via('13955550003', '10.0.0.1', '198.51.100.2')).toBe(false)
+      // A stranger naming a fresh address each time is still counted as itself.
+      expect(await via('13955550004', '192.0.2.9', '198.51.100.3')).toBe(true)
+      expect(await via('13955550005', '192.0.2.9', '198.51.100.4')).toBe(false)
+    } finally {
+      await behind.close()
+    }
+  })
+
+  it('have no cap for everyone together: strangers from many places never stop the others', async () => {
+    const few = await buildTestApp({ smsPerAddressHour: 1, smsPerNetworkHour: 1 })
+    try {
+      const sent = await Promise.all(Array.from({ length: 60 }, (_, i) => send(few, `1394444${String(i).padStart(4, '0')}`, `10.${9 + (i >> 8)}.${i & 255}.1`)))
+      expect(sent.every((r) => r.json().success)).toBe(true)
+      // Each of those networks has used its place; a member somewhere else still gets a code.
+      expect((await send(few, '13944449998', '10.9.0.2')).json()).toMatchObject({ success: false, code: 429 })
+      expect((await send(few, '13944449999', '192.0.2.7')).json().success).toBe(true)
     } finally {
       await few.close()
     }

@@ -49,7 +49,7 @@ describe('gift records', () => {
   })
 
   it('quotes a series by its own book quotes, once', async () => {
-    const series = t.db.prepare("SELECT id FROM course WHERE course_name = '《第五项修炼》精读'").get() as { id: number }
+    const series = (await t.store.get<{ id: number }>("SELECT id FROM course WHERE course_name = '《第五项修炼》精读'"))!
     expect((await give(series.id, 3)).success).toBe(true)
     const [latest] = (await t.get('/app/message/sysMessage/list', { pageNo: 1, pageSize: 1 }, RECEIVER)).result.records
     expect(latest.esContent).toContain('赠送给你《第五项修炼》精读，')

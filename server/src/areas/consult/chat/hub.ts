@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import { SOCKET_REFUSED } from '../../../core/access.ts'
 import type { Sessions } from '../../../core/sessions.ts'
+import { sendFrame } from '../../../core/socket-send.ts'
 
 interface Watcher {
   socket: WebSocket
@@ -37,9 +38,7 @@ export class ConsultHub {
   send(userId: string, expertId: number, frame: (origin: string) => string): boolean {
     let sent = false
     for (const w of this.byConversation.get(key(userId, expertId)) ?? []) {
-      if (w.socket.readyState !== w.socket.OPEN) continue
-      w.socket.send(frame(w.origin))
-      sent = true
+      if (sendFrame(w.socket, frame(w.origin))) sent = true
     }
     return sent
   }

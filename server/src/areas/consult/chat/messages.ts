@@ -72,6 +72,11 @@ export function messagesAfter(q: Queries, userId: string, expertId: number, afte
   return q.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?', [userId, expertId, afterId, limit])
 }
 
+/** Messages of a conversation before `beforeId`, newest first, at most `limit`. */
+export function messagesBefore(q: Queries, userId: string, expertId: number, beforeId: number, limit: number): Promise<MessageRow[]> {
+  return q.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id < ? ORDER BY id DESC LIMIT ?', [userId, expertId, beforeId, limit])
+}
+
 /** A payment request sent to the member, with its expert's card. */
 export function payRequest(q: Queries, msgId: number, userId: string): Promise<{ money: number | null; cover: string; name: string; title: string; price: number } | undefined> {
   return q.get(`SELECT m.money, e.cover, e.name, e.title, e.money AS price FROM consult_message m
@@ -130,11 +135,15 @@ export function timeLabel(wallClock: string, today: string): string {
   return `${day} ${hm}`
 }
 
-/** The whole conversation, oldest first, with a time line wherever the talk paused. */
-export function history(rows: MessageRow[], parties: { member: Party; expert: Party }, origin: string, timeZone: string): ConsultMessage[] {
+/**
+ * Messages of a conversation, oldest first, with a time line wherever the talk paused; `previous`
+ * is the message just before them, if any, so a page begins with a time line only where the
+ * whole conversation would have one.
+ */
+export function history(rows: MessageRow[], parties: { member: Party; expert: Party }, origin: string, timeZone: string, previous?: MessageRow): ConsultMessage[] {
   const today = zonedDate(timeZone)
   const out: ConsultMessage[] = []
-  let last: number | undefined
+  let last: number | undefined = previous ? minutes(previous.create_time) : undefined
   for (const r of rows) {
     const at = minutes(r.create_time)
     if (last === undefined || at - last > SEPARATOR_GAP_MIN) out.push({ id: `time-${r.id}`, type: 'time', sendTime: timeLabel(r.create_time, today) })

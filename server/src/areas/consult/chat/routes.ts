@@ -9,14 +9,26 @@ import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
 import { zonedDateTime } from '../../../domain/clock.ts'
 import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
+import { SendBudget } from '../../../core/send-budget.ts'
+import { sendFrame } from '../../../core/socket-send.ts'
 import { Turns } from '../../../core/turns.ts'
 import { ConsultHub } from './hub.ts'
 import { DemoExpert } from './expert.ts'
-import { expertParty, expertRow, history, insertMessage, markRead, memberParty, messagesAfter, payRequest, toMessage, type NewMessage } from './messages.ts'
+import { expertParty, expertRow, history, insertMessage, markRead, memberParty, messagesAfter, messagesBefore, payRequest, toMessage, type NewMessage } from './messages.ts'
 import { seedConversations } from './seed.ts'
 
 /** Longest text a member may send in one message, in characters. */
 export const TEXT_MAX = 1000
+/** Messages the history answers at once: the newest, or those before `beforeId`. */
+export const HISTORY_PAGE = 200
+/**
+ * What one member may send across all their chats: ten at once, then one every three seconds,
+ * and 16 KB at once, then 1 KB a second.
+ */
+export const CONSULT_BUDGET = { messages: 10, messageEveryMs: 3000, bytes: 16 * 1024, bytesPerSecond: 1024 }
+export const TOO_FAST = '发送太频繁，请稍后再试'
+export const TOO_LONG = `消息不能超过${TEXT_MAX}字`
+export const NOT_SENDABLE = '该图片无法发送'
 /** Close code of a chat socket opened on an expert that does not exist. */
 export const NO_SUCH_EXPERT = 4404
 /** Most messages a reconnecting phone is sent at once; it fetches the history for anything older. */
@@ -27,8 +39,19 @@ const OWN_UPLOAD = /^\/quenlotalk\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const VOICE_DIR = path.join(MEDIA_DIR, 'voice')
 
-/** What a member's frame asks to send, or undefined when it is not a message a member may send. */
-export function memberMessage(raw: string, origins: string[]): NewMessage | undefined {
+/** A message not taken, told back to its sender: the reason, and what was sent so it is not lost. */
+export interface Refusal {
+  type: 'refused'
+  refusedType: 'text' | 'image'
+  content: string
+  message: string
+}
+
+/**
+ * What a member's frame asks to send; a refusal when it is a message the member may not send as
+ * it is (too long, a picture from elsewhere); undefined when it is no message at all.
+ */
+export function memberMessage(raw: string, origins: string[]): NewMessage | Refusal | undefined {
   let frame: unknown
   try {
     frame = JSON.parse(raw)
@@ -39,12 +62,14 @@ export function memberMessage(raw: string, origins: string[]): NewMessage | unde
   const { type, content } = frame as { type?: unknown; content?: unknown }
   if (typeof content !== 'string') return undefined
   if (type === 'text') {
-    if (!content.trim() || [...content].length > TEXT_MAX) return undefined
+    if (!content.trim()) return undefined
+    if ([...content].length > TEXT_MAX) return { type: 'refused', refusedType: 'text', content, message: TOO_LONG }
     return { fromExpert: false, type: 'text', content }
   }
   if (type === 'image') {
     const stored = storedMedia(content, origins)
-    return OWN_UPLOAD.test(stored) ? { fromExpert: false, type: 'image', content: stored } : undefined
+    if (OWN_UPLOAD.test(stored)) return { fromExpert: false, type: 'image', content: stored }
+    return { type: 'refused', refusedType: 'image', content: '', message: NOT_SENDABLE }
   }
   return undefined
 }
@@ -54,6 +79,7 @@ const area: Area = {
   seed: { after: ['login', 'consult-experts'], run: (t, settings) => seedConversations(t, settings.timeZone) },
   async routes(app, { store, settings, sessions }) {
     const hub = new ConsultHub(sessions)
+    const budget = new SendBudget(CONSULT_BUDGET)
     const partiesOf = async (userId: string, expert: Record<string, unknown>) => ({ member: await memberParty(store, userId), expert: expertParty(expert) })
     // A conversation's messages are stored, and sent, in the order they came.
     const turns = new Turns((e) => app.log.error({ err: e }, 'consult message not stored'))
@@ -73,16 +99,20 @@ const area: Area = {
       await turns.idle()
     })
 
+    // The newest messages, or with `beforeId` the ones before that message, oldest first; the
+    // message before the page decides whether its first one wants a time line.
     app.get('/app/weiZiXun/queryExpertMsg', {
       config: member('username'),
-      schema: { querystring: Fields({ ...UserKey, expertId: Id }) },
+      schema: { querystring: Fields({ ...UserKey, expertId: Id, beforeId: Type.Optional(Id) }) },
     }, async (req) => {
       const u = memberOf(req)
       const expert = await expertRow(store, req.query.expertId)
       if (!expert) throw new ApiFailure('专家不存在')
-      const rows = await messagesAfter(store, u.id, Number(expert.id), 0, Number.MAX_SAFE_INTEGER)
-      if (rows.length) await markRead(store, u.id, Number(expert.id), rows[rows.length - 1]!.id)
-      return ok(history(rows, await partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone))
+      const newest = req.query.beforeId === undefined
+      const found = (await messagesBefore(store, u.id, Number(expert.id), req.query.beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE + 1)).reverse()
+      const previous = found.length > HISTORY_PAGE ? found.shift() : undefined
+      if (newest && found.length) await markRead(store, u.id, Number(expert.id), found[found.length - 1]!.id)
+      return ok(history(found, await partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone, previous))
     })
 
     app.get('/app/weiZiXun/queryPayInfo', { config: member(), schema: { querystring: Fields({ msgId: Id }) } }, async (req) => {
@@ -121,7 +151,7 @@ const area: Area = {
         if (replay) {
           const missed = await messagesAfter(store, u.id, expertId, after, REPLAY_MAX)
           const parties = await partiesOf(u.id, expert)
-          for (const r of missed) socket.send(JSON.stringify(toMessage(r, parties, origin)))
+          for (const r of missed) sendFrame(socket, JSON.stringify(toMessage(r, parties, origin)))
           if (missed.length) await markRead(store, u.id, expertId, missed[missed.length - 1]!.id)
         }
         if (socket.readyState === socket.OPEN) hub.add(u.id, expertId, socket, req.query.token ?? '', origin)
@@ -131,6 +161,11 @@ const area: Area = {
         // The sender is the session's member, whatever the frame says.
         const m = memberMessage(String(data), origins)
         if (!m) return
+        if (m.type === 'refused') return void sendFrame(socket, JSON.stringify(m))
+        if (!budget.take(u.id, Buffer.byteLength(m.content))) {
+          const refusal: Refusal = { type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message: TOO_FAST }
+          return void sendFrame(socket, JSON.stringify(refusal))
+        }
         inTurn(u.id, expertId, () => post(u.id, expertId, m))
         expertSide.heard(u.id, expertId, m.type)
       })

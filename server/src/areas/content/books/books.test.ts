@@ -9,7 +9,7 @@ const DEMO = '13800138000'
 const OTHER = '13700000000'
 
 interface Article { id: number; courseName: string; whrAudit: boolean; files?: string }
-interface Entry { id: number; courseName: string; audio: string; timeNum: string; studyNum: number; isStudy: number; lastStudy: number }
+interface Entry { id: number; courseName: string; audio: string; cues: string; timeNum: string; studyNum: number; isStudy: number; lastStudy: number }
 
 let t: TestApp
 beforeAll(async () => { t = await buildTestApp() })
@@ -101,9 +101,19 @@ describe('the reader record', () => {
     expect(r.text).not.toMatch(/<[a-z]/i)
     expect(r.teacher).toBe('王振华')
     expect(r.teacherCover).toMatch(/^http:\/\//)
-    expect(r.audio).toBe('http://localhost:80/quenlotalk/media/audio/series-01.mp3')
-    expect(r.timeNum).toMatch(/^00:0\d$/)
+    // The free series' lectures read their own text, with the timing of its sentences.
+    expect(r.audio).toBe(`http://localhost:80/quenlotalk/media/audio/article-${a!.id}.mp3`)
+    expect(r.cues).toBe(`http://localhost:80/quenlotalk/media/audio/article-${a!.id}.vtt`)
+    expect(r.timeNum).toMatch(/^0\d:\d\d$/)
     expect(r.fileSize).toMatch(/^\d+\.\dKB$/)
+  })
+
+  it('gives a reading that does not read the text no cues', async () => {
+    const childs = await articlesOf(await heldBy(KIND_EBOOK, true))
+    const second = childs[1]!
+    const r = (await preview(second.files!, second.id, DEMO)).result
+    expect(r.audio).toMatch(/\/reading-\d\.mp3$/)
+    expect(r.cues).toBe('')
   })
 
   it('has no reading for the later chapters of an e-book', async () => {
@@ -111,6 +121,7 @@ describe('the reader record', () => {
     const last = childs.at(-1)!
     const r = (await preview(last.files!, last.id, DEMO)).result
     expect(r.audio).toBe('')
+    expect(r.cues).toBe('')
     expect(r.timeNum).toBe('')
   })
 
@@ -168,6 +179,9 @@ describe('the audio list', () => {
     expect(forOther.map((e) => e.audio !== '')).toEqual(forOther.map((_, i) => i < TRIAL_ARTICLES))
     const forDemo = (await entries(await full(), {}, DEMO)).result.records as Entry[]
     expect(forDemo.every((e) => e.audio.endsWith('.mp3'))).toBe(true)
+    // Cues go with the reading, so a locked lecture's stay back too.
+    expect(forOther.map((e) => e.cues !== '')).toEqual(forOther.map((_, i) => i < TRIAL_ARTICLES))
+    expect(forDemo.every((e) => e.cues === e.audio.replace(/\.mp3$/, '.vtt'))).toBe(true)
   })
 
   it("marks what the member heard to the end and where they stopped", async () => {
@@ -242,9 +256,24 @@ describe('readings', () => {
     expect(part.rawPayload.equals(clip.subarray(100, 200))).toBe(true)
   })
 
-  it.each(['..%2Fclips.json', 'make-clips.sh', 'series-99.mp3', 'series-01.wav'])('does not serve %s', async (name) => {
+  it('serve the timing of a reading as WebVTT', async () => {
+    const res = await fetchClip('article-3101.vtt')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/vtt; charset=utf-8')
+    expect(res.body.startsWith('WEBVTT\n')).toBe(true)
+  })
+
+  it("serve readings recorded for the deployment from its data folder", async () => {
+    fs.mkdirSync(path.join(t.dataDir, 'audio'), { recursive: true })
+    fs.writeFileSync(path.join(t.dataDir, 'audio', 'extra-1.vtt'), 'WEBVTT\n')
+    const res = await fetchClip('extra-1.vtt')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('WEBVTT\n')
+  })
+
+  it.each(['..%2Fclips.json', 'make-clips.sh', 'series-99.mp3', 'series-01.wav', 'readings.json', 'article-3101.txt'])('does not serve %s', async (name) => {
     const res = await fetchClip(name)
-    expect(String(res.headers['content-type'] ?? '')).not.toMatch(/^audio\//)
+    expect(String(res.headers['content-type'] ?? '')).not.toMatch(/^(audio\/|text\/vtt)/)
     expect(res.rawPayload.length).toBeLessThan(200)
   })
 })

@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
@@ -16,9 +17,12 @@ import { AUDIO_DIR, seedArticles } from './seed.ts'
 const STUDY_READ = 3
 
 export const AudioEntry = ListRecord({
-  id: Type.Integer(), courseName: Type.String(), audio: Type.String(), timeNum: Type.String(),
+  id: Type.Integer(), courseName: Type.String(), audio: Type.String(), cues: Type.String(), timeNum: Type.String(),
   studyNum: Type.Integer(), isStudy: Type.Integer(), lastStudy: Type.Integer(),
 })
+
+const READING = /^\/quenlotalk\/media\/audio\/([a-z]{1,16}-[0-9]{1,4})\.mp3$/
+const MEDIA_TYPES = { mp3: 'audio/mpeg', vtt: 'text/vtt; charset=utf-8' } as const
 
 const NOT_FOUND = '内容不存在或已下架'
 const ARTICLE_NOT_FOUND = '文章不存在或已下架'
@@ -26,7 +30,22 @@ const ARTICLE_NOT_FOUND = '文章不存在或已下架'
 const area: Area = {
   name: 'books',
   seed: { after: ['catalog'], run: seedArticles },
-  async routes(app, { store }) {
+  async routes(app, { store, settings }) {
+    // Readings recorded for a deployment sit in its data folder, beside the ones that come with the server.
+    const dirs = [AUDIO_DIR, path.join(settings.dataDir, 'audio')]
+    const fileOf = (name: string) => dirs.map((d) => path.join(d, name)).find((f) => fs.existsSync(f))
+    const timed = new Map<string, string>()
+    /** The sentences' timing of a reading: a WebVTT file of the same name beside it, else none. */
+    const cuesOf = (audio: string): string => {
+      const name = READING.exec(audio)?.[1]
+      if (!name) return ''
+      let cues = timed.get(name)
+      if (cues === undefined) {
+        cues = fileOf(`${name}.vtt`) ? `/quenlotalk/media/audio/${name}.vtt` : ''
+        timed.set(name, cues)
+      }
+      return cues
+    }
     const byOrder = [readings('ASC'), readings('DESC')] as const
 
     const findBook = async (id: number) => {
@@ -68,6 +87,7 @@ const area: Area = {
         courseName: a.title,
         text: a.body,
         audio: a.audio,
+        cues: a.audio ? cuesOf(a.audio) : '',
         timeNum: a.time_num,
         fileSize: a.file_size,
         teacher: b.teacher,
@@ -90,10 +110,12 @@ const area: Area = {
       const last = userId ? await lastHeard(store, userId, STUDY_READ, b.id) : undefined
       return ok(await listPage(store, byOrder[req.query.order], { book: b.id }, paging(req.query), async (row) => {
         const a = row as unknown as Article
+        const audio = held || a.whr_audit === 1 ? a.audio : ''
         return {
           id: a.id,
           courseName: a.title,
-          audio: held || a.whr_audit === 1 ? a.audio : '',
+          audio,
+          cues: audio ? cuesOf(audio) : '',
           timeNum: a.time_num,
           studyNum: a.study_num + await listeners(store, STUDY_READ, a.id),
           isStudy: done.has(a.id) ? 1 : 0,
@@ -122,8 +144,12 @@ const area: Area = {
 
     app.get('/media/audio/:file', {
       config: publicRoute(),
-      schema: { params: Type.Object({ file: Type.String({ pattern: '^[a-z]{1,16}-[0-9]{1,2}\\.mp3$' }) }) },
-    }, async (req, reply) => sendRanged(req, reply, path.join(AUDIO_DIR, req.params.file), 'audio/mpeg'))
+      schema: { params: Type.Object({ file: Type.String({ pattern: '^[a-z]{1,16}-[0-9]{1,4}\\.(mp3|vtt)$' }) }) },
+    }, async (req, reply) => {
+      const file = fileOf(req.params.file)
+      if (!file) return reply.status(404).send()
+      return sendRanged(req, reply, file, MEDIA_TYPES[req.params.file.endsWith('.vtt') ? 'vtt' : 'mp3'])
+    })
   },
 }
 

@@ -94,6 +94,19 @@ describe('the room socket', () => {
     b.ws.terminate()
   })
 
+  it('counts a member\'s messages across every room they are in', async () => {
+    const here = await viewer('13700000000')
+    const there = await viewer('13700000000', upcomingRoom)
+    for (let i = 0; i <= RATE_MAX; i++) (i % 2 ? there : here).say(`第${i}条`)
+    // Which socket's message comes last is not fixed: one of the RATE_MAX + 1 is refused.
+    const frames = () => [...here.frames, ...there.frames].filter((f) => f.type === 2 || f.type === 4)
+    for (let i = 0; i < 200 && frames().length < RATE_MAX + 1; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(frames().filter((f) => f.type === 2)).toHaveLength(RATE_MAX)
+    expect(frames().filter((f) => f.type === 4).map((f) => f.message)).toEqual([TOO_FAST])
+    here.ws.terminate()
+    there.ws.terminate()
+  })
+
   it.each([
     ['blank text', '   ', undefined],
     ['no text', undefined, undefined],
@@ -209,6 +222,7 @@ describe('the stream', () => {
     ['a forged signature', (s: { userSig: string }) => `userId=web_7&userSig=${s.userSig.split('.')[0]}.${'A'.repeat(43)}`],
     ['another user id\'s signature', (s: { userSig: string }) => `userId=web_8&userSig=${s.userSig}`],
     ['an expired signature', () => `userId=web_7&userSig=${makeUserSig(sigKeyOf(t.ctx.settings), 'web_7', Date.now() - 8 * 86400_000)}`],
+    ['a signature whose claims are null', () => `userId=web_7&userSig=${Buffer.from('null').toString('base64url')}.AAAA`],
   ])('refuses %s, for the playlist and every segment', async (_what, query) => {
     const q = query(await signed())
     expect((await fetch(`/live/hls/${roomId}/index.m3u8?${q}`)).statusCode).toBe(403)

@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws'
 import { SOCKET_REFUSED } from '../../../core/access.ts'
 import type { Sessions } from '../../../core/sessions.ts'
+import { SendBudget } from '../../../core/send-budget.ts'
+import { sendFrame } from '../../../core/socket-send.ts'
 
 /** Frame types of the room socket. */
 export const FRAME_VIEWERS = 1
@@ -11,9 +13,13 @@ export const FRAME_REFUSED = 4
 
 /** Messages a room keeps for viewers who come back after a drop. */
 export const HISTORY = 50
-/** At most this many messages from one viewer within `RATE_WINDOW_MS`. */
+/**
+ * At most this many messages from one member at once, then one more every
+ * `RATE_WINDOW_MS / RATE_MAX`, across every room they watch; and 4 KB at once, then 1 KB a second.
+ */
 export const RATE_MAX = 3
 export const RATE_WINDOW_MS = 1000
+export const LIVE_BUDGET = { messages: RATE_MAX, messageEveryMs: RATE_WINDOW_MS / RATE_MAX, bytes: 4096, bytesPerSecond: 1024 }
 export const MESSAGE_MAX = 200
 /** Joins and leaves within this time are told as one viewer count. */
 const COUNT_DELAY_MS = 100
@@ -41,8 +47,6 @@ export interface Viewer {
 class Room {
   readonly viewers = new Set<Viewer>()
   readonly history: ChatFrame[] = []
-  /** Send times of each viewer's recent messages. */
-  readonly recent = new Map<string, number[]>()
   ended = false
   countTimer: ReturnType<typeof setTimeout> | undefined
   endWatch: (() => void) | undefined
@@ -64,10 +68,12 @@ export class LiveRooms {
   private readonly rooms = new Map<number, Room>()
   private lastId: number
   private readonly now: () => number
+  private readonly budget: SendBudget
 
   constructor(private readonly sessions: Sessions, private readonly opts: RoomOptions) {
     this.now = opts.now ?? Date.now
     this.lastId = this.now()
+    this.budget = new SendBudget(LIVE_BUDGET, this.now)
     sessions.on('revoked', (userId) => this.closeRevoked(userId))
   }
 
@@ -86,12 +92,12 @@ export class LiveRooms {
       if (!isBinary) this.receive(room, v, data.toString())
     })
     if (after !== undefined) {
-      for (const f of room.history) if (f.id > after) v.socket.send(JSON.stringify(f))
+      for (const f of room.history) if (f.id > after) sendFrame(v.socket, JSON.stringify(f))
     }
     this.countSoon(room)
     this.opts.isOver(roomId).then((ended) => {
       room.ended = ended
-      if (ended) v.socket.send(JSON.stringify({ type: FRAME_ENDED }))
+      if (ended) sendFrame(v.socket, JSON.stringify({ type: FRAME_ENDED }))
       else this.watch(roomId, room)
     }, () => this.watch(roomId, room))
   }
@@ -129,7 +135,7 @@ export class LiveRooms {
     const message = frame.message.trim()
     if (!message) return
     if ([...message].length > MESSAGE_MAX) return this.refuse(v, TOO_LONG)
-    if (!this.allowed(room, v.userId)) return this.refuse(v, TOO_FAST)
+    if (!this.budget.take(v.userId, Buffer.byteLength(message))) return this.refuse(v, TOO_FAST)
     // Name and picture are the account's, whatever the frame says.
     const out: ChatFrame = { type: FRAME_CHAT, id: ++this.lastId, realname: v.realname, avatar: v.avatar, message }
     room.history.push(out)
@@ -137,24 +143,12 @@ export class LiveRooms {
     this.send(room, JSON.stringify(out))
   }
 
-  private allowed(room: Room, userId: string): boolean {
-    const t = this.now()
-    const times = (room.recent.get(userId) ?? []).filter((at) => t - at < RATE_WINDOW_MS)
-    if (times.length >= RATE_MAX) {
-      room.recent.set(userId, times)
-      return false
-    }
-    times.push(t)
-    room.recent.set(userId, times)
-    return true
-  }
-
   private refuse(v: Viewer, reason: string): void {
-    v.socket.send(JSON.stringify({ type: FRAME_REFUSED, message: reason }))
+    sendFrame(v.socket, JSON.stringify({ type: FRAME_REFUSED, message: reason }))
   }
 
   private send(room: Room, frame: string): void {
-    for (const v of room.viewers) v.socket.send(frame)
+    for (const v of room.viewers) sendFrame(v.socket, frame)
   }
 
   private countSoon(room: Room): void {

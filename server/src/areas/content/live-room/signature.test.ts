@@ -19,7 +19,7 @@ describe('user signatures', () => {
     expect(checkUserSig(KEY, 'web_1234', sig, NOW + (USER_SIG_SECONDS - 1) * 1000)).toBe('ok')
   })
 
-  it.each([
+  it.each<[string, string | undefined, string | undefined, number, string]>([
     ['no signature', 'web_1234', undefined, NOW, 'missing'],
     ['no user id', undefined, sig, NOW, 'missing'],
     ['another user id', 'web_99', sig, NOW, 'forged'],
@@ -28,6 +28,8 @@ describe('user signatures', () => {
     ['a made-up tag', 'web_1234', `${body}.${Buffer.alloc(32).toString('base64url')}`, NOW, 'forged'],
     ['a short tag', 'web_1234', `${body}.abc`, NOW, 'forged'],
     ['text that is no signature', 'web_1234', 'not-a-signature', NOW, 'forged'],
+    ...['null', '7', '[]', '"web_1234"'].map((json): [string, string, string, number, string] => [`claims of ${json}`, 'web_1234', `${Buffer.from(json).toString('base64url')}.${tag}`, NOW, 'forged']),
+    ['an expiry past any date', 'web_1234', reSigned({ ...claims, expire: 1e300 }), NOW, 'forged'],
     ['the week over', 'web_1234', sig, NOW + USER_SIG_SECONDS * 1000, 'expired'],
   ])('refuses %s', (_what, userId, s, at, result) => {
     expect(checkUserSig(KEY, userId, s, at)).toBe(result)

@@ -50,15 +50,18 @@ export type SigCheck = 'ok' | 'missing' | 'forged' | 'expired'
 export function checkUserSig(key: SigKey, userId: string | undefined, sig: string | undefined, now = Date.now()): SigCheck {
   if (!userId || !sig) return 'missing'
   const [body = '', tag = ''] = sig.split('.')
-  let claims: { appId?: unknown; userId?: unknown; expire?: unknown }
+  let claims: { appId?: unknown; userId?: unknown; expire?: unknown } | null
   try {
     claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as typeof claims
   } catch {
     return 'forged'
   }
-  if (claims.appId !== key.appId || claims.userId !== userId || typeof claims.expire !== 'number') return 'forged'
+  // Whatever JSON the text holds ("null", a number, a list) is no set of claims.
+  if (!claims || typeof claims !== 'object') return 'forged'
+  if (claims.appId !== key.appId || claims.userId !== userId || !Number.isSafeInteger(claims.expire)) return 'forged'
+  const expire = claims.expire as number
   const given = Buffer.from(tag, 'base64url')
-  const want = mac(key, userId, claims.expire)
+  const want = mac(key, userId, expire)
   if (given.length !== want.length || !timingSafeEqual(given, want)) return 'forged'
-  return claims.expire * 1000 > now ? 'ok' : 'expired'
+  return expire * 1000 > now ? 'ok' : 'expired'
 }

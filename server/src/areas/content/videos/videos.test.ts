@@ -41,10 +41,43 @@ describe('demo clips', () => {
     expect(res.rawPayload.equals(clip.subarray(start, end + 1))).toBe(true)
   })
 
-  it.each([`bytes=${clip.length}-`, 'bytes=50-10', 'bytes=-', 'items=0-1'])('refuses the range %s', async (range) => {
+  it.each([`bytes=${clip.length}-`, `bytes=${clip.length + 9}-${clip.length + 20}`, 'bytes=-0'])('answers %s, which asks for nothing the clip has, with 416', async (range) => {
     const res = await fetchClip('demo-1.webm', range)
     expect(res.statusCode).toBe(416)
     expect(res.headers['content-range']).toBe(`bytes */${clip.length}`)
+  })
+
+  it.each([
+    ['several ranges at once', 'bytes=0-9,20-29'],
+    ['a backwards range', 'bytes=50-10'],
+    ['a range of nothing', 'bytes=-'],
+    ['another unit', 'items=0-1'],
+    ['text that is no range', 'bytes=abc'],
+  ])('sends the whole clip for %s, never a wrong part', async (_what, range) => {
+    const res = await fetchClip('demo-1.webm', range)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-range']).toBeUndefined()
+    expect(res.rawPayload.equals(clip)).toBe(true)
+  })
+
+  it('honours a range under If-Range only while the clip is the one the client holds', async () => {
+    const first = await fetchClip('demo-1.webm')
+    const etag = String(first.headers.etag)
+    const modified = String(first.headers['last-modified'])
+    const withIfRange = (ifRange: string) => t.app.inject({ url: '/quenlotalk/media/video/demo-1.webm', headers: { range: 'bytes=0-9', 'if-range': ifRange } })
+    for (const held of [etag, modified]) expect((await withIfRange(held)).statusCode).toBe(206)
+    for (const other of ['"another-version"', `W/${etag}`, 'Thu, 01 Jan 2015 00:00:00 GMT', 'not a date']) {
+      const res = await withIfRange(other)
+      expect(res.statusCode, other).toBe(200)
+      expect(res.rawPayload.equals(clip)).toBe(true)
+    }
+    expect((await t.app.inject({ url: '/quenlotalk/media/video/demo-1.webm', headers: { 'if-none-match': etag } })).statusCode).toBe(304)
+  })
+
+  it('answers HEAD with the whole clip\'s length, whatever range it names', async () => {
+    const res = await t.app.inject({ method: 'HEAD', url: '/quenlotalk/media/video/demo-1.webm', headers: { range: 'bytes=0-9' } })
+    expect(res.statusCode).toBe(200)
+    expect(Number(res.headers['content-length'])).toBe(clip.length)
   })
 
   it.each(['..%2Fpackage.json', 'demo-1.mp4', 'demo-9.webm'])('does not serve %s', async (name) => {
@@ -52,7 +85,12 @@ describe('demo clips', () => {
     expect(res.rawPayload.length < 200 && !String(res.headers['content-type'] ?? '').startsWith('video/')).toBe(true)
   })
 
-  it('byteRange ignores blanks around the header', () => {
-    expect(byteRange(' bytes=1-2 ', 10)).toEqual({ start: 1, end: 2 })
+  it.each([
+    [' bytes=1-2 ', { kind: 'part', start: 1, end: 2 }],
+    ['Bytes = 1-2', { kind: 'part', start: 1, end: 2 }],
+    ['bytes=1-2,', { kind: 'part', start: 1, end: 2 }],
+    ['bytes=-20', { kind: 'part', start: 0, end: 9 }],
+  ])('byteRange reads %j as RFC 9110 writes it', (header, answer) => {
+    expect(byteRange(header, 10)).toEqual(answer)
   })
 })

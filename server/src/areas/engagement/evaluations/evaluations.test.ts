@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { TEST_ENGINE } from '../../../test-support/services.ts'
 import { COURSE_MANY_EVALUATIONS, COURSE_MANY_EVALUATIONS_COUNT, COURSE_WITHOUT_EVALUATIONS } from './seed.ts'
 import { EVALUATION_POINTS } from './routes.ts'
 import { PRODUCT_ACTIVITY, registerProduct } from '../../../domain/products.ts'
@@ -75,15 +76,29 @@ describe('writing', () => {
     expect(older!.content).toBe('讲得很清楚\n值得推荐')
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string | undefined]>([
     ['empty text', { level: 5, source: 1, sourceId: 2, content: '   ' }, '请输入评价内容！'],
     ['a rating above five', { level: 6, source: 1, sourceId: 2, content: '好' }, undefined],
     ['an unknown kind of content', { level: 5, source: 4, sourceId: 2, content: '好' }, undefined],
     ['a course that does not exist', { level: 5, source: 1, sourceId: 99999, content: '好' }, undefined],
+    ...['Infinity', '-Infinity', '1e400'].map((level): [string, Record<string, unknown>, string] => [`a rating of ${level}`, { level, source: 1, sourceId: 2, content: '好' }, '请求参数有误']),
   ])('refuses an evaluation with %s', async (_name, body, message) => {
+    const before = (await kit.store.get('SELECT COUNT(*) AS n FROM assess'))
     const res = await kit.post('/app/assess/add', body, AUTHOR)
     expect(res.success).toBe(false)
     if (message) expect(res.message).toBe(message)
+    expect((await kit.store.get('SELECT COUNT(*) AS n FROM assess'))).toEqual(before)
+  })
+
+  // Only SQLite's loosely typed columns take such a value (PostgreSQL's bigint refuses it).
+  it.skipIf(TEST_ENGINE !== 'sqlite')('lists the others when one stored evaluation holds a value no list can show', async () => {
+    const own = (await kit.post('/app/assess/add', { level: 3, source: 1, sourceId: COURSE_WITHOUT_EVALUATIONS, content: '还不错' }, AUTHOR)).result as Rec
+    await kit.post('/app/assess/add', { level: 4, source: 1, sourceId: COURSE_WITHOUT_EVALUATIONS, content: '再来一条' }, STRANGER)
+    await kit.store.run('UPDATE assess SET star = 9e999 WHERE id = ?', [own.id])
+    const res = await list(COURSE_WITHOUT_EVALUATIONS)
+    expect(res.code).toBe(200)
+    expect((res.result.records as Rec[]).map((r) => r.content)).toContain('再来一条')
+    expect((res.result.records as Rec[]).map((r) => r.id)).not.toContain(own.id)
   })
 
   it('asks for a session before writing', async () => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { UPLOAD_LIMIT } from '../../../app.ts'
 import { QUOTA_REACHED } from './routes.ts'
+import { reencodesInLine } from './reencode.ts'
 
 let t: TestApp
 let token: string
@@ -161,4 +162,36 @@ describe('an upload the phone gives up on', () => {
     expect(fs.readdirSync(dir).length).toBe(before)
     expect((await upload(await picture('png'), 'image/png')).success).toBe(true)
   })
+})
+
+describe('many large pictures at once', () => {
+  it('leave a sign-in quick: the re-encodes never take the whole thread pool', async () => {
+    // 24 megapixels, the largest picture taken, in a small file.
+    const large = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#88aacc' } }).jpeg({ quality: 30 }).toBuffer()
+    const heavy = await buildTestApp({ uploadBytesPerDay: 1024 * 1024 * 1024 })
+    try {
+      const theirs = (await heavy.login('13800138000')).token
+      const signIn = async () => {
+        const start = performance.now()
+        expect((await heavy.signIn('13700000001', 'Quenlo2026')).success).toBe(true)
+        return performance.now() - start
+      }
+      // What a sign-in costs on this machine right now, other suites running beside this one.
+      const alone: number[] = []
+      for (let i = 0; i < 3; i++) alone.push(await signIn())
+      const uploads = Array.from({ length: 16 }, () => upload(large, 'image/jpeg', heavy, theirs))
+      // Signing in once the pictures are being re-encoded, two running and more waiting, not while
+      // their forms are still read. Not all 16 at once: on a slow machine the first may be done
+      // before the last form is in.
+      while (reencodesInLine() < 4) await new Promise((r) => setTimeout(r, 5))
+      const times: number[] = []
+      for (let i = 0; i < 3; i++) times.push(await signIn())
+      // Under 100 ms on a quiet machine; on a loaded one no slower than a few sign-ins there.
+      // A starved thread pool makes it wait for a re-encode to finish: seconds.
+      expect(Math.max(...times)).toBeLessThan(Math.max(100, 4 * Math.max(...alone)))
+      expect((await Promise.all(uploads)).every((r) => r.success)).toBe(true)
+    } finally {
+      await heavy.close()
+    }
+  }, 60_000)
 })

@@ -27,6 +27,20 @@ function sniff(head: Buffer): string | undefined {
 }
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const NO_FILE = '请选择文件'
+
+/**
+ * A step of reading the form: a form the parser cannot read (no boundary, cut off) is the
+ * client's mistake; limits keep the status the plugin gives them (413).
+ */
+async function formPart<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (e) {
+    if ((e as { statusCode?: number }).statusCode) throw e
+    throw new ApiFailure(NO_FILE, 400)
+  }
+}
 export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
 
 const area: Area = {
@@ -42,11 +56,11 @@ const area: Area = {
       const registering = req.user ? undefined : await registeringNumber(store, req.headers)
       if (!req.user && !registering) throw new ApiFailure(NOT_SIGNED_IN, 401)
       const owner = req.user ? req.user.id : `register:${registering}`
-      if (!req.isMultipart()) throw new ApiFailure('请选择文件', 400)
-      const part = await req.file()
-      if (!part || part.fieldname !== 'file') throw new ApiFailure('请选择文件')
+      if (!req.isMultipart()) throw new ApiFailure(NO_FILE, 400)
+      const part = await formPart(() => req.file())
+      if (!part || part.fieldname !== 'file') throw new ApiFailure(NO_FILE)
       if (!TYPES[part.mimetype]) throw new ApiFailure('只能上传图片')
-      const given = await part.toBuffer()
+      const given = await formPart(() => part.toBuffer())
       if (sniff(given.subarray(0, 12)) !== part.mimetype) throw new ApiFailure('只能上传图片')
       const day = dateText(new Date())
       if (uploadedToday(db, owner, day) >= settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
