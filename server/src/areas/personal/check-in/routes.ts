@@ -1,7 +1,6 @@
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
-import { dateTimeText, sql } from '../../../core/db.ts'
 import { inTransaction, type Handle } from '../../../core/store/store.ts'
 import { Fields, IntLike, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -9,6 +8,7 @@ import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { zonedDate } from '../../../domain/clock.ts'
 import { awardPoints, pointsBalance } from '../../../domain/points.ts'
 import { currentRun, dayBefore, runEndingOn, signPoints } from './streak.ts'
+import { recordSignIn, signedOn, signInsBetween } from './store.ts'
 
 /** Today's status as the check-in widget reads it: `msg` is its caption, `code` 1 once today is done. */
 export const NOT_SIGNED = { code: 0, msg: '未签到' } as const
@@ -23,10 +23,9 @@ export function checkIn(q: Handle, userId: string, date: string, zone: string, a
   return inTransaction(q, async (t) => {
     const signCount = (await runEndingOn(t, userId, dayBefore(date))) + 1
     const integral = signPoints(signCount)
-    const r = await t.run(`INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)
-      ON CONFLICT (user_id, sign_date) DO NOTHING RETURNING id`, [userId, date, integral, dateTimeText(at)])
-    if (r.changes === 0) return false
-    await awardPoints(t, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: r.id, zone, at })
+    const id = await recordSignIn(t, userId, date, integral, at)
+    if (id === undefined) return false
+    await awardPoints(t, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: id, zone, at })
     return { integral, signCount }
   })
 }
@@ -50,12 +49,11 @@ const area: Area = {
       }
     },
   },
-  async routes(app, { db, store, settings }) {
+  async routes(app, { store, settings }) {
     const zone = settings.timeZone
-    const signedToday = (userId: string) => Boolean(sql(db, 'SELECT 1 FROM sign_in WHERE user_id = ? AND sign_date = ?').get(userId, zonedDate(zone)))
 
     app.get('/app/zdSignIn/getUserTodaySign', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) =>
-      ok(signedToday(memberOf(req).id) ? SIGNED : NOT_SIGNED))
+      ok(await signedOn(store, memberOf(req).id, zonedDate(zone)) ? SIGNED : NOT_SIGNED))
 
     app.get('/app/zdSignIn/getSignTopInfo', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
       const u = memberOf(req)
@@ -68,8 +66,7 @@ const area: Area = {
     }, async (req) => {
       const u = memberOf(req)
       const prefix = `${req.query.year}-${String(req.query.month).padStart(2, '0')}-`
-      const rows = sql(db, "SELECT id, sign_date, integral, create_time FROM sign_in WHERE user_id = ? AND sign_date >= ? AND sign_date <= ? || '31' ORDER BY sign_date")
-        .all(u.id, `${prefix}01`, prefix) as { id: number; sign_date: string; integral: number; create_time: string }[]
+      const rows = await signInsBetween(store, u.id, `${prefix}01`, `${prefix}31`)
       return ok(rows.map((r) => {
         const [y, m, d] = r.sign_date.split('-').map(Number) as [number, number, number]
         return { id: r.id, signYear: y, signMonth: m, signDay: d, signDate: r.sign_date, integral: r.integral, createTime: r.create_time }

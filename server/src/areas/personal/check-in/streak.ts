@@ -1,4 +1,5 @@
 import type { Queries } from '../../../core/store/store.ts'
+import { signDatesUpTo } from './store.ts'
 
 /** Points of one check-in: 5 on the first day of a run, one more each day after, at most 10. */
 export const SIGN_POINTS_FIRST = 5
@@ -20,8 +21,7 @@ export function dayBefore(date: string): string {
  * a year is not told apart: the count stops looking there.
  */
 export async function runEndingOn(q: Queries, userId: string, day: string): Promise<number> {
-  const dates = (await q.all<{ d: string }>('SELECT sign_date AS d FROM sign_in WHERE user_id = ? AND sign_date <= ? ORDER BY sign_date DESC LIMIT 400',
-    [userId, day])).map((r) => r.d)
+  const dates = await signDatesUpTo(q, userId, day, 400)
   let n = 0
   let want = day
   for (const d of dates) {

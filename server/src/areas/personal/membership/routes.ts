@@ -2,13 +2,13 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import type { Tx } from '../../../core/store/store.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import { addDays, zonedDate } from '../../../domain/clock.ts'
 import { Fields, ListRecord, listReply, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_GRADE, DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+import { plans } from './store.ts'
 
 /** [name, price, former price, label] */
 const PLANS: [string, number, number | null, string][] = [
@@ -37,12 +37,11 @@ const Plan = ListRecord({ id: Type.Integer(), name: Type.String(), currentPrice:
 const area: Area = {
   name: 'membership',
   seed: { after: ['login'], run: seedMembership },
-  async routes(app, { db }) {
-    const plans = sql(db, 'SELECT * FROM member_meal ORDER BY sort, id')
+  async routes(app, { store }) {
     app.get('/app/zdMemberMeal/list', {
       config: optional('username'),
       schema: { querystring: Fields(UserKey), response: listReply(Plan) },
-    }, async () => ok((plans.all() as Record<string, unknown>[]).map((r) => ({
+    }, async () => ok((await plans(store)).map((r) => ({
       id: r.id, name: r.name, currentPrice: r.current_price,
       // A plan sold at its only price has no former price to strike through.
       ...(r.original_price === null ? {} : { originalPrice: r.original_price }),
