@@ -15,7 +15,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from './lib/lighthouse.ts'
 import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
-import { searchRows } from './lib/search-rows.ts'
+import { postgresSearchRows, searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { readAlongRows, type ReadAlongRun } from './lib/read-along.ts'
 import { playerRows } from './lib/player-rows.ts'
@@ -160,8 +160,9 @@ try {
   })
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
-  // The other screens the bench opens, signed in where it opens them so.
-  const notesInit = `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`
+  // The other screens the bench opens, signed in where it opens them so. A sign-in of its own: the
+  // member's earlier sessions have been displaced by the rows before (a member keeps only a few).
+  const notesInit = (await step('signing in for the other screens', () => signedIn(backend.origin))) ?? ''
   const roomPage = roomSetup && (await step('signing in for the live room', () => roomTarget(backend.origin, roomSetup)))
   const a11y: Record<string, A11yResult | { error: string }> = (await step('Lighthouse accessibility', () => accessibilityAll([
     { name: 'login', url: backend.origin + LOGIN_ROUTE, drawn: '' },
@@ -204,7 +205,8 @@ try {
   })
 
   // Search over a large catalogue and deep paging, on a database and backend of their own.
-  const searched = await step('search and category paging', () => searchRows(log))
+  const searched = await step('search and category paging', () => searchRows(log, clientDir))
+  const searchedOnPostgres = await step('search on PostgreSQL', () => postgresSearchRows(log))
 
   // ---- the table ----
   const b = bytes
@@ -267,6 +269,7 @@ try {
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
+    ...(searchedOnPostgres?.rows ?? [row('search on PostgreSQL', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search on PostgreSQL'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
     ...playerRows(readAlongRun, b.home, failures['read-along'] ?? failures['first-load bytes, home']),
     ...pushRows(push),
@@ -291,7 +294,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, searchOnPostgres: searchedOnPostgres?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }
