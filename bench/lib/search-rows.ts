@@ -199,10 +199,13 @@ export async function postgresSearchRows(log: (msg: string) => void): Promise<{ 
       await fire(backend.origin, () => searchPath(n++), 3)
       const search = checked('search on PostgreSQL', await fire(backend.origin, () => searchPath(n++)))
       await fire(backend.origin, pinyinSearchPath, 3)
-      const pinyin = checked('pinyin search on PostgreSQL', await fire(backend.origin, pinyinSearchPath))
+      const pinyin = await fire(backend.origin, pinyinSearchPath)
+      // Requests that failed or timed out leave the row without a figure: it is missed, and says why.
+      const pinyinFailed = pinyin.errors + pinyin.timeouts + pinyin.non2xx
       const rows = [
         row(`search p99 on PostgreSQL, ${CATALOGUE / 1000}k records, ${SEARCH_CONNECTIONS} conn, mixed terms`, 'ms', search.latency.p99, undefined, { kind: 'max', value: 50 }),
-        row(`search p99 on PostgreSQL, ${CATALOGUE / 1000}k records, ${SEARCH_CONNECTIONS} conn, pinyin and initials`, 'ms', pinyin.latency.p99, undefined, { kind: 'max', value: 50 }),
+        row(`search p99 on PostgreSQL, ${CATALOGUE / 1000}k records, ${SEARCH_CONNECTIONS} conn, pinyin and initials`, 'ms', pinyinFailed ? undefined : pinyin.latency.p99, undefined,
+          { kind: 'max', value: 50 }, pinyinFailed ? `${pinyin.errors} errors, ${pinyin.timeouts} timeouts, ${pinyin.non2xx} non-2xx in ${DURATION_S} s` : undefined),
       ]
       return { rows, raw: { search, pinyin } }
     } finally {

@@ -7,9 +7,10 @@ import { noteCard } from '../../../domain/notes.ts'
 import { liveRecord } from '../../../domain/live.ts'
 import { SOURCE_COURSE, SOURCE_EBOOK, SOURCE_LIVE, SOURCE_NOTE, SOURCE_READ, SOURCE_SAY } from './tables.ts'
 import { marksIn, spelledIn, writtenIn, type SearchTerm } from './term.ts'
+import { spell, type Spelled } from '../../../domain/spelling.ts'
 import { distinctTitles, KEPT_IDS, keyOf, merged, SUGGESTIONS, without, type Doc, type Found, type Ranked, type Search, type Suggestion } from './store.ts'
 
-interface Spellable { id: number; title: string; people: string }
+interface Spellable { id: number; title: string; people: string; spelled: Spelled }
 
 /**
  * The search on PostgreSQL, by the same ranks as on SQLite. The term as written is looked for in
@@ -23,6 +24,8 @@ export class PostgresSearch implements Search {
   private readonly ranked = new Map<string, Ranked>()
   private keptIds = 0
   private spellable: Promise<Spellable[]> | undefined
+  /** Titles spelled, kept across changes of the documents: a change spells only what is new. */
+  private spelledTitles = new Map<string, Spelled>()
 
   constructor(private readonly store: Store) {}
 
@@ -99,7 +102,7 @@ export class PostgresSearch implements Search {
     if (term.none || !term.exact) return { ids: new Float64Array(0), titleRanks: 0 }
     const written = await this.written(term)
     const spellable = term.spelledMatch ? await this.loadSpellable() : []
-    const titleSpelled = spellable.filter((d) => spelledIn(d.title, term)).map((d) => d.id)
+    const titleSpelled = spellable.filter((d) => spelledIn(d.title, term, d.spelled)).map((d) => d.id)
     const names = new Map<string, boolean>()
     const peopleSpelled = spellable.filter((d) => {
       if (!d.people) return false
@@ -135,7 +138,18 @@ export class PostgresSearch implements Search {
   }
 
   private loadSpellable(): Promise<Spellable[]> {
-    this.spellable ??= this.store.all<Spellable>('SELECT id, title, people FROM search_doc ORDER BY id').catch((e: unknown) => {
+    this.spellable ??= this.store.all<Omit<Spellable, 'spelled'>>('SELECT id, title, people FROM search_doc ORDER BY id').then((rows) => {
+      const before = this.spelledTitles
+      const now = new Map<string, Spelled>()
+      const out = rows.map((r) => {
+        let spelled = now.get(r.title) ?? before.get(r.title)
+        if (!spelled) spelled = spell(r.title)
+        now.set(r.title, spelled)
+        return { ...r, spelled }
+      })
+      this.spelledTitles = now
+      return out
+    }, (e: unknown) => {
       this.spellable = undefined
       throw e
     })
