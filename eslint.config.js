@@ -90,6 +90,27 @@ export default tseslint.config(
     },
   },
   {
+    // Statements are promises: one not awaited would run outside its transaction or lose its error.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
+    // An area builds on core/, domain/ and itself: what two areas share lives in domain/.
+    files: ['server/src/areas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '^(\\.\\./)+([^/]+/)*routes(\\.ts)?$',
+          message: "Another area's routes are its own: move what both need to domain/.",
+        }],
+      }],
+    },
+  },
+  {
     // Everything above the phone runtime reaches the browser only through platform/.
     files: ['app/src/{pages,components,composables,config,store,api}/**/*.{ts,vue}'],
     // A test drives the page it draws in.
