@@ -15,7 +15,7 @@ import { scrollThrough, type ScrollResult, type ScrollTarget } from './lib/scrol
 import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from './lib/lighthouse.ts'
 import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
-import { searchRows } from './lib/search-rows.ts'
+import { postgresSearchRows, searchRows } from './lib/search-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { readAlongRows, type ReadAlongRun } from './lib/read-along.ts'
 import { playerRows } from './lib/player-rows.ts'
@@ -28,6 +28,9 @@ import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIV
 // An uncached list does real work per request (two statements, ten records mapped and serialised: about
 // 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
 const COURSE_LIST_RATIO = 0.15
+
+// What Lighthouse calls a good largest contentful paint on a mobile profile.
+const LCP_GOOD_MS = 2500
 
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
 const RUN_CAP_MS = 18 * 60_000
@@ -206,6 +209,7 @@ try {
 
   // Search over a large catalogue and deep paging, on a database and backend of their own.
   const searched = await step('search and category paging', () => searchRows(log, clientDir))
+  const searchedOnPostgres = await step('search on PostgreSQL', () => postgresSearchRows(log))
 
   // ---- the table ----
   const b = bytes
@@ -242,10 +246,15 @@ try {
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
-    ...(['fcp', 'lcp', 'tbt'] as const).flatMap((k) => [
+    ...(['fcp', 'tbt'] as const).flatMap((k) => [
       row(`Lighthouse ${k.toUpperCase()}, home`, 'ms', lhHome?.[k], lhFloor?.[k]),
       row(`Lighthouse ${k.toUpperCase()}, course details`, 'ms', lhCourse?.[k], lhFloor?.[k]),
     ]),
+    // Largest contentful paint: near the floor's, and inside the 2.5 s a mobile profile calls good.
+    row('Lighthouse LCP, home', 'ms', lhHome?.lcp, lhFloor?.lcp, { kind: 'ratioMax', value: 1.15 }, errOf(lh.home)),
+    row('Lighthouse LCP, home, against the "good" line', 'ms', lhHome?.lcp, lhFloor?.lcp, { kind: 'max', value: LCP_GOOD_MS }, errOf(lh.home)),
+    row('Lighthouse LCP, course details', 'ms', lhCourse?.lcp, lhFloor?.lcp, { kind: 'ratioMax', value: 1.25 }, errOf(lh.course)),
+    row('Lighthouse LCP, course details, against the "good" line', 'ms', lhCourse?.lcp, lhFloor?.lcp, { kind: 'max', value: LCP_GOOD_MS }, errOf(lh.course)),
     row(`first template drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawHome?.median, drawFloor?.median, { kind: 'ratioMax', value: 1.5 },
       draw ? errOf(draw.home) ?? errOf(draw.floor) : failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
     row(`home first template drawn, repeat visit with a warm service worker, ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbit/s (beside: the first visit)`, 'ms', warm?.repeat.median, warm?.first.median,
@@ -268,6 +277,7 @@ try {
         : failures[`load ${CONNECTIONS} conn × ${DURATION_S} s, generator alone`]),
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
+    ...(searchedOnPostgres?.rows ?? [row('search on PostgreSQL', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search on PostgreSQL'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
     ...playerRows(readAlongRun, b.home, failures['read-along'] ?? failures['first-load bytes, home']),
     ...pushRows(push),
@@ -292,7 +302,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, searchOnPostgres: searchedOnPostgres?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

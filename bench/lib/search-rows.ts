@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { buildTestApp, seedCatalogue, seedMoreProjectFiles, typedSyllables, CATALOGUE_FORMS, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '@quenlo/server/test-app'
+import { buildTestApp, createDatabase, startPostgres, seedCatalogue, seedMoreProjectFiles, typedSyllables, CATALOGUE_FORMS, CATALOGUE_TOPICS, CATALOGUE_WORDS } from '@quenlo/server/test-app'
 import { startBackend } from './servers.ts'
 import { row, type Row } from './table.ts'
 import { launchBrowser } from './browser.ts'
@@ -77,13 +77,13 @@ const cpuMs = () => {
 }
 
 /** Seeds the catalogue on a fresh database and returns the CPU time it took; `spelling` false leaves titles and names unspelled. */
-async function timedSeed(dataDir: string, clientDir: string, spelling: boolean, more?: (t: Awaited<ReturnType<typeof buildTestApp>>) => void): Promise<number> {
+async function timedSeed(dataDir: string, clientDir: string, spelling: boolean, more?: (t: Awaited<ReturnType<typeof buildTestApp>>) => Promise<void>): Promise<number> {
   const t = await buildTestApp({ dataDir, clientDir }, { spelling })
   try {
     const start = cpuMs()
-    seedCatalogue(t.db, CATALOGUE)
+    await seedCatalogue(t.store, CATALOGUE)
     const took = cpuMs() - start
-    more?.(t)
+    await more?.(t)
     return took
   } finally {
     await t.close()
@@ -115,7 +115,7 @@ export async function searchRows(log: (msg: string) => void, builtClient?: strin
     log(`seeding ${CATALOGUE} searchable records without spelling them, then with, and ${PROJECT_FILES} project files`)
     const seedPlain = await timedSeed(plainDir, path.join(plainDir, 'no-client'), false)
     fs.rmSync(plainDir, { recursive: true, force: true })
-    const seedSpelled = await timedSeed(dataDir, clientDir, true, (t) => seedMoreProjectFiles(t.db, PROJECT_FILES))
+    const seedSpelled = await timedSeed(dataDir, clientDir, true, (t) => seedMoreProjectFiles(t.store, PROJECT_FILES))
     const backend = await startBackend(dataDir, clientDir)
     try {
       const probe = (await (await fetch(`${backend.origin}${SEARCH}?type=0&content=${encodeURIComponent('管理')}`)).json()) as { result: { total: number } }
@@ -172,5 +172,47 @@ export async function searchRows(log: (msg: string) => void, builtClient?: strin
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
     fs.rmSync(plainDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The same search over the same catalogue with its tables in PostgreSQL (a throwaway server in a
+ * temp folder): mixed terms and pinyin, at `SEARCH_CONNECTIONS` connections.
+ */
+export async function postgresSearchRows(log: (msg: string) => void): Promise<{ rows: Row[]; raw: Record<string, unknown> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-search-pg-'))
+  const clientDir = path.join(dataDir, 'no-client')
+  const postgres = await startPostgres()
+  try {
+    const url = await createDatabase(postgres.url, 'bench_search')
+    log(`seeding ${CATALOGUE} searchable records into PostgreSQL`)
+    const t = await buildTestApp({ dataDir, clientDir, databaseUrl: url })
+    try {
+      await seedCatalogue(t.store, CATALOGUE)
+    } finally {
+      await t.close()
+    }
+    const backend = await startBackend(dataDir, clientDir, { DATABASE_URL: url })
+    try {
+      let n = 0
+      log(`PostgreSQL: load ${SEARCH_CONNECTIONS} conn × ${DURATION_S} s, search, then pinyin and initials`)
+      await fire(backend.origin, () => searchPath(n++), 3)
+      const search = checked('search on PostgreSQL', await fire(backend.origin, () => searchPath(n++)))
+      await fire(backend.origin, pinyinSearchPath, 3)
+      const pinyin = await fire(backend.origin, pinyinSearchPath)
+      // Requests that failed or timed out leave the row without a figure: it is missed, and says why.
+      const pinyinFailed = pinyin.errors + pinyin.timeouts + pinyin.non2xx
+      const rows = [
+        row(`search p99 on PostgreSQL, ${CATALOGUE / 1000}k records, ${SEARCH_CONNECTIONS} conn, mixed terms`, 'ms', search.latency.p99, undefined, { kind: 'max', value: 50 }),
+        row(`search p99 on PostgreSQL, ${CATALOGUE / 1000}k records, ${SEARCH_CONNECTIONS} conn, pinyin and initials`, 'ms', pinyinFailed ? undefined : pinyin.latency.p99, undefined,
+          { kind: 'max', value: 50 }, pinyinFailed ? `${pinyin.errors} errors, ${pinyin.timeouts} timeouts, ${pinyin.non2xx} non-2xx in ${DURATION_S} s` : undefined),
+      ]
+      return { rows, raw: { search, pinyin } }
+    } finally {
+      await backend.stop()
+    }
+  } finally {
+    await postgres.stop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -53,9 +53,12 @@ export class ConsultHub {
   private closeRevoked(userId: string): void {
     for (const [k, set] of this.byConversation) {
       for (const w of [...set]) {
-        if (w.userId !== userId || this.sessions.userOf(w.token)?.id === userId) continue
-        this.drop(k, w)
-        w.socket.close(SOCKET_REFUSED, 'session ended')
+        if (w.userId !== userId) continue
+        void this.sessions.userOf(w.token).then((u) => {
+          if (u?.id === userId) return
+          this.drop(k, w)
+          w.socket.close(SOCKET_REFUSED, 'session ended')
+        }, () => undefined)
       }
     }
   }

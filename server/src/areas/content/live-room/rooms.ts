@@ -54,7 +54,7 @@ class Room {
 
 export interface RoomOptions {
   /** Whether the room's broadcast is over; asked when a viewer comes in and then every `watchMs` while anyone watches. */
-  isOver(roomId: number): boolean
+  isOver(roomId: number): Promise<boolean>
   watchMs?: number
   now?: () => number
 }
@@ -95,9 +95,11 @@ export class LiveRooms {
       for (const f of room.history) if (f.id > after) sendFrame(v.socket, JSON.stringify(f))
     }
     this.countSoon(room)
-    room.ended = this.opts.isOver(roomId)
-    if (room.ended) sendFrame(v.socket, JSON.stringify({ type: FRAME_ENDED }))
-    else this.watch(roomId, room)
+    this.opts.isOver(roomId).then((ended) => {
+      room.ended = ended
+      if (ended) sendFrame(v.socket, JSON.stringify({ type: FRAME_ENDED }))
+      else this.watch(roomId, room)
+    }, () => this.watch(roomId, room))
   }
 
   /** Viewers in a room now. */
@@ -159,8 +161,12 @@ export class LiveRooms {
 
   private watch(roomId: number, room: Room): void {
     if (room.endWatch) return
-    const t = setInterval(() => {
-      if (!this.opts.isOver(roomId)) return
+    let looking = false
+    const t = setInterval(async () => {
+      if (looking) return
+      looking = true
+      const ended = await this.opts.isOver(roomId).catch(() => false).finally(() => (looking = false))
+      if (!ended || !room.endWatch) return
       room.ended = true
       room.endWatch?.()
       room.endWatch = undefined
@@ -172,8 +178,10 @@ export class LiveRooms {
   private closeRevoked(userId: string): void {
     for (const room of this.rooms.values()) {
       for (const v of [...room.viewers]) {
-        if (v.userId !== userId || this.sessions.userOf(v.token)?.id === userId) continue
-        v.socket.close(SOCKET_REFUSED, 'session ended')
+        if (v.userId !== userId) continue
+        void this.sessions.userOf(v.token).then((u) => {
+          if (u?.id !== userId) v.socket.close(SOCKET_REFUSED, 'session ended')
+        }, () => undefined)
       }
     }
   }

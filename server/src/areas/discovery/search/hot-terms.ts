@@ -1,5 +1,5 @@
 import { isIPv6 } from 'node:net'
-import { sql, type Db } from '../../../core/db.ts'
+import type { Store } from '../../../core/store/store.ts'
 import { addressKey, networkOf } from '../../../core/client-address.ts'
 import { zonedDate, zonedDateTime } from '../../../domain/clock.ts'
 
@@ -34,40 +34,46 @@ export class HotTerms {
   private day = ''
   private addressCountsToday = 0
 
-  constructor(private readonly db: Db, private readonly timeZone: string, private readonly addressCountsPerDay = ADDRESS_COUNTS_PER_DAY) {}
+  constructor(private readonly store: Store, private readonly timeZone: string, private readonly addressCountsPerDay = ADDRESS_COUNTS_PER_DAY) {}
 
-  top(scope: number): string[] {
-    return sql(this.db, 'SELECT term FROM search_term WHERE type = ? ORDER BY times DESC, last_time DESC LIMIT ?').pluck().all(scope, HOT_TERMS) as string[]
+  async top(scope: number): Promise<string[]> {
+    return (await this.store.all<{ term: string }>('SELECT term FROM search_term WHERE type = ? ORDER BY times DESC, last_time DESC LIMIT ?', [scope, HOT_TERMS]))
+      .map((r) => r.term)
   }
 
   /** Counts `term` for `who` (`member:<id>` or `address:<address>`), unless already counted today or `finds()` says it finds nothing. */
-  count(scope: number, term: string, who: string, finds: () => boolean): boolean {
+  async count(scope: number, term: string, who: string, finds: () => Promise<boolean>): Promise<boolean> {
     const now = new Date()
     const day = zonedDate(this.timeZone, now)
     if (day !== this.day) {
-      sql(this.db, 'DELETE FROM search_term_seen WHERE day < ?').run(day)
-      this.addressCountsToday = sql(this.db, 'SELECT count(*) FROM search_term_seen WHERE day = ? AND substr(who, 1, ?) = ?').pluck()
-        .get(day, ADDRESS.length, ADDRESS) as number
+      await this.store.run('DELETE FROM search_term_seen WHERE day < ?', [day])
+      this.addressCountsToday = (await this.store.get<{ n: number }>('SELECT count(*) AS n FROM search_term_seen WHERE day = ? AND substr(who, 1, ?) = ?',
+        [day, ADDRESS.length, ADDRESS]))!.n
       this.day = day
     }
     const key = { day, who, type: scope, term }
-    if (sql(this.db, 'SELECT 1 FROM search_term_seen WHERE day = @day AND who = @who AND type = @type AND term = @term').get(key)) return false
-    const mine = sql(this.db, 'SELECT count(*) FROM search_term_seen WHERE day = ? AND who = ?').pluck().get(day, who) as number
+    if (await this.store.get('SELECT 1 AS one FROM search_term_seen WHERE day = @day AND who = @who AND type = @type AND term = @term', key)) return false
+    const mine = (await this.store.get<{ n: number }>('SELECT count(*) AS n FROM search_term_seen WHERE day = ? AND who = ?', [day, who]))!.n
     if (mine >= TERMS_PER_DAY) return false
     const byAddress = who.startsWith(ADDRESS)
-    if ((byAddress && this.addressCountsToday >= this.addressCountsPerDay) || !finds()) return false
-    this.db.transaction(() => {
-      sql(this.db, 'INSERT INTO search_term_seen (day, who, type, term) VALUES (@day, @who, @type, @term)').run(key)
-      const added = sql(this.db, `INSERT INTO search_term (type, term, times, last_time) VALUES (@type, @term, 1, @now)
-        ON CONFLICT (type, term) DO UPDATE SET times = times + 1, last_time = excluded.last_time RETURNING times`).pluck().get({ type: scope, term, now: zonedDateTime(this.timeZone, now) })
+    if ((byAddress && this.addressCountsToday >= this.addressCountsPerDay) || !(await finds())) return false
+    // The seen row says the condition itself: of two counts of one term at once, one goes in.
+    const counted = await this.store.tx(async (t) => {
+      const seen = await t.run('INSERT INTO search_term_seen (day, who, type, term) VALUES (@day, @who, @type, @term) ON CONFLICT DO NOTHING', key)
+      if (!seen.changes) return false
+      const added = (await t.get<{ times: number }>(`INSERT INTO search_term (type, term, times, last_time) VALUES (@type, @term, 1, @now)
+        ON CONFLICT (type, term) DO UPDATE SET times = search_term.times + 1, last_time = excluded.last_time RETURNING times`,
+      { type: scope, term, now: zonedDateTime(this.timeZone, now) }))!.times
       // A new term may push the scope past what is kept: the least searched others go. The new one
       // stays, or a full table of terms searched twice would never take another.
       if (added === 1) {
-        sql(this.db, `DELETE FROM search_term WHERE type = @type AND term IN (
-          SELECT term FROM search_term WHERE type = @type AND term <> @term ORDER BY times DESC, last_time DESC LIMIT -1 OFFSET @kept)`).run({ type: scope, term, kept: TERMS_KEPT - 1 })
+        await t.run(`DELETE FROM search_term WHERE type = @type AND term IN (
+          SELECT term FROM search_term WHERE type = @type AND term <> @term ORDER BY times DESC, last_time DESC LIMIT @all OFFSET @kept)`,
+        { type: scope, term, kept: TERMS_KEPT - 1, all: Number.MAX_SAFE_INTEGER })
       }
-    })()
-    if (byAddress) this.addressCountsToday++
-    return true
+      return true
+    })
+    if (counted && byAddress) this.addressCountsToday++
+    return counted
   }
 }

@@ -5,7 +5,8 @@ import { ApiFailure, ok, page } from '../../../core/envelope.ts'
 import { memberOf, optional } from '../../../core/access.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, IntOf, listReply, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
-import { resultCards, SearchIndex } from './store.ts'
+import { sqliteSearch, type Search } from './store.ts'
+import { PostgresSearch } from './postgres-index.ts'
 import { readTerm, type SearchTerm } from './term.ts'
 import { seedSearchTerms } from './seed.ts'
 import { HotTerms, searcherAddress } from './hot-terms.ts'
@@ -37,9 +38,10 @@ function termOf(content: string | undefined): string {
 const area: Area = {
   name: 'search',
   seed: { run: seedSearchTerms },
-  async routes(app, { db, settings }) {
-    const index = new SearchIndex(db)
-    const hot = new HotTerms(db, settings.timeZone)
+  async routes(app, { db, store, settings }) {
+    // SQLite's full-text tables and spelling functions live on its connection; PostgreSQL is matched and spelled here.
+    const index: Search = store.engine === 'sqlite' ? sqliteSearch(db) : new PostgresSearch(store)
+    const hot = new HotTerms(store, settings.timeZone)
 
     /** What the term finds in the scope, a page of it; what one holds needs the member's session. */
     const found = (req: FastifyRequest, scope: number, term: SearchTerm, p: ReturnType<typeof paging>) =>
@@ -55,8 +57,8 @@ const area: Area = {
       const q = req.query
       const term = readTerm(termOf(q.content))
       const p = paging(q)
-      const result = found(req, q.type, term, p)
-      return ok(page(resultCards(db, result.docs, term), result.total, p.pageNo, p.pageSize))
+      const result = await found(req, q.type, term, p)
+      return ok(page(await index.cards(result.docs, term), result.total, p.pageNo, p.pageSize))
     })
 
     // Counts the term for the scope's hot list: once a day per member or address, and only a term that finds something.
@@ -68,15 +70,15 @@ const area: Area = {
       const scope = req.query.type
       if (scope === SCOPE_HELD && !req.user) return ok(null)
       const who = req.user ? `member:${req.user.id}` : `address:${searcherAddress(req.ip)}`
-      const finds = () => found(req, scope, readTerm(content), { pageNo: 1, pageSize: 1, offset: 0 }).total > 0
-      hot.count(scope, content, who, finds)
+      const finds = async () => (await found(req, scope, readTerm(content), { pageNo: 1, pageSize: 1, offset: 0 })).total > 0
+      await hot.count(scope, content, who, finds)
       return ok(null)
     })
 
     app.get('/app/zdSearchRecommend/hotSearch', {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, type: Scope }) },
-    }, async (req) => ok(hot.top(req.query.type).map((searchContent) => ({ searchContent }))))
+    }, async (req) => ok((await hot.top(req.query.type)).map((searchContent) => ({ searchContent }))))
 
     // Titles that complete what is being typed; not part of the platform's own calls.
     app.get('/app/zdSearchRecommend/suggest', {
@@ -89,8 +91,8 @@ const area: Area = {
       const content = (req.query.content ?? '').replace(ZERO_WIDTH, '').trim()
       if (!content) return ok([])
       const term = readTerm(termOf(content), true)
-      if (req.query.type !== SCOPE_HELD) return ok(index.suggest(term))
-      const held = index.findHeld(memberOf(req).id, term, { pageNo: 1, pageSize: 100, offset: 0 })
+      if (req.query.type !== SCOPE_HELD) return ok(await index.suggest(term))
+      const held = await index.findHeld(memberOf(req).id, term, { pageNo: 1, pageSize: 100, offset: 0 })
       return ok(index.suggestFrom(held.docs, term))
     })
   },

@@ -42,9 +42,9 @@ const TEXTS: Record<number, [string, string, string, string]> = {
   4: ['quenlo_say', 'title', 'author', 'abstracts'],
   5: ['note', 'note_name', "(SELECT realname FROM app_user WHERE id = note.user_id)", 'abstracts'],
 }
-function texts(r: Result): { title: string; rest: string } {
+async function texts(r: Result): Promise<{ title: string; rest: string }> {
   const [table, title, people, summary] = TEXTS[r.source]!
-  const row = t.db.prepare(`SELECT ${title} AS a, ${people} AS b, ${summary} AS c FROM ${table} WHERE id = ?`).get(r.id) as { a: string; b: string; c: string }
+  const row = (await t.store.get<{ a: string; b: string; c: string }>(`SELECT ${title} AS a, ${people} AS b, ${summary} AS c FROM ${table} WHERE id = ?`, [r.id]))!
   return { title: row.a, rest: `${row.b}\n${row.c}` }
 }
 
@@ -70,8 +70,8 @@ describe('searching by what is written', () => {
     expect(records.length).toBe(totals[0])
     expect(records.length).toBeGreaterThan(0)
     expect(new Set(records.map((r) => `${r.source}:${r.id}`)).size).toBe(records.length)
-    const inTitle = records.map((r) => {
-      const { title, rest } = texts(r)
+    const inTitle = await Promise.all(records.map(async (r) => {
+      const { title, rest } = await texts(r)
       expect(`${title}\n${rest}`.toLowerCase(), `${r.source}:${r.id}`).toContain(term.toLowerCase())
       for (const f of CARD_FIELDS[r.source]!) expect(r, `${r.source}:${r.id} ${f}`).toHaveProperty(f)
       expect(String(r.courseCover ?? r.cover)).toMatch(/^http:\/\//)
@@ -79,17 +79,18 @@ describe('searching by what is written', () => {
       const shown = String(r.courseName ?? r.name ?? r.title ?? r.noteName)
       for (const [a, b] of r.titleMarks) expect(shown.slice(a, b).toLowerCase()).toBe(term.toLowerCase())
       return title.toLowerCase().includes(term.toLowerCase())
-    })
+    }))
     expect(inTitle).toEqual([...inTitle].sort((a, b) => Number(b) - Number(a)))
   })
 
   it.each(['管理', '数字化', '医院', '财务', '陈思远'])('"%s" misses nothing a substring match over the listed content would find', async (term) => {
-    const expected = (t.db.prepare(`SELECT
-      (SELECT count(*) FROM course WHERE kind IN (7, 4, 3) AND (instr(course_name, @t) OR instr(teacher, @t) OR instr(course_blips, @t))) +
-      (SELECT count(*) FROM zd_live WHERE release_state = 1 AND status = 0 AND (instr(name, @t) OR instr(author, @t) OR instr(introduction, @t))) +
-      (SELECT count(*) FROM quenlo_say WHERE instr(title, @t) OR instr(author, @t) OR instr(abstracts, @t)) +
+    const has = (col: string) => t.store.dialect.contains(`COALESCE(${col}, '')`, '@t')
+    const expected = (await t.store.get<{ n: number }>(`SELECT
+      (SELECT count(*) FROM course WHERE kind IN (7, 4, 3) AND (${has('course_name')} OR ${has('teacher')} OR ${has('course_blips')})) +
+      (SELECT count(*) FROM zd_live WHERE release_state = 1 AND status = 0 AND (${has('name')} OR ${has('author')} OR ${has('introduction')})) +
+      (SELECT count(*) FROM quenlo_say WHERE ${has('title')} OR ${has('author')} OR ${has('abstracts')}) +
       (SELECT count(*) FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.deleted = 0
-        AND (instr(n.note_name, @t) OR instr(a.realname, @t) OR instr(n.abstracts, @t)))`).pluck().get({ t: term }) as number)
+        AND (${has('n.note_name')} OR ${has('a.realname')} OR ${has('n.abstracts')})) AS n`, { t: term }))!.n
     expect(expected).toBeGreaterThan(1)
     expect((await search(term)).result.total).toBe(expected)
   })
@@ -111,20 +112,20 @@ describe('searching by what is written', () => {
 })
 
 describe('the order of results', () => {
-  const course = (name: string, created: string, teacher = '', blips = '') => Number(t.db.prepare(`INSERT INTO course
-    (id, kind, course_name, course_cover, teacher, course_blips, create_time) VALUES ((SELECT max(id) + 1 FROM course), 7, ?, '/quenlotalk/media/pic/course/1.svg', ?, ?, ?)`)
-    .run(name, teacher, blips, created).lastInsertRowid)
+  const course = async (name: string, created: string, teacher = '', blips = '') => (await t.store.run(`INSERT INTO course
+    (id, kind, course_name, course_cover, teacher, course_blips, create_time) VALUES ((SELECT max(id) + 1 FROM course), 7, ?, '/quenlotalk/media/pic/course/1.svg', ?, ?, ?) RETURNING id`,
+  [name, teacher, blips, created])).id!
   let ids: number[] = []
-  beforeAll(() => {
+  beforeAll(async () => {
     ids = [
-      course('Yantai港城笔记', '2020-01-01 10:00:00'),
-      course('砚台鉴赏入门', '2025-06-01 10:00:00'),
-      course('砚台收藏十讲', '2021-06-01 10:00:00'),
-      course('港口城市观察', '2026-01-01 10:00:00', '', '从yantai出发，看港口城市'),
-      course('港口物流概论', '2026-02-01 10:00:00', '颜泰'),
+      await course('Yantai港城笔记', '2020-01-01 10:00:00'),
+      await course('砚台鉴赏入门', '2025-06-01 10:00:00'),
+      await course('砚台收藏十讲', '2021-06-01 10:00:00'),
+      await course('港口城市观察', '2026-01-01 10:00:00', '', '从yantai出发，看港口城市'),
+      await course('港口物流概论', '2026-02-01 10:00:00', '颜泰'),
     ]
   })
-  afterAll(() => { for (const id of ids) t.db.prepare('DELETE FROM course WHERE id = ?').run(id) })
+  afterAll(async () => { for (const id of ids) await t.store.run('DELETE FROM course WHERE id = ?', [id]) })
 
   it('puts a title before people and summary, as written before by pinyin, then newer first, and pages follow it', async () => {
     for (const pageSize of [10, 2]) {
@@ -145,59 +146,59 @@ describe('the index follows the content', () => {
 
   it('a course added, renamed and removed is found, found by its new name and its pinyin, then gone', async () => {
     const before = { short: (await search('砚台')).result.total, long: (await search('青花砚台')).result.total }
-    const id = Number(t.db.prepare(`INSERT INTO course (id, kind, course_name, course_cover, course_blips, create_time)
-      VALUES ((SELECT max(id) + 1 FROM course), 7, '青花砚台的收藏与鉴赏', '/quenlotalk/media/pic/course/1.svg', '', ?)`).run(now()).lastInsertRowid)
+    const id = (await t.store.run(`INSERT INTO course (id, kind, course_name, course_cover, course_blips, create_time)
+      VALUES ((SELECT max(id) + 1 FROM course), 7, '青花砚台的收藏与鉴赏', '/quenlotalk/media/pic/course/1.svg', '', ?) RETURNING id`, [now()])).id!
     expect((await search('砚台')).result.total).toBe(before.short + 1)
     expect((await search('青花砚台')).result.records[0]).toMatchObject({ source: 1, id, courseName: '青花砚台的收藏与鉴赏' })
     expect((await search('qinghua')).result.records.map((r: Result) => r.id)).toContain(id)
 
-    t.db.prepare("UPDATE course SET course_name = '端溪名砚图谱' WHERE id = ?").run(id)
+    await t.store.run("UPDATE course SET course_name = '端溪名砚图谱' WHERE id = ?", [id])
     expect((await search('青花砚台')).result.total).toBe(before.long)
     expect((await search('qinghua')).result.records.map((r: Result) => r.id)).not.toContain(id)
     expect((await search('名砚')).result.records.map((r: Result) => r.id)).toContain(id)
     expect((await search('dxmy')).result.records.map((r: Result) => r.id)).toContain(id)
 
-    t.db.prepare('DELETE FROM course WHERE id = ?').run(id)
+    await t.store.run('DELETE FROM course WHERE id = ?', [id])
     expect((await search('名砚')).result.records.map((r: Result) => r.id)).not.toContain(id)
     expect((await search('dxmy')).result.records.map((r: Result) => r.id)).not.toContain(id)
     expect((await search('砚台')).result.total).toBe(before.short)
   })
 
   it('a new speaker of a course and a new name of a note\'s writer are found by their pinyin', async () => {
-    const course = t.db.prepare('SELECT id FROM course WHERE kind = 7 ORDER BY id LIMIT 1').pluck().get() as number
-    t.db.prepare("UPDATE course SET teacher = '欧阳锋' WHERE id = ?").run(course)
+    const course = (await t.store.get<{ id: number }>('SELECT id FROM course WHERE kind = 7 ORDER BY id LIMIT 1'))!.id
+    await t.store.run("UPDATE course SET teacher = '欧阳锋' WHERE id = ?", [course])
     expect((await allPages('ouyangfeng')).records.some((r) => r.source === 1 && r.id === course)).toBe(true)
 
-    const writer = t.db.prepare('SELECT user_id, id FROM note WHERE deleted = 0 ORDER BY id LIMIT 1').get() as { user_id: string; id: number }
-    const old = t.db.prepare('SELECT realname FROM app_user WHERE id = ?').pluck().get(writer.user_id) as string
-    t.db.prepare("UPDATE app_user SET realname = '慕容复' WHERE id = ?").run(writer.user_id)
+    const writer = (await t.store.get<{ user_id: string; id: number }>('SELECT user_id, id FROM note WHERE deleted = 0 ORDER BY id LIMIT 1'))!
+    const old = (await t.store.get<{ realname: string }>('SELECT realname FROM app_user WHERE id = ?', [writer.user_id]))!.realname
+    await t.store.run("UPDATE app_user SET realname = '慕容复' WHERE id = ?", [writer.user_id])
     expect((await allPages('murongfu')).records.some((r) => r.source === 5 && r.id === writer.id)).toBe(true)
     expect((await allPages('mrf')).records.some((r) => r.source === 5 && r.id === writer.id)).toBe(true)
-    t.db.prepare('UPDATE app_user SET realname = ? WHERE id = ?').run(old, writer.user_id)
+    await t.store.run('UPDATE app_user SET realname = ? WHERE id = ?', [old, writer.user_id])
     expect((await allPages('murongfu')).records.some((r) => r.source === 5 && r.id === writer.id)).toBe(false)
   })
 
   it('a deleted note and an unpublished broadcast drop out; published again, the broadcast is back', async () => {
-    const note = t.db.prepare('SELECT id, note_name FROM note WHERE deleted = 0 ORDER BY id LIMIT 1').get() as { id: number; note_name: string }
+    const note = (await t.store.get<{ id: number; note_name: string }>('SELECT id, note_name FROM note WHERE deleted = 0 ORDER BY id LIMIT 1'))!
     const found = async (term: string, source: number, id: number) =>
       ((await allPages(term)).records).some((r) => r.source === source && r.id === id)
     expect(await found(note.note_name, 5, note.id)).toBe(true)
-    t.db.prepare('UPDATE note SET deleted = 1 WHERE id = ?').run(note.id)
+    await t.store.run('UPDATE note SET deleted = 1 WHERE id = ?', [note.id])
     expect(await found(note.note_name, 5, note.id)).toBe(false)
-    t.db.prepare('UPDATE note SET deleted = 0 WHERE id = ?').run(note.id)
+    await t.store.run('UPDATE note SET deleted = 0 WHERE id = ?', [note.id])
 
-    const live = t.db.prepare('SELECT id, name FROM zd_live ORDER BY id LIMIT 1').get() as { id: number; name: string }
-    t.db.prepare('UPDATE zd_live SET release_state = 0 WHERE id = ?').run(live.id)
+    const live = (await t.store.get<{ id: number; name: string }>('SELECT id, name FROM zd_live ORDER BY id LIMIT 1'))!
+    await t.store.run('UPDATE zd_live SET release_state = 0 WHERE id = ?', [live.id])
     expect(await found(live.name, 0, live.id)).toBe(false)
-    t.db.prepare('UPDATE zd_live SET release_state = 1 WHERE id = ?').run(live.id)
+    await t.store.run('UPDATE zd_live SET release_state = 1 WHERE id = ?', [live.id])
     expect(await found(live.name, 0, live.id)).toBe(true)
   })
 })
 
 describe('searching what one holds', () => {
   it('finds only the member\'s own items, and needs a session', async () => {
-    const held = t.db.prepare(`SELECT h.product_type AS type, h.product_id AS id FROM holding h JOIN app_user u ON u.id = h.user_id
-      WHERE u.username = ? AND h.product_type BETWEEN 0 AND 3`).all(MEMBER) as { type: number; id: number }[]
+    const held = await t.store.all<{ type: number; id: number }>(`SELECT h.product_type AS type, h.product_id AS id FROM holding h JOIN app_user u ON u.id = h.user_id
+      WHERE u.username = ? AND h.product_type BETWEEN 0 AND 3`, [MEMBER])
     expect(held.length).toBeGreaterThan(2)
     const { records } = await allPages('的', { type: 1 }, MEMBER)
     const ids = new Set(held.map((h) => `${h.type}:${h.id}`))
@@ -210,10 +211,10 @@ describe('searching what one holds', () => {
 
   it('finds a course once it is held, by what is written and by its pinyin and initials', async () => {
     const fresh = await t.login('13700000005')
-    const course = t.db.prepare("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' LIMIT 1").get() as { id: number; course_name: string }
+    const course = (await t.store.get<{ id: number; course_name: string }>("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' ORDER BY id LIMIT 1"))!
     const asFresh = (content: string) => t.call('GET', SEARCH, { query: { type: 1, content, pageNo: 1, pageSize: 10 }, token: fresh.token })
     const before = await Promise.all(['数字化', 'shuzihua', 'szh'].map(async (c) => (await asFresh(c)).result.total))
-    placeOrder(t.db, { userId: userByName(t.db, '13700000005')!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
+    await placeOrder(t.store, { userId: (await userByName(t.store, '13700000005'))!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
     expect(await Promise.all(['数字化', 'shuzihua', 'szh'].map(async (c) => (await asFresh(c)).result.total))).toEqual(before.map((n) => n + 1))
     const found = (await asFresh('shuzi')).result.records.find((r: Result) => r.id === course.id)
     expect(found.titleMarks.length).toBeGreaterThan(0)
@@ -283,49 +284,49 @@ describe('hot terms', () => {
     const before = await hot(0)
     expect(before.length).toBeGreaterThan(3)
     expect(before.length).toBeLessThanOrEqual(10)
-    const times = (term: string) => t.db.prepare('SELECT times FROM search_term WHERE type = 0 AND term = ?').pluck().get(term) as number | undefined
-    const top = times(before[0]!)!
+    const times = async (term: string) => (await t.store.get<{ times: number }>('SELECT times FROM search_term WHERE type = 0 AND term = ?', [term]))?.times
+    const top = (await times(before[0]!))!
     for (let i = 0; i <= top; i++) expect((await searched(' 精益生产 ', { address: `10.0.${i >> 8}.${i & 255}` })).success).toBe(true)
     expect((await hot(0))[0]).toBe('精益生产')
     expect(await hot(1)).not.toContain('精益生产')
   })
 
   it('count a term once a day per address and per member, however often it is sent', async () => {
-    const count = () => t.db.prepare("SELECT times FROM search_term WHERE type = 0 AND term = '现金流'").pluck().get() as number | undefined
-    const before = count() ?? 0
+    const count = async () => (await t.store.get<{ times: number }>("SELECT times FROM search_term WHERE type = 0 AND term = '现金流'"))?.times
+    const before = (await count()) ?? 0
     for (let i = 0; i < 30; i++) await searched('现金流', { address: '10.9.9.9' })
     for (let i = 0; i < 30; i++) await searched('现金流', { as: MEMBER, address: `10.8.8.${i}` })
-    expect(count()).toBe(before + 2)
+    expect(await count()).toBe(before + 2)
     // An IPv6 subscriber has a /64 of addresses: any of them is the same searcher.
     for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002::77']) await searched('现金流', { address })
     await searched('现金流', { address: '2001:db8:1:3::1' })
-    expect(count()).toBe(before + 4)
+    expect(await count()).toBe(before + 4)
   })
 
   it('count only a term that finds something, and only so many terms a day from one address', async () => {
     await searched('绝无此词的内容', { address: '10.7.7.7' })
-    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '绝无此词的内容'").pluck().get()).toBe(0)
+    expect((await t.store.get<{ n: number }>("SELECT count(*) AS n FROM search_term WHERE term = '绝无此词的内容'"))!.n).toBe(0)
     // What one holds finds nothing for someone signed out.
-    const held = () => t.db.prepare("SELECT times FROM search_term WHERE type = 1 AND term = '管理'").pluck().get()
-    const heldBefore = held()
+    const held = async () => (await t.store.get<{ times: number }>("SELECT times FROM search_term WHERE type = 1 AND term = '管理'"))?.times
+    const heldBefore = await held()
     await searched('管理', { type: 1, address: '10.7.7.7' })
-    expect(held()).toBe(heldBefore)
+    expect(await held()).toBe(heldBefore)
 
     const words = ['医院', '药店', '数据', '供应链', '绩效', '品牌', '战略', '财报', '精益', '私域', '集采', '并购', '协同', '现金', '领导力',
       '组织', '增长', '医保', '创新', '运营', '复盘', '团队']
     for (const w of words) await searched(w, { address: '10.6.6.6' })
-    const counted = t.db.prepare("SELECT count(*) FROM search_term_seen WHERE who = 'address:10.6.6.6'").pluck().get() as number
+    const counted = (await t.store.get<{ n: number }>("SELECT count(*) AS n FROM search_term_seen WHERE who = 'address:10.6.6.6'"))!.n
     expect(counted).toBe(20)
   })
 
   it('stop counting addresses once a day has had its fill of them, and go on counting members', async () => {
-    const fromAddresses = t.db.prepare("SELECT count(*) FROM search_term_seen WHERE who LIKE 'address:%'").pluck().get() as number
-    const capped = new HotTerms(t.db, t.ctx.settings.timeZone, fromAddresses + 1)
-    const finds = () => true
-    expect(capped.count(0, '现金流量', 'address:10.4.4.1', finds)).toBe(true)
-    expect(capped.count(0, '现金流量', 'address:10.4.4.2', finds)).toBe(false)
-    expect(capped.count(0, '现金流量', 'member:some-member', finds)).toBe(true)
-    expect(t.db.prepare("SELECT times FROM search_term WHERE term = '现金流量'").pluck().get()).toBe(2)
+    const fromAddresses = (await t.store.get<{ n: number }>("SELECT count(*) AS n FROM search_term_seen WHERE who LIKE 'address:%'"))!.n
+    const capped = new HotTerms(t.store, t.ctx.settings.timeZone, fromAddresses + 1)
+    const finds = async () => true
+    expect(await capped.count(0, '现金流量', 'address:10.4.4.1', finds)).toBe(true)
+    expect(await capped.count(0, '现金流量', 'address:10.4.4.2', finds)).toBe(false)
+    expect(await capped.count(0, '现金流量', 'member:some-member', finds)).toBe(true)
+    expect((await t.store.get<{ times: number }>("SELECT times FROM search_term WHERE term = '现金流量'"))!.times).toBe(2)
   })
 
   it.each([
@@ -333,14 +334,19 @@ describe('hot terms', () => {
     // A new term has been searched less than all of them, and is kept all the same.
     ['searched twice', 2, '报表精读'],
   ])('keep the table bounded: full of terms %s, a new one is kept and the least searched, oldest go', async (_what, times, term) => {
-    t.db.prepare("DELETE FROM search_term WHERE term LIKE '旧词%'").run()
-    const insert = t.db.prepare("INSERT INTO search_term (type, term, times, last_time) VALUES (0, ?, ?, ?)")
-    for (let i = 0; i < 600; i++) insert.run(`旧词${i}`, times, `2000-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`)
+    await t.store.run("DELETE FROM search_term WHERE term LIKE '旧词%'")
+    await t.store.tx(async (tx) => {
+      for (let i = 0; i < 600; i++) {
+        await tx.run('INSERT INTO search_term (type, term, times, last_time) VALUES (0, ?, ?, ?)',
+          [`旧词${i}`, times, `2000-01-01 00:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`])
+      }
+    })
+    const count = async (where: string, params: unknown[] = []) => (await t.store.get<{ n: number }>(`SELECT count(*) AS n FROM search_term WHERE ${where}`, params))!.n
     await searched(term, { address: '10.5.5.5' })
-    expect(t.db.prepare('SELECT count(*) FROM search_term WHERE type = 0').pluck().get()).toBe(500)
+    expect(await count('type = 0')).toBe(500)
     expect(await hot(0)).toContain('精益生产')
-    expect(t.db.prepare('SELECT count(*) FROM search_term WHERE term = ?').pluck().get(term)).toBe(1)
-    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '旧词599'").pluck().get()).toBe(1)
-    expect(t.db.prepare("SELECT count(*) FROM search_term WHERE term = '旧词0'").pluck().get()).toBe(0)
+    expect(await count('term = ?', [term])).toBe(1)
+    expect(await count("term = '旧词599'")).toBe(1)
+    expect(await count("term = '旧词0'")).toBe(0)
   })
 })

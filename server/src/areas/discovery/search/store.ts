@@ -3,14 +3,14 @@ import type { Paging } from '../../../core/paging.ts'
 import type { Row } from '../../../core/listing.ts'
 import { courseCard } from '../../../domain/courses.ts'
 import { noteCard } from '../../../domain/notes.ts'
-import { liveRecord } from '../../content/live/routes.ts'
+import { liveRecord } from '../../../domain/live.ts'
 import { LATIN_DOC, SOURCE_COURSE, SOURCE_EBOOK, SOURCE_LIVE, SOURCE_NOTE, SOURCE_READ, SOURCE_SAY } from './tables.ts'
 import { marksIn, spelledIn, writtenIn, type Mark, type SearchTerm } from './term.ts'
 
 /** Shorter terms than this are looked for in `folded`: a trigram index holds nothing shorter. */
 export const TRIGRAM = 3
 /** Ids of ranked results kept in memory, at most (8 bytes each). */
-const KEPT_IDS = 1_000_000
+export const KEPT_IDS = 1_000_000
 /** Titles checked one by one for suggestions of a term whose last syllable is unfinished, at most. */
 const LEAD_CHECKS = 200
 /** Suggestion lists kept in memory, at most. */
@@ -18,9 +18,9 @@ const KEPT_SUGGESTIONS = 2_000
 /** Titles a suggestion list holds. */
 export const SUGGESTIONS = 8
 
-interface Doc { id: number; source: number; ref_id: number; title: string }
+export interface Doc { id: number; source: number; ref_id: number; title: string }
 export interface Found { total: number; docs: Doc[] }
-interface Ranked { ids: Float64Array; titleRanks: number }
+export interface Ranked { ids: Float64Array; titleRanks: number }
 export interface Suggestion { title: string; marks: Mark[] }
 
 /** The term as one FTS5 string: whatever it holds (quotes, operators, column names) is text to find. */
@@ -32,7 +32,7 @@ const ids = (db: Db, text: string, params: unknown[] | Record<string, unknown>):
   sql(db, text).pluck().all(params) as number[]
 
 /** `list` without what `taken` holds; both ascending. */
-function without(list: readonly number[], taken: readonly number[]): number[] {
+export function without(list: readonly number[], taken: readonly number[]): number[] {
   if (!taken.length) return [...list]
   const out: number[] = []
   let j = 0
@@ -44,7 +44,7 @@ function without(list: readonly number[], taken: readonly number[]): number[] {
 }
 
 /** Two ascending lists as one. */
-function merged(a: readonly number[], b: readonly number[]): number[] {
+export function merged(a: readonly number[], b: readonly number[]): number[] {
   if (!a.length) return [...b]
   if (!b.length) return [...a]
   const out: number[] = []
@@ -271,7 +271,7 @@ export class SearchIndex {
 }
 
 /** The first `SUGGESTIONS` titles of `docs`, each once, with the stretches the term matched. */
-function distinctTitles(docs: Doc[], term: SearchTerm): Suggestion[] {
+export function distinctTitles(docs: Doc[], term: SearchTerm): Suggestion[] {
   const titles: Suggestion[] = []
   const seen = new Set<string>()
   for (const d of docs) {
@@ -284,7 +284,7 @@ function distinctTitles(docs: Doc[], term: SearchTerm): Suggestion[] {
 }
 
 /** What a term's answers are kept under: its reading, which is the same for the same letters. */
-function keyOf(term: SearchTerm): string {
+export function keyOf(term: SearchTerm): string {
   return `${term.exact}\n${term.spelledMatch}`
 }
 
@@ -326,5 +326,31 @@ function cardOf(db: Db, d: Doc): Row | undefined {
     }
     default:
       return undefined
+  }
+}
+
+/** The search as the routes use it, whichever engine holds the index. */
+export interface Search {
+  /** Every listed document the term finds, a page of them, in rank order. */
+  find(term: SearchTerm, p: Paging): Promise<Found>
+  /** What `userId` holds that the term finds, a page of it, in rank order. */
+  findHeld(userId: string, term: SearchTerm, p: Paging): Promise<Found>
+  /** Up to `SUGGESTIONS` titles the term finds, each once, with their marks. */
+  suggest(term: SearchTerm): Promise<Suggestion[]>
+  /** Suggestions among `docs` (what one holds, in rank order). */
+  suggestFrom(docs: Doc[], term: SearchTerm): Suggestion[]
+  /** Each result as its card reads it. */
+  cards(docs: Doc[], term: SearchTerm): Promise<Row[]>
+}
+
+/** The SQLite index: its full-text tables are read on the store's own connection, in one go per call. */
+export function sqliteSearch(db: Db): Search {
+  const index = new SearchIndex(db)
+  return {
+    find: async (term, p) => index.find(term, p),
+    findHeld: async (userId, term, p) => index.findHeld(userId, term, p),
+    suggest: async (term) => index.suggest(term),
+    suggestFrom: (docs, term) => index.suggestFrom(docs, term),
+    cards: async (docs, term) => resultCards(db, docs, term),
   }
 }

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../../../core/db.ts'
+import type { Tx } from '../../../core/store/store.ts'
 
 /** What a search result is, by the card that shows it. */
 export const SOURCE_LIVE = 0
@@ -156,8 +157,10 @@ export function createSpelledSearchTables(db: Db): void {
  * built above, a bulk load): a phrase is then looked up in one place instead of in the hundreds
  * of segments a large load leaves. Cheap when there is nothing to merge.
  */
+export const COMPACT_SEARCH_INDEX = ['search_fts', 'search_spell', 'search_person_spell'].map((t) => `INSERT INTO ${t} (${t}) VALUES ('optimize')`).join(';\n')
+
 export function compactSearchIndex(db: Db): void {
-  for (const t of ['search_fts', 'search_spell', 'search_person_spell']) db.exec(`INSERT INTO ${t} (${t}) VALUES ('optimize')`)
+  db.exec(COMPACT_SEARCH_INDEX)
 }
 
 /**
@@ -169,4 +172,120 @@ export function createSearchTermSeenTable(db: Db): void {
     day TEXT NOT NULL, who TEXT NOT NULL, type INTEGER NOT NULL, term TEXT NOT NULL,
     PRIMARY KEY (day, who, type, term)
   ) WITHOUT ROWID`)
+}
+
+// PostgreSQL. The documents are kept in step by row triggers as on SQLite; the texts are matched
+// and spelled by the app (postgres-index.ts), which has the spelling, so there are no spelled tables.
+
+/** The first PostgreSQL index (the baseline's), as it was released: title and summary only, ids by kind. */
+const OLD_INDEXED = [
+  { table: 'zd_live', source: String(SOURCE_LIVE), when: 'R.release_state = 1 AND R.status = 0', title: 'R.name', summary: 'R.introduction',
+    watch: ['name', 'introduction', 'release_state', 'status'] },
+  { table: 'course', source: `CASE R.kind WHEN 7 THEN ${SOURCE_COURSE} WHEN 4 THEN ${SOURCE_EBOOK} WHEN 3 THEN ${SOURCE_READ} END`,
+    when: 'R.kind IN (7, 4, 3)', title: 'R.course_name', summary: 'R.course_blips', watch: ['kind', 'course_name', 'course_blips'] },
+  { table: 'quenlo_say', source: String(SOURCE_SAY), when: '1', title: 'R.title', summary: 'R.abstracts', watch: ['title', 'abstracts'] },
+  { table: 'note', source: String(SOURCE_NOTE), when: 'R.deleted = 0', title: 'R.note_name', summary: 'R.abstracts', watch: ['note_name', 'abstracts', 'deleted'] },
+]
+const oldDocId = (source: string, refId: string) => `((${source}) + 1) * 1000000000000 - (${refId})`
+function oldDocValues(t: (typeof OLD_INDEXED)[number], row: string): string {
+  const r = (e: string) => as(e, row)
+  return `${oldDocId(r(t.source), `${row}.id`)}, ${r(t.source)}, ${row}.id, ${r(t.title)}, ${r(t.summary)},
+    lower(${r(t.title)}) || chr(10) || lower(${r(t.summary)})`
+}
+
+/** The same index on PostgreSQL: the documents, kept in step by row triggers, and the searched terms. */
+export async function createSearchTablesPostgres(t: Tx): Promise<void> {
+  const DOC_COLUMNS = 'id, source, ref_id, title, summary, folded'
+  await t.exec(`CREATE TABLE search_doc (
+    id BIGINT PRIMARY KEY, source BIGINT NOT NULL, ref_id BIGINT NOT NULL,
+    title TEXT NOT NULL, summary TEXT NOT NULL, folded TEXT NOT NULL
+  );
+  CREATE TABLE search_state (id BIGINT PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
+  INSERT INTO search_state (id, version) VALUES (1, 0);
+  CREATE FUNCTION search_doc_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE search_state SET version = version + 1; RETURN NULL; END $$;
+  CREATE TRIGGER search_doc_changed AFTER INSERT OR UPDATE OR DELETE ON search_doc FOR EACH ROW EXECUTE FUNCTION search_doc_changed();
+  CREATE TABLE search_term (
+    type BIGINT NOT NULL, term TEXT NOT NULL, times BIGINT NOT NULL DEFAULT 0, last_time TEXT NOT NULL,
+    PRIMARY KEY (type, term)
+  );
+  CREATE INDEX search_term_hot ON search_term (type, times DESC, last_time DESC)`)
+  for (const x of OLD_INDEXED) {
+    const when = (row: string) => (x.when === '1' ? 'TRUE' : as(x.when, row))
+    await t.exec(`CREATE FUNCTION search_${x.table}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          DELETE FROM search_doc WHERE id = ${oldDocId(as(x.source, 'OLD'), 'OLD.id')};
+        END IF;
+        IF TG_OP <> 'DELETE' AND ${when('NEW')} THEN
+          INSERT INTO search_doc (${DOC_COLUMNS}) VALUES (${oldDocValues(x, 'NEW')});
+        END IF;
+        RETURN NULL;
+      END $$;
+    CREATE TRIGGER search_${x.table} AFTER INSERT OR DELETE OR UPDATE OF ${x.watch.join(', ')} ON ${x.table}
+      FOR EACH ROW EXECUTE FUNCTION search_${x.table}()`)
+  }
+}
+
+/** `docIdSql` on PostgreSQL: a creation time that is no time counts as the earliest minute, as on SQLite. */
+function docIdPostgres(source: string, refId: string, created: string): string {
+  const seconds = `CASE WHEN ${created} ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}( [0-9]{2}:[0-9]{2}(:[0-9]{2})?)?$'
+    THEN CAST(EXTRACT(EPOCH FROM CAST(${created} AS TIMESTAMP)) AS BIGINT) ELSE 0 END`
+  const minute = `GREATEST(0, LEAST(${LATEST_MINUTE}, ${seconds} / 60))`
+  return `((${LATEST_MINUTE} - ${minute}) * 8 + (${source})) * ${ID_SPAN} + (${ID_SPAN - 1} - (${refId}) % ${ID_SPAN})`
+}
+
+const foldedPostgres = (title: string, people: string, summary: string) =>
+  `replace(lower(${title}), chr(10), ' ') || chr(10) || replace(lower(${people}), chr(10), ' ') || chr(10) || lower(${summary})`
+
+function docValuesPostgres(t: Indexed, row: string): string {
+  const r = (e: string) => as(e, row)
+  const [title, people, summary] = [r(t.title), r(t.people), r(t.summary)]
+  return `${docIdPostgres(r(t.source), `${row}.id`, `${row}.create_time`)}, ${r(t.source)}, ${row}.id, ${title}, ${people}, ${summary},
+    ${foldedPostgres(title, people, summary)}`
+}
+
+/** The documents with who speaks or wrote them, ids in result order, on PostgreSQL; `pg_trgm` indexes the folded text. */
+export async function createSpelledSearchTablesPostgres(t: Tx): Promise<void> {
+  for (const x of OLD_INDEXED) await t.exec(`DROP TRIGGER search_${x.table} ON ${x.table}; DROP FUNCTION search_${x.table}()`)
+  await t.exec(`DROP TABLE search_doc;
+  CREATE TABLE search_doc (
+    id BIGINT PRIMARY KEY, source BIGINT NOT NULL, ref_id BIGINT NOT NULL,
+    title TEXT NOT NULL, people TEXT NOT NULL, summary TEXT NOT NULL, folded TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX search_doc_record ON search_doc (source, ref_id);
+  CREATE INDEX search_doc_people ON search_doc (people, id);
+  CREATE TRIGGER search_doc_changed AFTER INSERT OR UPDATE OR DELETE ON search_doc FOR EACH ROW EXECUTE FUNCTION search_doc_changed();
+  CREATE EXTENSION IF NOT EXISTS pg_trgm;
+  CREATE INDEX search_doc_trigrams ON search_doc USING gin (folded gin_trgm_ops)`)
+  for (const x of INDEXED) {
+    const when = (row: string) => (x.when === '1' ? 'TRUE' : as(x.when, row))
+    await t.exec(`CREATE FUNCTION search_${x.table}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          DELETE FROM search_doc WHERE source = ${as(x.source, 'OLD')} AND ref_id = OLD.id;
+        END IF;
+        IF TG_OP <> 'DELETE' AND ${when('NEW')} THEN
+          INSERT INTO search_doc (${DOC_COLUMNS}) VALUES (${docValuesPostgres(x, 'NEW')});
+        END IF;
+        RETURN NULL;
+      END $$;
+    CREATE TRIGGER search_${x.table} AFTER INSERT OR DELETE OR UPDATE OF ${x.watch.join(', ')} ON ${x.table}
+      FOR EACH ROW EXECUTE FUNCTION search_${x.table}()`)
+    await t.exec(`INSERT INTO search_doc (${DOC_COLUMNS}) SELECT ${docValuesPostgres(x, 'R')} FROM ${x.table} AS R WHERE ${when('R')}`)
+  }
+  await t.exec(`CREATE FUNCTION search_app_user_rename() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE search_doc SET people = NEW.realname, folded = ${foldedPostgres('title', 'NEW.realname', 'summary')}
+      WHERE source = ${SOURCE_NOTE} AND ref_id IN (SELECT id FROM note WHERE user_id = NEW.id);
+      RETURN NULL;
+    END $$;
+  CREATE TRIGGER search_app_user_rename AFTER UPDATE OF realname ON app_user FOR EACH ROW EXECUTE FUNCTION search_app_user_rename()`)
+}
+
+export async function createSearchTermSeenTablePostgres(t: Tx): Promise<void> {
+  await t.exec(`CREATE TABLE search_term_seen (
+    day TEXT NOT NULL, who TEXT NOT NULL, type BIGINT NOT NULL, term TEXT NOT NULL,
+    PRIMARY KEY (day, who, type, term)
+  )`)
 }

@@ -1,4 +1,4 @@
-import { pairs, readingsOf, spell, syllables } from '../../../domain/spelling.ts'
+import { pairs, readingsOf, spell, syllables, type Spelled } from '../../../domain/spelling.ts'
 
 /**
  * A search term as the index reads it. Every term is looked for as written (Latin letters in
@@ -198,9 +198,9 @@ function exactStretches(text: string, exact: string): Mark[] {
 }
 
 /** Where the term's spelled patterns stand in `text`, in UTF-16 offsets; with `first`, the first one found only. */
-function spelledStretches(text: string, term: SearchTerm, first = false): [number, number][] {
+function spelledStretches(text: string, term: SearchTerm, first = false, spelled?: Spelled): [number, number][] {
   if (!term.patterns.length) return []
-  const spelled = spell(text)
+  spelled ??= spell(text)
   const chars = term.mixed ? Array.from(text) : []
   const out: [number, number][] = []
   for (const p of term.patterns) {
@@ -255,8 +255,9 @@ export function marksIn(text: string, term: SearchTerm): Mark[] {
 }
 
 /** `text` matches `term` by its spelling (pinyin or initials). */
-export function spelledIn(text: string, term: SearchTerm): boolean {
-  return spelledStretches(text, term, true).length > 0
+/** `text` contains what the term spells; `spelled` is `text` spelled already, where a caller keeps it. */
+export function spelledIn(text: string, term: SearchTerm, spelled?: Spelled): boolean {
+  return spelledStretches(text, term, true, spelled).length > 0
 }
 
 /** `text` contains `term` as written. */
