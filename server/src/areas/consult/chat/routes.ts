@@ -10,11 +10,10 @@ import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
 import { zonedDateTime } from '../../../domain/clock.ts'
 import { MEDIA_DIR } from '../../content/videos/routes.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
-import { SendBudget } from '../../../core/send-budget.ts'
 import { sendFrame } from '../../../core/socket-send.ts'
-import { ConsultHub } from './hub.ts'
+import { ConsultHub, type Posted } from './hub.ts'
 import { DemoExpert } from './expert.ts'
-import { expertParty, expertRow, history, insertMessage, markRead, memberParty, toMessage, type MessageRow, type NewMessage } from './messages.ts'
+import { expertParty, expertRow, history, insertMessage, markRead, memberParty, toMessage, type MessageRow, type NewMessage, type Party } from './messages.ts'
 import { seedConversations } from './seed.ts'
 
 /** Longest text a member may send in one message, in characters. */
@@ -29,6 +28,7 @@ export const CONSULT_BUDGET = { messages: 10, messageEveryMs: 3000, bytes: 16 * 
 export const TOO_FAST = '发送太频繁，请稍后再试'
 export const TOO_LONG = `消息不能超过${TEXT_MAX}字`
 export const NOT_SENDABLE = '该图片无法发送'
+export const NOT_SENT = '发送失败，请稍后再试'
 /** Close code of a chat socket opened on an expert that does not exist. */
 export const NO_SUCH_EXPERT = 4404
 /** Most messages a reconnecting phone is sent at once; it fetches the history for anything older. */
@@ -38,6 +38,12 @@ const REPLAY_MAX = 500
 const OWN_UPLOAD = /^\/quenlotalk\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const VOICE_DIR = path.join(MEDIA_DIR, 'voice')
+
+/** A stored message with the two sides as its frames name them. */
+interface Said {
+  row: MessageRow
+  parties: { member: Party; expert: Party }
+}
 
 /** A message not taken, told back to its sender: the reason, and what was sent so it is not lost. */
 export interface Refusal {
@@ -77,9 +83,13 @@ export function memberMessage(raw: string, origins: string[]): NewMessage | Refu
 const area: Area = {
   name: 'consult-chat',
   seed: { after: ['login', 'consult-experts'], run: (db, settings) => seedConversations(db, settings.timeZone) },
-  async routes(app, { db, settings, sessions }) {
-    const hub = new ConsultHub(sessions)
-    const budget = new SendBudget(CONSULT_BUDGET)
+  async routes(app, { db, settings, sessions, bus, shared }) {
+    const hub = new ConsultHub<Said>(sessions, bus, {
+      render: ({ row, parties }, origin) => JSON.stringify(toMessage(row, parties, origin)),
+      delivered: (userId, expertId, id) => markRead(db, userId, expertId, id),
+      onFailure: (e) => app.log.warn({ err: e }, 'consult chat: shared state failed'),
+    })
+    const budget = shared.budget('consult', CONSULT_BUDGET)
     const partiesOf = (userId: string, expert: Record<string, unknown>) => ({ member: memberParty(db, userId), expert: expertParty(expert) })
     const conversation = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?')
     const before = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
@@ -89,8 +99,7 @@ const area: Area = {
       const expert = expertRow(db, expertId)
       if (!expert) return
       const row = insertMessage(db, userId, expertId, m, zonedDateTime(settings.timeZone))
-      const parties = partiesOf(userId, expert)
-      if (hub.send(userId, expertId, (origin) => JSON.stringify(toMessage(row, parties, origin)))) markRead(db, userId, expertId, row.id)
+      void hub.send(userId, expertId, { id: row.id, payload: { row, parties: partiesOf(userId, expert) } })
     }
     const expertSide = new DemoExpert(db, settings.consultReplyMs, post)
     app.addHook('onClose', async () => expertSide.stop())
@@ -136,27 +145,39 @@ const area: Area = {
       if (!expert) return socket.close(NO_SUCH_EXPERT, 'no such expert')
       const origin = requestOrigin(req, settings)
       const origins = [origin, settings.publicOrigin].filter(Boolean)
-      hub.add(u.id, expertId, socket, req.query.token ?? '', origin)
-
       const after = Number(req.query.lastId)
-      if (req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0) {
-        const missed = conversation.all(u.id, expertId, after, REPLAY_MAX) as MessageRow[]
-        const parties = partiesOf(u.id, expert)
-        for (const r of missed) sendFrame(socket, JSON.stringify(toMessage(r, parties, origin)))
-        if (missed.length) markRead(db, u.id, expertId, missed[missed.length - 1]!.id)
-      }
+      const catchUp = req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0 ? {
+        lastId: after,
+        missed: (lastId: number): Posted<Said>[] => {
+          const parties = partiesOf(u.id, expert)
+          return (conversation.all(u.id, expertId, lastId, REPLAY_MAX) as MessageRow[]).map((row) => ({ id: row.id, payload: { row, parties } }))
+        },
+      } : undefined
+      void hub.add(u.id, expertId, socket, req.query.token ?? '', origin, catchUp)
 
       socket.on('message', (data: RawData) => {
         // The sender is the session's member, whatever the frame says.
         const m = memberMessage(String(data), origins)
         if (!m) return
         if (m.type === 'refused') return void sendFrame(socket, JSON.stringify(m))
-        if (!budget.take(u.id, Buffer.byteLength(m.content))) {
-          const refusal: Refusal = { type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message: TOO_FAST }
-          return void sendFrame(socket, JSON.stringify(refusal))
-        }
-        post(u.id, expertId, m)
-        expertSide.heard(u.id, expertId, m.type)
+        const refusal = (message: string): Refusal =>
+          ({ type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message })
+        void (async () => {
+          let allowed: boolean
+          try {
+            allowed = await budget.take(u.id, Buffer.byteLength(m.content))
+          } catch (e) {
+            // Nothing was stored: the member keeps the text to send again.
+            app.log.warn({ err: e }, 'consult chat: send budget unavailable')
+            return void sendFrame(socket, JSON.stringify(refusal(NOT_SENT)))
+          }
+          if (!allowed) return void sendFrame(socket, JSON.stringify(refusal(TOO_FAST)))
+          post(u.id, expertId, m)
+          expertSide.heard(u.id, expertId, m.type)
+        })().catch((e: unknown) => {
+          app.log.error({ err: e }, 'consult chat: message not stored')
+          sendFrame(socket, JSON.stringify(refusal(NOT_SENT)))
+        })
       })
     })
 
