@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { UPLOAD_LIMIT } from '../../../app.ts'
 import { QUOTA_REACHED } from './routes.ts'
+import { chargeUpload, refundUpload, uploadedToday } from './quota.ts'
 import { reencodesInLine } from './reencode.ts'
 
 let t: TestApp
@@ -125,6 +126,21 @@ describe('upload', () => {
 })
 
 describe('the daily quota', () => {
+  it('charges a file only while the day stays within the limit, in one step', () => {
+    const day = '2026-03-01'
+    const owner = 'quota-owner'
+    expect([
+      chargeUpload(t.db, owner, day, 700, 600),
+      chargeUpload(t.db, owner, day, 400, 600),
+      chargeUpload(t.db, owner, day, 201, 600),
+      chargeUpload(t.db, owner, day, 200, 600),
+      chargeUpload(t.db, owner, day, 1, 600),
+    ]).toEqual([false, true, false, true, false])
+    expect(uploadedToday(t.db, owner, day)).toBe(600)
+    refundUpload(t.db, owner, day, 200)
+    expect(uploadedToday(t.db, owner, day)).toBe(400)
+  })
+
   it('refuses a member past the day\'s bytes, and no one else', async () => {
     const small = await buildTestApp({ uploadBytesPerDay: 600 })
     try {

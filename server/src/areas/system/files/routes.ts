@@ -10,7 +10,7 @@ import { requestOrigin } from '../../../core/media.ts'
 import { dateText } from '../../../core/db.ts'
 import { registeringNumber } from '../../account/sms/routes.ts'
 import { reencode } from './reencode.ts'
-import { chargeUpload, uploadedToday } from './quota.ts'
+import { chargeUpload, refundUpload, uploadedToday } from './quota.ts'
 
 /** Accepted uploads by their MIME type, with the extension they are stored under. */
 const TYPES: Record<string, string> = {
@@ -66,10 +66,14 @@ const area: Area = {
       if (uploadedToday(db, owner, day) >= settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
       // Only decoded pixels are kept: metadata (EXIF, GPS) and whatever else the file carried are gone.
       const picture = await reencode(given, part.mimetype)
-      if (uploadedToday(db, owner, day) + picture.data.length > settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
+      if (!chargeUpload(db, owner, day, picture.data.length, settings.uploadBytesPerDay)) throw new ApiFailure(QUOTA_REACHED)
       const name = randomBytes(16).toString('hex') + TYPES[picture.type]
-      fs.writeFileSync(path.join(dir, name), picture.data)
-      chargeUpload(db, owner, day, picture.data.length)
+      try {
+        fs.writeFileSync(path.join(dir, name), picture.data)
+      } catch (e) {
+        refundUpload(db, owner, day, picture.data.length)
+        throw e
+      }
       return { ...ok(null), message: `${requestOrigin(req, settings)}/quenlotalk/files/${name}` }
     })
 
