@@ -3,11 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { stopTestServices, testPrefix, testRedisUrl } from '../test-support/services.ts'
 import { openSocket } from '../test-support/sockets.ts'
-import { sql } from './db.ts'
+import { dateTimeText, sql } from './db.ts'
 import { PublicReplies } from './reply-cache.ts'
 import { SESSION_ENDED } from './sessions.ts'
 import { ON_AIR_NOW } from '../areas/content/live/seed.ts'
-import { FRAME_CHAT, FRAME_REFUSED, FRAME_VIEWERS, RATE_MAX, TOO_FAST } from '../areas/content/live-room/rooms.ts'
+import { FRAME_CHAT, FRAME_ENDED, FRAME_REFUSED, FRAME_VIEWERS, RATE_MAX, TOO_FAST } from '../areas/content/live-room/rooms.ts'
 import { CONSULT_BUDGET } from '../areas/consult/chat/routes.ts'
 import { TEXT_REPLIES } from '../areas/consult/chat/expert.ts'
 
@@ -119,6 +119,21 @@ describe('a live room served by two instances', () => {
     expect(await back.next(chat)).toMatchObject({ message: '回来之后' })
     me.ws.close()
     back.ws.close()
+  })
+
+  it('tells the viewers of both the end of the broadcast, once each', async () => {
+    const room = sql(a.db, 'SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const url = async (on: string, who: string) => `${on}/live/${room}/${who}?token=${await a.token(who)}`
+    const onA = await watcher(await url(aSockets, '13700000003'))
+    const onB = await watcher(await url(bSockets, '13700000004'))
+    await onA.next((f) => f.type === FRAME_VIEWERS && f.onlineNum === 2)
+    sql(a.db, 'UPDATE zd_live SET end_time = ? WHERE room_id = ?').run(dateTimeText(new Date(Date.now() - 1000)), room)
+    await Promise.all([onA.next((f) => f.type === FRAME_ENDED), onB.next((f) => f.type === FRAME_ENDED)])
+    // Both instances find the end; each viewer hears it once. A chat after it is the anchor.
+    onA.send({ type: 2, message: '结束之后' })
+    for (const w of [onA, onB]) expect((await w.next((f) => f.type === FRAME_ENDED || f.type === FRAME_CHAT)).type).toBe(FRAME_CHAT)
+    onA.ws.close()
+    onB.ws.close()
   })
 
   it('counts a member\'s messages once across the instances', async () => {
