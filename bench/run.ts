@@ -161,8 +161,9 @@ try {
   })
 
   const lh = (await step('Lighthouse', () => lighthouseAll([home, course, floorHome]))) ?? {}
-  // The other screens the bench opens, signed in where it opens them so.
-  const notesInit = `localStorage.setItem('quenlo:vuex_user', ${JSON.stringify(JSON.stringify(db.notesReader ?? {}))})`
+  // The other screens the bench opens, signed in where it opens them so. A sign-in of its own: the
+  // member's earlier sessions have been displaced by the rows before (a member keeps only a few).
+  const notesInit = (await step('signing in for the other screens', () => signedIn(backend.origin))) ?? ''
   const roomPage = roomSetup && (await step('signing in for the live room', () => roomTarget(backend.origin, roomSetup)))
   const a11y: Record<string, A11yResult | { error: string }> = (await step('Lighthouse accessibility', () => accessibilityAll([
     { name: 'login', url: backend.origin + LOGIN_ROUTE, drawn: '' },

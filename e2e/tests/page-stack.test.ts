@@ -126,6 +126,31 @@ test.describe('moving between screens', () => {
     expect(await moves(page)).toContain('transform')
   })
 
+  test('a pushed course draws its screen once it has slid in, not while it slides', async ({ page, openApp, signInAs }) => {
+    await signInAs(MEMBER)
+    await openApp()
+    const card = topPage(page).locator('.course-item').first()
+    await expect(card).toBeVisible()
+    await page.evaluate((route) => {
+      const w = window as unknown as { __drawnAt: number[] }
+      w.__drawnAt = []
+      const step = () => {
+        const el = document.querySelector(`.page-layer[data-route="${route}"]`)
+        if (el?.querySelector('.course-cover')) w.__drawnAt.push(Math.round(el.getBoundingClientRect().left))
+        if (w.__drawnAt.length < 10) requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    }, COURSE_ROUTE)
+    await card.click()
+    const course = page.locator(`.page-layer[data-route="${COURSE_ROUTE}"]`)
+    await expect(course.locator('.course-cover')).toBeVisible()
+    await settled(page)
+    // Every frame that had the cover drawn had the screen at rest.
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt: number[] }).__drawnAt)
+    expect(drawnAt.length).toBeGreaterThan(0)
+    expect(new Set(drawnAt)).toEqual(new Set([0]))
+  })
+
   test('a card shows it is pressed while the finger is on it', async ({ page, openApp, signInAs }) => {
     await signInAs(MEMBER)
     await openApp()

@@ -3,7 +3,7 @@ import { fetchSourceAssessList } from '../api/assess'
 import type { ContentRecord, PageQuery, PageReply, Reply } from '../api/reply'
 import type { CourseHeader } from '../api/course'
 import { usePagedList, type ListState } from './usePagedList'
-import { usePageBusy } from '../platform/page'
+import { usePageArrival, usePageBusy } from '../platform/page'
 
 /** Tabs of a detail screen, in order: its own content, evaluations, related items. */
 export const TAB_SCHEDULE = 0
@@ -50,9 +50,11 @@ export function useDetailScreen<D extends { id: string | number }>(
   /** The item as the server names it; the route's text id until the detail has arrived. */
   const itemKey = () => detail.value?.id ?? itemId.value
   const busy = usePageBusy()
+  const arrived = usePageArrival()
 
   async function loadDetail(): Promise<void> {
-    const res = await busy.during(fetchDetail(itemId.value))
+    // Drawn once the screen has slid in: drawing it meanwhile would take the frames of the slide.
+    const res = await busy.during(fetchDetail(itemId.value).then(async (r) => (await arrived(), r)))
     detail.value = res.result
   }
 

@@ -1,6 +1,7 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import { handleOf, startPage, type PageEntry, type PageHandle, type PageHooks, type ScrollEvent } from './navigation'
 import { holdBusy } from './busy'
+import { arrivalOf } from './arrival'
 
 export type { PageHandle } from './navigation'
 
@@ -113,4 +114,13 @@ export function usePageBusy(): PageBusy {
       return work
     },
   }
+}
+
+/**
+ * Settles once the calling component's page has come to rest on the screen: when its push slide
+ * has ended, at once when it did not slide (or outside any page). Call it in setup.
+ */
+export function usePageArrival(): () => Promise<void> {
+  const e = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return () => (e ? arrivalOf(e) : Promise.resolve())
 }
