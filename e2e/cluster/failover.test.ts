@@ -3,6 +3,8 @@ import { topPage } from '../support/fixtures.ts'
 import { LiveRoom, onAirNow } from '../support/pages/live.ts'
 import { ROOM_SOCKET, roomRoute, said } from './support/rooms.ts'
 
+test.use({ ownCluster: true })
+
 test('a backend killed mid-chat: its viewer comes back through the proxy, is given what was said meanwhile, and nothing acknowledged is lost', async ({ cluster, api, member, phone }) => {
   const [b1, b2] = cluster.instances
   const d = await onAirNow(api)

@@ -18,8 +18,10 @@ export interface Cluster {
   origin: string
   appUrl: string
   instances: Instance[]
-  /** Ends one backend at once (SIGKILL), as a crash would; the others go on. */
+  /** Ends one backend at once (SIGKILL), as a crash would; the others go on. Resolves once it has gone. */
   kill(name: string): Promise<void>
+  /** Stops one backend as a deployment does (SIGTERM: it finishes its requests, closes its sockets with 1012). */
+  stopBackend(name: string): Promise<void>
   output(): string
   stop(): Promise<void>
 }
@@ -54,20 +56,22 @@ export async function startCluster(env: Record<string, string> = {}): Promise<Cl
     void exited.then((code) => reject(new Error(`the cluster ended (exit ${code}):\n${lines.join('\n')}`)))
   })
   const gone = new Map<string, Promise<void>>()
+  const end = (name: string, signal: NodeJS.Signals) => {
+    const b = started.instances.find((i) => i.name === name)
+    if (!b) throw new Error(`no backend ${name}`)
+    if (!gone.has(name)) {
+      // The cluster says so once it has seen the backend end.
+      gone.set(name, new Promise((resolve) => err.on('line', (line) => line.startsWith(`backend ${name} ended`) && resolve())))
+      process.kill(-b.group, signal)
+    }
+    return gone.get(name)!
+  }
   return {
     ...started,
     appUrl: `${started.origin}/app/`,
     output: () => lines.join('\n'),
-    kill(name) {
-      const b = started.instances.find((i) => i.name === name)
-      if (!b) throw new Error(`no backend ${name}`)
-      if (!gone.has(name)) {
-        process.kill(-b.group, 'SIGKILL')
-        // The cluster says so once it has seen the backend end.
-        gone.set(name, new Promise((resolve) => err.on('line', (line) => line.startsWith(`backend ${name} ended`) && resolve())))
-      }
-      return gone.get(name)!
-    },
+    kill: (name) => end(name, 'SIGKILL'),
+    stopBackend: (name) => end(name, 'SIGTERM'),
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM')

@@ -8,23 +8,35 @@ import { startCluster, type Cluster, type Instance } from './cluster.ts'
 export interface Phone {
   page: Page
   context: BrowserContext
-  /** Sends the first socket whose address matches to this backend; later ones go through the proxy. */
-  pinSocket(pattern: RegExp, to: Instance): Promise<void>
+  /**
+   * Sends the first socket whose address matches to this backend; later ones go through the proxy.
+   * Gives the addresses of every matching socket the page opens, as it opens them.
+   */
+  pinSocket(pattern: RegExp, to: Instance): Promise<string[]>
   close(): Promise<void>
 }
 
+interface ClusterOptions {
+  /** A deployment of the test's own, started for it and stopped after (a test that stops a backend). */
+  ownCluster: boolean
+}
+
 interface ClusterFixtures {
+  /** The deployment this test talks to: the worker's, or its own under `ownCluster`. */
+  cluster: Cluster
   /** A member registered for this test alone, through the proxy. */
   member: () => Promise<Member>
   /** A new phone signed in as `m`, opened on `route` of the app. */
-  phone: (m: Member, route: string, beforeOpen?: (p: Phone) => Promise<void>) => Promise<Phone>
+  phone: (m: Member, route: string, beforeOpen?: (p: Phone) => Promise<unknown>) => Promise<Phone>
   api: Api
 }
 
 interface WorkerFixtures {
-  /** The deployment this worker's tests share. */
-  cluster: Cluster
+  /** The deployment the worker's tests share, started when a test first asks for it. */
+  sharedCluster: () => Promise<Cluster>
 }
+
+const storeEnv = (): Record<string, string> => (process.env.CLUSTER_STORE ? { CLUSTER_STORE: process.env.CLUSTER_STORE } : {})
 
 const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' } as const
 
@@ -49,7 +61,7 @@ function relay(ws: WebSocketRoute, to: Instance, proxy: string): void {
   ws.onClose(() => server.terminate())
 }
 
-async function newPhone(browser: Browser, cluster: Cluster, m: Member, route: string, beforeOpen?: (p: Phone) => Promise<void>): Promise<Phone> {
+async function newPhone(browser: Browser, cluster: Cluster, m: Member, route: string, beforeOpen?: (p: Phone) => Promise<unknown>): Promise<Phone> {
   const context = await browser.newContext(PHONE)
   await context.addInitScript((r) => {
     if (sessionStorage.getItem('e2e:signed-in')) return
@@ -61,12 +73,13 @@ async function newPhone(browser: Browser, cluster: Cluster, m: Member, route: st
     page,
     context,
     async pinSocket(pattern, to) {
-      let pinned = false
+      const opened: string[] = []
       await page.routeWebSocket(pattern, (ws) => {
-        if (pinned) return void ws.connectToServer()
-        pinned = true
+        opened.push(ws.url())
+        if (opened.length > 1) return void ws.connectToServer()
         relay(ws, to, cluster.origin)
       })
+      return opened
     },
     close: () => context.close(),
   }
@@ -76,16 +89,26 @@ async function newPhone(browser: Browser, cluster: Cluster, m: Member, route: st
   return phone
 }
 
-export const test = base.extend<ClusterFixtures, WorkerFixtures>({
-  cluster: [
+export const test = base.extend<ClusterOptions & ClusterFixtures, WorkerFixtures>({
+  ownCluster: [false, { option: true }],
+  sharedCluster: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const c = await startCluster(process.env.CLUSTER_STORE ? { CLUSTER_STORE: process.env.CLUSTER_STORE } : {})
-      await use(c)
-      await c.stop()
+      let started: Promise<Cluster> | undefined
+      await use(() => (started ??= startCluster(storeEnv())))
+      if (started) await (await started).stop()
     },
     { scope: 'worker', timeout: 180_000 },
   ],
+  cluster: [async ({ ownCluster, sharedCluster }, use) => {
+    if (!ownCluster) return use(await sharedCluster())
+    const own = await startCluster(storeEnv())
+    try {
+      await use(own)
+    } finally {
+      await own.stop()
+    }
+  }, { timeout: 180_000 }],
   api: async ({ request, cluster }, use) => {
     await use(new Api(request, cluster.origin))
   },
