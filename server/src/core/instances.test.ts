@@ -6,6 +6,7 @@ import { openSocket } from '../test-support/sockets.ts'
 import { dateTimeText, sql } from './db.ts'
 import { PublicReplies } from './reply-cache.ts'
 import { SESSION_ENDED } from './sessions.ts'
+import { SOCKET_REFUSED } from './access.ts'
 import { ON_AIR_NOW } from '../areas/content/live/seed.ts'
 import { FRAME_CHAT, FRAME_ENDED, FRAME_REFUSED, FRAME_VIEWERS, RATE_MAX, TOO_FAST } from '../areas/content/live-room/rooms.ts'
 import { CONSULT_BUDGET } from '../areas/consult/chat/routes.ts'
@@ -134,6 +135,14 @@ describe('a live room served by two instances', () => {
     for (const w of [onA, onB]) expect((await w.next((f) => f.type === FRAME_ENDED || f.type === FRAME_CHAT)).type).toBe(FRAME_CHAT)
     onA.ws.close()
     onB.ws.close()
+  })
+
+  it('closes a viewer\'s socket on the other instance when the session ends', async () => {
+    const me = await a.login('13700000005')
+    const onB = await watcher(`${bSockets}/live/${roomId()}/13700000005?token=${me.token}`)
+    await onB.next((f) => f.type === FRAME_VIEWERS)
+    await a.call('POST', '/sys/logout', { token: me.token, body: {} })
+    expect((await onB.closed).code).toBe(SOCKET_REFUSED)
   })
 
   it('counts a member\'s messages once across the instances', async () => {
