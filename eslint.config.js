@@ -40,6 +40,27 @@ export default tseslint.config(
     },
   },
   {
+    // Statements are promises: one not awaited would run outside its transaction or lose its error.
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
+    // An area builds on core/, domain/ and itself: what two areas share lives in domain/.
+    files: ['server/src/areas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '^(\\.\\./)+([^/]+/)*routes(\\.ts)?$',
+          message: "Another area's routes are its own: move what both need to domain/.",
+        }],
+      }],
+    },
+  },
+  {
     // Screens and components reach the browser only through platform/ and config/.
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: {

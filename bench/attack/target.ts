@@ -47,11 +47,11 @@ export async function startTarget(dataDir: string): Promise<Target> {
   const members: Member[] = []
   for (let i = 0; i < MEMBERS; i++) {
     const username = `1990000${String(i).padStart(4, '0')}`
-    const id = insertUser(t.ctx.db, { username, passwordHash: 'x', realname: `攻击者${i}`, phone: username })
-    members.push({ id, username, token: t.ctx.sessions.create(id) })
+    const id = await insertUser(t.store, { username, passwordHash: 'x', realname: `攻击者${i}`, phone: username })
+    members.push({ id, username, token: await t.ctx.sessions.create(id) })
   }
   const routes = t.routes
-  const liveRoom = t.ctx.db.prepare("SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1").pluck().get() as number
+  const liveRoom = (await t.store.get<{ room_id: number }>('SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1'))!.room_id
   await t.app.close()
 
   const child = track(spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -36,7 +36,7 @@ async function fillFollowedNotes(t: Awaited<ReturnType<typeof buildTestApp>>) {
     const res = await t.call('GET', '/app/note/concernList', { query: { pageNo: 1, pageSize: 10, noteName: '', username: NOTES_READER }, token: session.token })
     return Number(res.result?.total ?? 0)
   }
-  seedExtraNotes(t.db, Math.max(0, FOLLOWED_NOTES - (await total())), DEMO_FOLLOWS[0]!)
+  await seedExtraNotes(t.store, Math.max(0, FOLLOWED_NOTES - (await total())), DEMO_FOLLOWS[0]!)
   const notesTotal = await total()
   if (notesTotal < FOLLOWED_NOTES) throw new Error(`the followed list holds only ${notesTotal} notes`)
   return { notesReader: { ...session.userInfo, token: session.token }, notesTotal }
@@ -70,15 +70,15 @@ export async function prepareDatabase(clientDir: string, liveListPath: string): 
   }
   let longReading: Prepared['longReading']
   try {
-    longReading = seedLongReading(t.db, dataDir, LONG_READING_BOOK, LONG_READING_S)
+    longReading = await seedLongReading(t.store, dataDir, LONG_READING_BOOK, LONG_READING_S)
   } catch {
     // The read-along rows say it was not there.
   }
   try {
-    seedLongConversation(t.db, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
+    await seedLongConversation(t.store, CHAT_MEMBER, CHAT_EXPERT, CHAT_MESSAGES)
     for (let round = 0; round < 4; round++) {
       const n = round === 0 ? EXTRA_LIVE : Math.max(10, 2 * (EXTRA_LIVE - liveListTotal))
-      seedExtraLive(t.db, n)
+      await seedExtraLive(t.store, n)
       extraLive += n
       liveListTotal = await listTotal()
       if (liveListTotal >= EXTRA_LIVE) break

@@ -2,7 +2,7 @@ import type { Target } from './markers.ts'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
 import type { Browser, Page } from 'playwright-core'
-import { buildTestApp, insertUser } from '@quenlo/server/test-app'
+import { buildTestApp, dateTimeText, insertUser } from '@quenlo/server/test-app'
 import { phoneContext } from './browser.ts'
 import { median } from './stats.ts'
 
@@ -26,14 +26,16 @@ export interface RoomSetup {
 export async function prepareRoom(dataDir: string, clientDir: string): Promise<RoomSetup> {
   const t = await buildTestApp({ dataDir, clientDir })
   try {
-    const live = t.db.prepare(`SELECT id, room_id FROM zd_live WHERE state = 0 AND end_time = '' AND start_time <= datetime('now', 'localtime')
-      ORDER BY id LIMIT 1`).get() as { id: number; room_id: number } | undefined
+    // Times are stored on the deployment's clock, so "now" is written the same way.
+    const live = await t.store.get<{ id: number; room_id: number }>(`SELECT id, room_id FROM zd_live WHERE state = 0 AND end_time = '' AND start_time <= ?
+      ORDER BY id LIMIT 1`, [dateTimeText(new Date())])
     if (!live) throw new Error('no broadcast on air in the seed')
-    const viewers = Array.from({ length: VIEWERS }, (_, i) => {
+    const viewers: { username: string; token: string }[] = []
+    for (let i = 0; i < VIEWERS; i++) {
       const username = `1990000${String(i).padStart(4, '0')}`
-      const id = insertUser(t.db, { username, passwordHash: '-', realname: `观众${i + 1}` })
-      return { username, token: t.ctx.sessions.create(id) }
-    })
+      const id = await insertUser(t.store, { username, passwordHash: '-', realname: `观众${i + 1}` })
+      viewers.push({ username, token: await t.ctx.sessions.create(id) })
+    }
     return { liveId: live.id, roomId: live.room_id, viewers }
   } finally {
     await t.close()

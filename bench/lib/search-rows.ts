@@ -53,8 +53,8 @@ export async function searchRows(log: (msg: string) => void): Promise<{ rows: Ro
     log(`seeding ${CATALOGUE} searchable records and ${PROJECT_FILES} project files`)
     const t = await buildTestApp({ dataDir, clientDir })
     try {
-      seedCatalogue(t.db, CATALOGUE)
-      seedMoreProjectFiles(t.db, PROJECT_FILES)
+      await seedCatalogue(t.store, CATALOGUE)
+      await seedMoreProjectFiles(t.store, PROJECT_FILES)
     } finally {
       await t.close()
     }

@@ -6,8 +6,8 @@ import websocket from '@fastify/websocket'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './core/db.ts'
 import { useClockZone } from './core/clock.ts'
-import { migrateStore } from './core/migrate.ts'
-import { seedOnce } from './core/seeding.ts'
+import { migrate, migrateStore } from './core/migrate.ts'
+import { seedOnce, type Seed } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
 import { Events } from './core/events.ts'
@@ -21,9 +21,9 @@ import { frameableBySelf, installSecurityHeaders } from './core/headers.ts'
 import { installRateLimits } from './core/limits.ts'
 import { COMPRESS_OPTIONS } from './core/compression.ts'
 import { installHttpCaching, PublicSender } from './core/http-caching.ts'
-import { followChanges } from './core/db-changes.ts'
+import { sqliteWrites } from './core/db-changes.ts'
 import { openStore } from './core/store/open.ts'
-import { isStoreError, type Store } from './core/store/store.ts'
+import { isBadValue, isStoreError, type Store } from './core/store/store.ts'
 import { openShared, type Shared } from './core/shared/open-shared.ts'
 import { ChangeFeed } from './core/shared/change-feed.ts'
 import { SettingError } from './core/setting-error.ts'
@@ -81,6 +81,9 @@ class Opened {
   }
 }
 
+/** Every area's demo rows. */
+export const demoSeeds = (): Seed[] => areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : []))
+
 /** On PostgreSQL a step the list cannot take yet is a deployment setting's problem. */
 async function migrateFor(store: Store, db: Db): Promise<void> {
   try {
@@ -112,12 +115,15 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
       databaseUrl: settings.databaseUrl,
       databasePoolSize: settings.databasePoolSize,
       onWrite: () => feed.noteWrite(),
-      onError: () => metrics.storeError('postgres'),
+      // A value a request carried that the database refused is the request's fault, not the store's.
+      onError: (e) => { if (!isBadValue(e)) metrics.storeError('postgres') },
     }), (s) => s.close())
     await migrateFor(store, db)
-    await seedOnce(db, areas.flatMap((a) => (a.seed ? [{ name: a.name, ...a.seed }] : [])), settings)
-    followChanges(db, feed)
-    sessions = new Sessions(db, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
+    // Until every area reads through the store, the ones on the SQLite connection find their tables (empty) there.
+    if (store.engine === 'postgres') migrate(db, migrations)
+    await seedOnce(store, demoSeeds(), settings)
+    if (store.engine === 'sqlite') feed.watch(sqliteWrites(db))
+    sessions = new Sessions(store, settings.sessionHours, settings.sessionsPerMember, shared.bus, (e) => sharedFailure(e, 'sessions'))
     events = new Events(shared.bus, (e) => sharedFailure(e, 'events'))
     await Promise.all([feed.ready, sessions.ready, events.ready])
   } catch (e) {
@@ -204,7 +210,9 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   }
 
   // Expired sessions go, and the sockets opened with them close.
-  const purge = setInterval(() => sessions.purgeExpired(), PURGE_EVERY_MS)
+  const purge = setInterval(() => {
+    sessions.purgeExpired().catch((e: unknown) => app.log.warn({ err: e }, 'purging expired sessions failed'))
+  }, PURGE_EVERY_MS)
   purge.unref()
   app.addHook('onClose', async () => {
     clearInterval(purge)

@@ -17,34 +17,39 @@ import { expertConsulting } from './migrations/expert-consulting.ts'
 import { addLiveDetails } from './areas/content/live/tables.ts'
 import { memberGrades } from './migrations/member-grades.ts'
 import { displacedSessions } from './migrations/displaced-sessions.ts'
+import { postgresBaseline } from './migrations/postgres-baseline.ts'
 import { ratingBounds } from './migrations/rating-bounds.ts'
+
+/** Steps the PostgreSQL baseline (the first step's form there) already holds. */
+const inBaseline = async () => {}
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
- * the end (an area's new table or column goes here too) and never change a released one.
+ * the end (an area's new table or column goes here too), each with its SQLite form (`up`) and its
+ * PostgreSQL form (`postgres`), and never change a released one.
  */
 export const migrations: readonly Migration[] = [
-  { name: 'tables of the first release', up: firstRelease },
-  { name: 'media addresses stored relative to the server', up: relativeMedia },
-  { name: 'points ledger', up: pointsLedger },
+  { name: 'tables of the first release', up: firstRelease, postgres: postgresBaseline },
+  { name: 'media addresses stored relative to the server', up: relativeMedia, postgres: inBaseline },
+  { name: 'points ledger', up: pointsLedger, postgres: inBaseline },
   // personal center
-  { name: 'points shop goods and exchanges', up: createPointsShopTables },
-  { name: 'certificates and medals', up: createHonoursTables },
-  { name: 'note likes and where a note was written from', up: noteLikes },
-  { name: 'sign-in watch, upload quota, sessions by member', up: accountGuards },
+  { name: 'points shop goods and exchanges', up: createPointsShopTables, postgres: inBaseline },
+  { name: 'certificates and medals', up: createHonoursTables, postgres: inBaseline },
+  { name: 'note likes and where a note was written from', up: noteLikes, postgres: inBaseline },
+  { name: 'sign-in watch, upload quota, sessions by member', up: accountGuards, postgres: inBaseline },
   // Search, category lists and enterprise details.
-  { name: 'enterprise services', up: enterpriseServices },
-  { name: 'consulting questions', up: careQuestions },
-  { name: 'search index', up: searchIndex },
-  { name: 'articles of e-books and close-reading series', up: createBookArticleTable },
-  { name: 'reading and listening positions, playback speed', up: createResumeTables },
-  { name: 'help center and membership plans', up: personalLists },
+  { name: 'enterprise services', up: enterpriseServices, postgres: inBaseline },
+  { name: 'consulting questions', up: careQuestions, postgres: inBaseline },
+  { name: 'search index', up: searchIndex, postgres: inBaseline },
+  { name: 'articles of e-books and close-reading series', up: createBookArticleTable, postgres: inBaseline },
+  { name: 'reading and listening positions, playback speed', up: createResumeTables, postgres: inBaseline },
+  { name: 'help center and membership plans', up: personalLists, postgres: inBaseline },
   // activities and consulting
-  { name: 'offline activities', up: offlineActivities },
-  { name: 'expert consulting', up: expertConsulting },
-  { name: 'live details, rooms and goods', up: addLiveDetails },
-  { name: 'member grades', up: memberGrades },
-  { name: 'sessions ended by a newer sign-in', up: displacedSessions },
+  { name: 'offline activities', up: offlineActivities, postgres: inBaseline },
+  { name: 'expert consulting', up: expertConsulting, postgres: inBaseline },
+  { name: 'live details, rooms and goods', up: addLiveDetails, postgres: inBaseline },
+  { name: 'member grades', up: memberGrades, postgres: inBaseline },
+  { name: 'sessions ended by a newer sign-in', up: displacedSessions, postgres: inBaseline },
   // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
   { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
 ]

@@ -25,7 +25,7 @@ describe('acting user', () => {
 
   it('expired sessions count as signed out', async () => {
     const own = await t.login('13700000002')
-    t.ctx.sessions.expireAll()
+    await t.ctx.sessions.expireAll()
     const res = await t.app.inject({ url: '/quenlotalk/app/user/userinfo', headers: { 'x-access-token': own.token } })
     expect(res.json().code).toBe(401)
   })
@@ -44,7 +44,7 @@ describe('login', () => {
   it('never sends the password hash and stores only a digest of the token', async () => {
     const s = await t.login('qiye001', 'Quenlo2026', true)
     expect(JSON.stringify(s)).not.toMatch(/scrypt|password/)
-    const rows = t.ctx.db.prepare('SELECT token_hash FROM session').all() as { token_hash: string }[]
+    const rows = (await t.ctx.store.all<{ token_hash: string }>('SELECT token_hash FROM session'))
     expect(rows.some((r) => r.token_hash === s.token)).toBe(false)
   })
 })

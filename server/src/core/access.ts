@@ -175,17 +175,25 @@ export function installAccess(
     }
   })
 
-  const refuse = (req: FastifyRequest, reply: FastifyReply, code: 401 | 403, token: unknown) => {
+  const refuse = async (req: FastifyRequest, reply: FastifyReply, code: 401 | 403, token: unknown) => {
     if (req.ws) {
       req.refusedSocket = SOCKET_REFUSED
       return false
     }
-    const elsewhere = code === 401 && !req.user && typeof token === 'string' && token !== '' && sessions.displaced(token)
+    const elsewhere = code === 401 && !req.user && typeof token === 'string' && token !== '' && await sessions.displaced(token)
     sendFail(reply, code === 403 ? NOT_YOURS : elsewhere ? SIGNED_IN_ELSEWHERE : NOT_SIGNED_IN, code)
     return true
   }
 
-  // Callback style: an async hook costs a promise on every request.
+  const signIn = async (req: FastifyRequest, reply: FastifyReply, a: RouteAccess, token: unknown): Promise<boolean> => {
+    const user = typeof token === 'string' && token ? await sessions.userOf(token) : undefined
+    req.user = user ?? null
+    if (user) req.sessionToken = token as string
+    const code = refusal(a, req, user)
+    return Boolean(code) && refuse(req, reply, code as 401 | 403, token)
+  }
+
+  // Callback style: public routes pass without a promise.
   app.addHook('preValidation', (req, reply, done) => {
     const a = req.routeOptions.config
     // A page of another site may open a socket with the member's token in hand: only the app's own pages may.
@@ -203,12 +211,9 @@ export function installAccess(
       return done()
     }
     const token = (Array.isArray(header) ? header[0] : header) || (a.tokenInQuery ? query?.token : undefined)
-    const user = typeof token === 'string' && token ? sessions.userOf(token) : undefined
-    req.user = user ?? null
-    if (user) req.sessionToken = token as string
-    const code = refusal(a as RouteAccess, req, user)
-    if (code && refuse(req, reply, code, token)) return
-    done()
+    signIn(req, reply, a as RouteAccess, token).then((refused) => {
+      if (!refused) done()
+    }, done)
   })
 }
 

@@ -51,13 +51,17 @@ describe('a start on PostgreSQL', () => {
     expect(err).not.toContain('hunter2')
   }, 60_000)
 
-  it('says which schema step has no PostgreSQL form yet, and leaves nothing open', async () => {
+  it('names a database newer than this server in one line, and leaves nothing open', async () => {
     const url = await testDatabaseUrl()
+    const { default: pg } = await import('pg')
+    const newer = new pg.Client({ connectionString: url })
+    await newer.connect()
+    await newer.query('CREATE TABLE schema_version (version INTEGER NOT NULL); INSERT INTO schema_version VALUES (9999)')
+    await newer.end()
     const err = await build({ databaseUrl: url, dataDir: dataDir() }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(SettingError)
-    expect((err as Error).message).toBe('DATABASE_URL: migration 1 (tables of the first release) has no PostgreSQL form yet')
+    expect((err as Error).message).toMatch(/^DATABASE_URL: the database is at schema version 9999, newer than this server knows \(\d+\)$/)
     // The pool it opened is closed again: no connection of it stays on the server.
-    const { default: pg } = await import('pg')
     const c = new pg.Client({ connectionString: url })
     await c.connect()
     try {

@@ -68,7 +68,8 @@ describe('text that is not well-formed', () => {
     const member = await t.login('13700000003')
     const edit = (realname: string) => t.call('GET', '/app/user/edit', { token: member.token, query: { username: '13700000003', realname } })
     expect((await edit('半个表情\ud83d')).success).toBe(true)
-    const row = t.db.prepare('SELECT realname, hex(realname) AS bytes FROM app_user WHERE username = ?').get('13700000003') as { realname: string; bytes: string }
+    const hex = t.store.dialect.pick({ sqlite: 'hex(realname)', postgres: "encode(convert_to(realname, 'UTF8'), 'hex')" })
+    const row = (await t.store.get<{ realname: string; bytes: string }>(`SELECT realname, ${hex} AS bytes FROM app_user WHERE username = ?`, ['13700000003']))!
     expect(row.realname).toBe('半个表情\ufffd')
     expect(Buffer.from(row.bytes, 'hex').toString('utf8')).toBe('半个表情\ufffd')
     // A whole emoji is kept as it is.
@@ -115,5 +116,22 @@ describe('the Host header', () => {
     } finally {
       await pub.close()
     }
+  })
+})
+
+describe('numbers past what the database holds', () => {
+  // The keys routes take ids and kinds by; a whole number this large fits no column of either engine.
+  const KEYS = ['id', 'courseId', 'eBookId', 'articleId', 'productId', 'productType', 'sourceId', 'liveId', 'expertId', 'msgId',
+    'relationId', 'assessId', 'medalId', 'goodsId', 'type', 'templateType', 'middleId', 'pid']
+  it('are refused or found to be nothing at every route, never a server error', async () => {
+    const { token } = await t.login('13800138000')
+    const errors = vi.spyOn(t.app.log, 'error')
+    const query = KEYS.map((k) => `${k}=99999999999999999999`).join('&')
+    for (const r of httpRoutes().filter((x) => x.method === 'GET')) {
+      const res = await t.app.inject({ url: `${urlOf(r)}?${query}`, headers: { 'x-access-token': token } })
+      expect(res.statusCode, `${r.method} ${r.url}`).toBeLessThan(500)
+    }
+    expect(errors).not.toHaveBeenCalled()
+    errors.mockRestore()
   })
 })

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { ApiFailure, sendFail } from './envelope.ts'
 import { BAD_REQUEST } from './edge.ts'
+import { isBadValue } from './store/store.ts'
 
 export const TOO_OFTEN = '操作过于频繁，请稍后再试'
 export const TOO_LARGE = '文件过大'
@@ -29,6 +30,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     }
     if (e.validation) {
       // The validator's words name the field and the rule, never the value sent.
+      req.log.info({ code: e.code }, e.message)
+      return sendFail(reply, BAD_REQUEST, 400)
+    }
+    // A value the request carried that the database cannot take (a number past its whole numbers).
+    if (isBadValue(err)) {
       req.log.info({ code: e.code }, e.message)
       return sendFail(reply, BAD_REQUEST, 400)
     }

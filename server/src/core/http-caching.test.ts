@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
-import { sql } from './db.ts'
 import { matches } from './http-caching.ts'
 
 let t: TestApp
@@ -55,7 +54,7 @@ describe('replies a proxy and a CDN understand', () => {
     expect(b.json().timestamp).not.toBe(a.json().timestamp)
     expect(b.headers.etag).toBe(a.headers.etag)
     const t1 = await get(TEMPLATE)
-    sql(t.db, "UPDATE template_module SET name = name || '·' WHERE template_type = 1").run()
+    await t.store.run("UPDATE template_module SET name = name || '·' WHERE template_type = 1")
     const t2 = await get(TEMPLATE, { headers: { 'if-none-match': t1.headers.etag as string } })
     expect(t2.statusCode).toBe(200)
     expect(t2.headers.etag).not.toBe(t1.headers.etag)

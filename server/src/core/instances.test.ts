@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { stopTestServices, testPrefix, testRedisUrl } from '../test-support/services.ts'
 import { openSocket } from '../test-support/sockets.ts'
-import { dateTimeText, sql } from './db.ts'
+import { dateTimeText } from './db.ts'
 import { PublicReplies } from './reply-cache.ts'
 import { SESSION_ENDED } from './sessions.ts'
 import { SOCKET_REFUSED } from './access.ts'
@@ -12,9 +12,9 @@ import { FRAME_CHAT, FRAME_ENDED, FRAME_REFUSED, FRAME_VIEWERS, RATE_MAX, TOO_FA
 import { CONSULT_BUDGET } from '../areas/consult/chat/routes.ts'
 import { TEXT_REPLIES } from '../areas/consult/chat/expert.ts'
 
-async function until(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
   const deadline = Date.now() + timeoutMs
-  while (!check()) {
+  while (!await check()) {
     if (Date.now() > deadline) throw new Error(`waited ${timeoutMs} ms for ${what}`)
     await new Promise((r) => setTimeout(r, 5))
   }
@@ -28,7 +28,7 @@ let aSockets: string
 beforeAll(async () => {
   const shared = { redisUrl: await testRedisUrl(), redisPrefix: testPrefix(), consultReplyMs: 50 }
   a = await buildTestApp({ ...shared, instanceId: 'a' })
-  b = await buildTestApp({ ...shared, instanceId: 'b', dataDir: a.dataDir })
+  b = await buildTestApp({ ...shared, instanceId: 'b', dataDir: a.dataDir, databaseUrl: a.ctx.settings.databaseUrl })
   const base = async (t: TestApp) => {
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     return `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}/quenlotalk/websocket`
@@ -47,7 +47,7 @@ describe('two instances sharing Redis', () => {
     const socket = await openSocket(`${bSockets}/${me.userInfo.id}?token=${me.token}`)
     const { unRead } = (await socket.next()) as { unRead: number }
     expect(unRead).toBeGreaterThan(0)
-    const unreadId = sql(a.db, 'SELECT id FROM sys_message WHERE user_id = ? AND state = 0 LIMIT 1').pluck().get(me.userInfo.id)
+    const unreadId = (await a.store.get<{ id: number }>('SELECT id FROM sys_message WHERE user_id = ? AND state = 0 LIMIT 1', [me.userInfo.id]))!.id
     const read = await a.call('GET', '/app/message/sysMessage/queryById', { token: me.token, query: { id: String(unreadId), username: '13800138000' } })
     expect(read.success).toBe(true)
     expect(await socket.next()).toEqual({ unRead: unRead - 1 })
@@ -64,13 +64,13 @@ describe('two instances sharing Redis', () => {
 
   it('forget on one instance what is kept in memory when the other tells of a write', async () => {
     let computed = 0
-    const replies = new PublicReplies(b.db)
+    const replies = new PublicReplies(b.ctx.changes)
     const head = () => replies.head('k', () => ++computed)
-    head()
-    head()
+    await head()
+    await head()
     expect(computed).toBe(1)
     await a.ctx.changes.noteWrite()
-    await until(() => (head(), computed === 2), 'b to hear of the write')
+    await until(async () => (await head(), computed === 2), 'b to hear of the write')
   })
 })
 
@@ -89,8 +89,8 @@ async function watcher(url: string) {
 }
 
 describe('a live room served by two instances', () => {
-  const roomId = () => sql(a.db, 'SELECT room_id FROM zd_live WHERE name = ?').pluck().get(ON_AIR_NOW) as number
-  const join = async (on: string, who: string, query = '') => watcher(`${on}/live/${roomId()}/${who}?token=${await a.token(who)}${query}`)
+  const roomId = async () => (await a.store.get<{ room_id: number }>('SELECT room_id FROM zd_live WHERE name = ?', [ON_AIR_NOW]))!.room_id
+  const join = async (on: string, who: string, query = '') => watcher(`${on}/live/${await roomId()}/${who}?token=${await a.token(who)}${query}`)
   const chat = (f: Frame) => f.type === FRAME_CHAT
 
   it('carries each message to the viewers of both, counts the viewers of both, and gives one who moves across what it missed', async () => {
@@ -123,12 +123,12 @@ describe('a live room served by two instances', () => {
   })
 
   it('tells the viewers of both the end of the broadcast, once each', async () => {
-    const room = sql(a.db, 'SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const room = (await a.store.get<{ room_id: number }>('SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1'))!.room_id
     const url = async (on: string, who: string) => `${on}/live/${room}/${who}?token=${await a.token(who)}`
     const onA = await watcher(await url(aSockets, '13700000003'))
     const onB = await watcher(await url(bSockets, '13700000004'))
     await onA.next((f) => f.type === FRAME_VIEWERS && f.onlineNum === 2)
-    sql(a.db, 'UPDATE zd_live SET end_time = ? WHERE room_id = ?').run(dateTimeText(new Date(Date.now() - 1000)), room)
+    await a.store.run('UPDATE zd_live SET end_time = ? WHERE room_id = ?', [dateTimeText(new Date(Date.now() - 1000)), room])
     await Promise.all([onA.next((f) => f.type === FRAME_ENDED), onB.next((f) => f.type === FRAME_ENDED)])
     // Both instances find the end; each viewer hears it once. A chat after it is the anchor.
     onA.send({ type: 2, message: '结束之后' })
@@ -139,7 +139,7 @@ describe('a live room served by two instances', () => {
 
   it('closes a viewer\'s socket on the other instance when the session ends', async () => {
     const me = await a.login('13700000005')
-    const onB = await watcher(`${bSockets}/live/${roomId()}/13700000005?token=${me.token}`)
+    const onB = await watcher(`${bSockets}/live/${await roomId()}/13700000005?token=${me.token}`)
     await onB.next((f) => f.type === FRAME_VIEWERS)
     await a.call('POST', '/sys/logout', { token: me.token, body: {} })
     expect((await onB.closed).code).toBe(SOCKET_REFUSED)

@@ -5,7 +5,8 @@ import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
 import { openSocket } from '../test-support/sockets.ts'
 import { startRedis } from '../ops/services.ts'
 import { publicRoute } from './access.ts'
-import { openDb, sql } from './db.ts'
+import { openDb } from './db.ts'
+import { openStore } from './store/open.ts'
 import { listenOps } from './metrics.ts'
 import { SERVICE_RESTART, stopGracefully } from './shutdown.ts'
 
@@ -23,7 +24,7 @@ describe('health, request ids and metrics', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await buildTestApp({ instanceId: 'b2' }, { metrics: true })
-    t.app.get('/broken', { config: publicRoute() }, async () => sql(t.db, 'SELECT * FROM no_such_table').all())
+    t.app.get('/broken', { config: publicRoute() }, async () => (await t.store.all('SELECT * FROM no_such_table')))
   })
   afterAll(() => t.close())
 
@@ -56,7 +57,7 @@ describe('health, request ids and metrics', () => {
       const text = await (await fetch(`http://127.0.0.1:${ops.port}/metrics`)).text()
       expect(text).toMatch(/http_requests_total\{method="GET",route="\/quenlotalk\/app\/template\/moduleList",status="200",instance="b2"\} [1-9]/)
       expect(text).toMatch(/http_request_duration_seconds_count\{instance="b2",method="GET",route="\/quenlotalk\/app\/user\/userinfo"\} 1/)
-      expect(text).toMatch(/store_errors_total\{engine="sqlite",instance="b2"\} 1/)
+      expect(text).toMatch(new RegExp(`store_errors_total\\{engine="${t.store.engine}",instance="b2"\\} 1`))
       expect(text).toMatch(/websocket_connections\{instance="b2"\} 0/)
       const ready = await fetch(`http://127.0.0.1:${ops.port}/readyz`)
       expect([ready.status, (await ready.json() as { instance: string }).instance]).toEqual([200, 'b2'])
@@ -121,10 +122,13 @@ describe('stopping', () => {
     release()
     expect(await write).toEqual([200, { done: true }])
     expect(await stopped).toBe('clean')
+    // Looked for afresh, past the app that has stopped.
     const db = openDb(t.dataDir)
+    const store = await openStore(db, { databaseUrl: t.ctx.settings.databaseUrl, databasePoolSize: 1 })
     try {
-      expect(sql(db, "SELECT value FROM meta WHERE key = 'slow write'").get()).toEqual({ value: 'done' })
+      expect(await store.get("SELECT value FROM meta WHERE key = 'slow write'")).toEqual({ value: 'done' })
     } finally {
+      await store.close()
       db.close()
       await t.close()
     }

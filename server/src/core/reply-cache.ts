@@ -1,6 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import type { Db } from './db.ts'
-import { DbChanges } from './db-changes.ts'
+import { DbChanges, type Generation } from './db-changes.ts'
 import { OK_MESSAGE } from './envelope.ts'
 import { SizedCache } from './sized-cache.ts'
 
@@ -9,17 +8,19 @@ const OK_HEAD = `${JSON.stringify({ code: 200, success: true, message: OK_MESSAG
 
 /**
  * Replies that are the same for everyone who asks — public lists — kept as JSON until the
- * database changes (`DbChanges`). It is handed only a key and a way to compute the result, never
- * the request: whatever the result depends on (query values, the origin its addresses name) must
- * be in the key.
+ * database changes here or on another instance (`changes`, the app's change feed). It is handed
+ * only a key and a way to compute the result, never the request: whatever the result depends on
+ * (query values, the origin its addresses name) must be in the key.
  */
 export class PublicReplies {
   /** Per key, the envelope's UTF-8 up to its timestamp: sending copies it instead of encoding it again. */
   private readonly entries: SizedCache<Buffer>
+  /** Computations under way since the last write: asks for the same key meanwhile share one. */
+  private readonly computing = new Map<string, Promise<Buffer>>()
   private readonly changes: DbChanges
 
-  constructor(db: Db, max = 256, maxBytes = 32 * 1024 * 1024) {
-    this.changes = new DbChanges(db)
+  constructor(private readonly feed: Generation, max = 256, maxBytes = 32 * 1024 * 1024) {
+    this.changes = new DbChanges(feed)
     // Bounded: keys come from query strings and the Host; the oldest goes first.
     this.entries = new SizedCache(max, maxBytes, (b) => b.length)
   }
@@ -29,25 +30,33 @@ export class PublicReplies {
     return this.entries.bytes
   }
 
-  /** Forgets every entry when the database changed since the last look. */
-  private forgetIfChanged(): void {
-    if (this.changes.changed()) this.entries.clear()
-  }
-
   /** The `ok(result)` envelope as UTF-8 JSON up to its timestamp (`stamped` finishes it). */
-  head(key: string, compute: () => unknown): Buffer {
-    this.forgetIfChanged()
-    let head = this.entries.get(key)
-    if (head === undefined) {
-      head = Buffer.from(`${OK_HEAD}${JSON.stringify(compute())},"timestamp":`)
-      this.entries.set(key, head)
+  head(key: string, compute: () => unknown): Promise<Buffer> {
+    if (this.changes.changed()) {
+      this.entries.clear()
+      this.computing.clear()
     }
-    return head
+    const kept = this.entries.get(key)
+    if (kept) return Promise.resolve(kept)
+    const under = this.computing.get(key)
+    if (under) return under
+    const at = this.feed.generation
+    const p = (async () => Buffer.from(`${OK_HEAD}${JSON.stringify(await compute())},"timestamp":`))()
+    this.computing.set(key, p)
+    const done = () => {
+      if (this.computing.get(key) === p) this.computing.delete(key)
+    }
+    p.then((head) => {
+      done()
+      // Written to while it was read: not kept, the next ask reads afresh.
+      if (this.feed.generation === at) this.entries.set(key, head)
+    }, done)
+    return p
   }
 
   /** The whole `ok(result)` envelope as UTF-8 JSON, with a fresh timestamp. */
-  json(key: string, compute: () => unknown): Buffer {
-    return stamped(this.head(key, compute), Date.now())
+  async json(key: string, compute: () => unknown): Promise<Buffer> {
+    return stamped(await this.head(key, compute), Date.now())
   }
 }
 

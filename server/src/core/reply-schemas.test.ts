@@ -59,9 +59,9 @@ afterAll(async () => {
 })
 
 /** The busiest evaluation thread, so the reply lists have records with every optional field. */
-function threadIds(db: TestApp['db']): { root: number; conversation: number } {
-  const r = db.prepare('SELECT root_id AS root, id AS conversation FROM assess WHERE depth = 2 ORDER BY (SELECT COUNT(*) FROM assess c WHERE c.conv_id = assess.id) DESC LIMIT 1').get() as { root: number; conversation: number }
-  return r
+async function threadIds(t: TestApp): Promise<{ root: number; conversation: number }> {
+  return (await t.store.get<{ root: number; conversation: number }>(`SELECT root_id AS root, id AS conversation FROM assess WHERE depth = 2
+    ORDER BY (SELECT COUNT(*) FROM assess c WHERE c.conv_id = assess.id) DESC, id LIMIT 1`))!
 }
 
 describe('reply schemas of lists', () => {
@@ -71,7 +71,7 @@ describe('reply schemas of lists', () => {
   })
 
   it('send exactly what plain JSON sends: no field dropped, none retyped', async () => {
-    const { root, conversation } = threadIds(typed.db)
+    const { root, conversation } = await threadIds(typed)
     for (const [url, sample] of Object.entries(SAMPLES)) {
       const query = { ...sample.query }
       if (query.assessId === '0') query.assessId = String(url.endsWith('queryChildList') ? root : conversation)

@@ -52,7 +52,7 @@ describe('the route table', () => {
     ['is public yet names an acting user', { access: 'public' as const, actingUser: ['buyPhone'] }, /public but names an acting user/],
   ])('refuses to start with a route that %s', (_what, config, error) => {
     const app = Fastify()
-    installAccess(app, new Sessions(t.db, 1), [], '/api')
+    installAccess(app, new Sessions(t.store, 1), [], '/api')
     const schema = { querystring: { type: 'object', properties: { username: { type: 'string' } } } }
     expect(() => app.get('/api/x', { config, schema }, async () => 'x')).toThrow(error)
   })
@@ -121,10 +121,13 @@ describe('every member route', () => {
 
 describe('every socket route', () => {
   const sockets = () => t.routes.filter((r) => r.websocket)
-  const me = () => t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(ME) as { id: string }
+  let myId = ''
+  beforeAll(async () => {
+    myId = (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [ME]))!.id
+  })
   // The path's user as the route names it (by account name or by id); its other parameters any.
   const ownUrl = (r: DeclaredRoute) =>
-    r.url.replace(/:(\w+)/g, (_m, name: string) => (name === r.access.usernameParam ? ME : name === r.access.userIdParam ? me().id : '1'))
+    r.url.replace(/:(\w+)/g, (_m, name: string) => (name === r.access.usernameParam ? ME : name === r.access.userIdParam ? myId : '1'))
 
   it('refuses a page of another site, even with the member\'s own token', async () => {
     expect(sockets().length).toBeGreaterThan(0)

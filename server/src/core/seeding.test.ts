@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { seedOrder, type Seed } from './seeding.ts'
 import { areas } from '../areas/index.ts'
 
-const seed = (name: string, after: string[] = []): Seed => ({ name, after, run: () => {} })
+const seed = (name: string, after: string[] = []): Seed => ({ name, after, run: async () => {} })
 const names = (seeds: Seed[]) => seedOrder(seeds).map((s) => s.name)
 
 describe('seeding order', () => {

@@ -1,4 +1,5 @@
-import { dateTimeText, sql, type Db } from '../core/db.ts'
+import { dateTimeText, type Db } from '../core/db.ts'
+import { inTransaction, type Handle, type Queries } from '../core/store/store.ts'
 
 /** Kinds of content evaluations and comments belong to. */
 export const ASSESS_SOURCES = [0, 1, 2, 3, 5, 6] as const
@@ -56,35 +57,35 @@ export interface NewAssess {
 }
 
 /** A top-level evaluation or comment. Other areas' seeds may use it for their comments. */
-export function insertAssess(db: Db, a: NewAssess): number {
-  return Number(sql(db, 
-    'INSERT INTO assess (user_id, source, source_id, depth, star, content, create_time) VALUES (?, ?, ?, 1, ?, ?, ?)',
-  ).run(a.userId, a.source, a.sourceId, a.level ?? 0, a.content, dateTimeText(a.at ?? new Date())).lastInsertRowid)
+export async function insertAssess(q: Queries, a: NewAssess): Promise<number> {
+  return (await q.run(
+    'INSERT INTO assess (user_id, source, source_id, depth, star, content, create_time) VALUES (?, ?, ?, 1, ?, ?, ?) RETURNING id',
+    [a.userId, a.source, a.sourceId, a.level ?? 0, a.content, dateTimeText(a.at ?? new Date())])).id!
 }
 
-export function assessById(db: Db, id: number): AssessRow | undefined {
-  return sql(db, 'SELECT * FROM assess WHERE id = ?').get(id) as AssessRow | undefined
+export function assessById(q: Queries, id: number): Promise<AssessRow | undefined> {
+  return q.get<AssessRow>('SELECT * FROM assess WHERE id = ?', [id])
 }
 
 /** A reply to `parent`, placed one level below it; replies below depth 3 stay in the parent's conversation. */
-export function insertReply(db: Db, parent: AssessRow, userId: string, content: string, at = new Date()): number {
+export async function insertReply(q: Queries, parent: AssessRow, userId: string, content: string, at = new Date()): Promise<number> {
   const depth = parent.depth === 1 ? 2 : 3
   const rootId = parent.depth === 1 ? parent.id : parent.root_id
   const convId = parent.depth === 1 ? null : parent.depth === 2 ? parent.id : parent.conv_id
   const answer = parent.depth === 3 ? parent.user_id : null
-  return Number(sql(db, 
+  return (await q.run(
     `INSERT INTO assess (user_id, source, source_id, depth, pid, root_id, conv_id, answer_user_id, star, content, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-  ).run(userId, parent.source, parent.source_id, depth, parent.id, rootId, convId, answer, content, dateTimeText(at)).lastInsertRowid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+    [userId, parent.source, parent.source_id, depth, parent.id, rootId, convId, answer, content, dateTimeText(at)])).id!
 }
 
 /** Removes the record with everything that hangs below it. */
-export function deleteAssess(db: Db, row: AssessRow): void {
-  db.transaction(() => {
-    if (row.depth === 1) sql(db, 'DELETE FROM assess WHERE root_id = ?').run(row.id)
-    if (row.depth === 2) sql(db, 'DELETE FROM assess WHERE conv_id = ?').run(row.id)
-    sql(db, 'DELETE FROM assess WHERE id = ?').run(row.id)
-  })()
+export function deleteAssess(q: Handle, row: AssessRow): Promise<void> {
+  return inTransaction(q, async (t) => {
+    if (row.depth === 1) await t.run('DELETE FROM assess WHERE root_id = ?', [row.id])
+    if (row.depth === 2) await t.run('DELETE FROM assess WHERE conv_id = ?', [row.id])
+    await t.run('DELETE FROM assess WHERE id = ?', [row.id])
+  })
 }
 
 /** Columns every listing selects: the record, its author and the number of replies below it. */

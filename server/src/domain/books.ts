@@ -1,4 +1,5 @@
-import { sql, type Db } from '../core/db.ts'
+import type { Db } from '../core/db.ts'
+import type { Queries } from '../core/store/store.ts'
 import { KIND_EBOOK, KIND_READ } from './courses.ts'
 import { holds } from './holdings.ts'
 import { PRODUCT_EBOOK, PRODUCT_READ } from './products.ts'
@@ -51,20 +52,27 @@ export function productTypeOf(kind: number): number {
   return kind === KIND_READ ? PRODUCT_READ : PRODUCT_EBOOK
 }
 
-export function bookById(db: Db, id: number): Book | undefined {
-  return sql(db, 'SELECT id, kind, course_name, course_cover, teacher, teacher_cover, order_num FROM course WHERE id = ? AND kind IN (?, ?)')
-    .get(id, KIND_EBOOK, KIND_READ) as Book | undefined
+export function bookById(q: Queries, id: number): Promise<Book | undefined> {
+  return q.get<Book>('SELECT id, kind, course_name, course_cover, teacher, teacher_cover, order_num FROM course WHERE id = ? AND kind IN (?, ?)',
+    [id, KIND_EBOOK, KIND_READ])
 }
 
-export function articleById(db: Db, id: number): Article | undefined {
-  return sql(db, 'SELECT * FROM book_article WHERE id = ?').get(id) as Article | undefined
+export function articleById(q: Queries, id: number): Promise<Article | undefined> {
+  return q.get<Article>('SELECT * FROM book_article WHERE id = ?', [id])
 }
 
-export function holdsBook(db: Db, userId: string | undefined, book: Pick<Book, 'id' | 'kind'>): boolean {
-  return holds(db, userId, productTypeOf(book.kind), book.id)
+export function holdsBook(q: Queries, userId: string | undefined, book: Pick<Book, 'id' | 'kind'>): Promise<boolean> {
+  return holds(q, userId, productTypeOf(book.kind), book.id)
 }
 
 /** The address an article's text is known by; the reader names it back when it asks for the text. */
 export function articleFile(bookId: number, articleId: number): string {
   return `/quenlotalk/media/book/${bookId}/${articleId}.txt`
+}
+
+/** Ids of the articles of a book whose reading the member has heard to its end. */
+export async function finishedIn(q: Queries, userId: string | undefined, bookId: number): Promise<Set<number>> {
+  if (!userId) return new Set()
+  const rows = await q.all<{ article_id: number }>('SELECT article_id FROM study_position WHERE user_id = ? AND book_id = ? AND finished = 1', [userId, bookId])
+  return new Set(rows.map((r) => r.article_id))
 }

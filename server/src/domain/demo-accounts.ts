@@ -6,3 +6,5 @@ export const DEMO_MEMBER = '13800138000'
 export const DEMO_ENTERPRISE = 'qiye001'
 /** Members who write the seeded evaluations, notes and chats. */
 export const DEMO_WRITERS = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']
+/** The demo member's level, as the my tab shows it. */
+export const DEMO_GRADE = 3

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import { dateTimeText, sql, type Db } from '../core/db.ts'
+import { dateTimeText, type Db } from '../core/db.ts'
+import { inTransaction, type Handle, type Queries } from '../core/store/store.ts'
 
 /** How an order came about; gifts are listed in the giver's gift records. */
 export const ORDER_FREE = 'free'
@@ -33,9 +34,9 @@ export function createHoldingTables(db: Db): void {
   )`)
 }
 
-export function holds(db: Db, userId: string | undefined, productType: number, productId: number): boolean {
+export async function holds(q: Queries, userId: string | undefined, productType: number, productId: number): Promise<boolean> {
   if (!userId) return false
-  return Boolean(sql(db, 'SELECT 1 FROM holding WHERE user_id = ? AND product_type = ? AND product_id = ?').get(userId, productType, productId))
+  return Boolean(await q.get('SELECT 1 AS one FROM holding WHERE user_id = ? AND product_type = ? AND product_id = ?', [userId, productType, productId]))
 }
 
 export interface NewOrder {
@@ -53,18 +54,31 @@ function orderNo(at: Date): string {
   return dateTimeText(at).replace(/\D/g, '') + randomBytes(4).toString('hex')
 }
 
-/** Records the order and the holding it grants, in one transaction. */
-export function placeOrder(db: Db, o: NewOrder): { id: number; orderNo: string } {
+/**
+ * Records the order and the holding it grants, in one transaction (the caller's, when `q` is one).
+ * With `unlessHeld`, nothing is written and undefined comes back when the holder (the receiver of
+ * a gift) already holds the item: the check and the order are one step, so two taps at once order
+ * once.
+ */
+export function placeOrder(q: Handle, o: NewOrder, opts: { unlessHeld: true }): Promise<{ id: number; orderNo: string } | undefined>
+export function placeOrder(q: Handle, o: NewOrder): Promise<{ id: number; orderNo: string }>
+export function placeOrder(q: Handle, o: NewOrder, opts: { unlessHeld?: boolean } = {}): Promise<{ id: number; orderNo: string } | undefined> {
   const at = o.at ?? new Date()
   const no = orderNo(at)
   const time = dateTimeText(at)
-  return db.transaction(() => {
-    const id = Number(sql(db, 
+  const holder = o.giveUserId ?? o.userId
+  return inTransaction(q, async (t) => {
+    if (opts.unlessHeld) {
+      // The holder's row is taken first: a second order for them waits here and then finds the holding.
+      await t.get(`SELECT id FROM app_user WHERE id = ?${t.dialect.forUpdate}`, [holder])
+      if (await holds(t, holder, o.productType, o.productId)) return undefined
+    }
+    const { id } = await t.run(
       `INSERT INTO product_order (order_no, user_id, product_type, product_id, kind, amount, give_user_id, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(no, o.userId, o.productType, o.productId, o.kind, o.amount, o.giveUserId ?? null, time).lastInsertRowid)
-    sql(db, 'INSERT OR IGNORE INTO holding (user_id, product_type, product_id, order_id, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(o.giveUserId ?? o.userId, o.productType, o.productId, id, time)
-    return { id, orderNo: no }
-  })()
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [no, o.userId, o.productType, o.productId, o.kind, o.amount, o.giveUserId ?? null, time])
+    await t.run(`INSERT INTO holding (user_id, product_type, product_id, order_id, create_time) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (user_id, product_type, product_id) DO NOTHING`, [holder, o.productType, o.productId, id, time])
+    return { id: id!, orderNo: no }
+  })
 }

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../core/db.ts'
+import type { Db } from '../core/db.ts'
+import type { Queries } from '../core/store/store.ts'
 import { ApiFailure } from '../core/envelope.ts'
 
 /** Wrong passwords in a row, from one address for one account, before that pair is locked, and for how long. */
@@ -43,41 +44,44 @@ function lockedText(until: number, now: number): string {
  * Counts wrong passwords per account name and address (also for names without an account, so a
  * lock says nothing about whether the name exists). Throws while the pair is locked.
  */
-export function assertNotLocked(db: Db, account: string, address: string, now = Date.now()): void {
-  const row = sql(db, 'SELECT failures, locked_until FROM login_guard WHERE name = ?').get(guardKey(account, address)) as GuardRow | undefined
+export async function assertNotLocked(q: Queries, account: string, address: string, now = Date.now()): Promise<void> {
+  const row = await q.get<GuardRow>('SELECT failures, locked_until FROM login_guard WHERE name = ?', [guardKey(account, address)])
   if (row && row.locked_until > now) throw new ApiFailure(lockedText(row.locked_until, now))
 }
 
 /** Whether the account has had enough wrong passwords lately that its sign-in wants the picture code. */
-export function wantsCaptcha(db: Db, account: string, now = Date.now()): boolean {
-  const row = sql(db, 'SELECT failures, last_at FROM sign_in_watch WHERE account = ?').get(account) as { failures: number; last_at: number } | undefined
+export async function wantsCaptcha(q: Queries, account: string, now = Date.now()): Promise<boolean> {
+  const row = await q.get<{ failures: number; last_at: number }>('SELECT failures, last_at FROM sign_in_watch WHERE account = ?', [account])
   return Boolean(row && row.last_at > now - WATCH_MS && row.failures >= CAPTCHA_AFTER_FAILURES)
 }
 
 /** Records one wrong password; returns the failure text to send. */
-export function recordFailure(db: Db, account: string, address: string, wrongText: string, now = Date.now()): string {
+export async function recordFailure(q: Queries, account: string, address: string, wrongText: string, now = Date.now()): Promise<string> {
   const name = guardKey(account, address)
-  const row = sql(db, 'SELECT failures, locked_until FROM login_guard WHERE name = ?').get(name) as GuardRow | undefined
-  // A lock resets the count, so once it runs out the pair gets a fresh set of tries.
-  const failures = (row?.failures ?? 0) + 1
-  const lockedUntil = failures >= MAX_FAILURES ? now + LOCK_MINUTES * 60_000 : 0
-  sql(db, `INSERT INTO login_guard (name, failures, locked_until) VALUES (?, ?, ?)
-    ON CONFLICT(name) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`)
-    .run(name, failures >= MAX_FAILURES ? 0 : failures, lockedUntil)
-  sql(db, `INSERT INTO sign_in_watch (account, failures, last_at) VALUES (?, 1, ?)
-    ON CONFLICT(account) DO UPDATE SET failures = CASE WHEN last_at > ? THEN failures + 1 ELSE 1 END, last_at = excluded.last_at`)
-    .run(account, now, now - WATCH_MS)
+  // The count goes up in the statement itself, so failures at the same moment all count.
+  const row = (await q.get<GuardRow>(`INSERT INTO login_guard (name, failures, locked_until) VALUES (?, 1, 0)
+    ON CONFLICT (name) DO UPDATE SET failures = login_guard.failures + 1
+    RETURNING failures, locked_until`, [name]))!
+  let lockedUntil = 0
+  if (row.failures >= MAX_FAILURES) {
+    // A lock resets the count, so once it runs out the pair gets a fresh set of tries.
+    lockedUntil = now + LOCK_MINUTES * 60_000
+    await q.run('UPDATE login_guard SET failures = 0, locked_until = ? WHERE name = ?', [lockedUntil, name])
+  }
+  await q.run(`INSERT INTO sign_in_watch (account, failures, last_at) VALUES (?, 1, ?)
+    ON CONFLICT (account) DO UPDATE SET failures = CASE WHEN sign_in_watch.last_at > ? THEN sign_in_watch.failures + 1 ELSE 1 END, last_at = excluded.last_at`,
+  [account, now, now - WATCH_MS])
   return lockedUntil ? lockedText(lockedUntil, now) : wrongText
 }
 
 /** After the right password: this address's count and the account's watch start again. */
-export function clearFailures(db: Db, account: string, address: string): void {
-  sql(db, 'DELETE FROM login_guard WHERE name = ?').run(guardKey(account, address))
-  sql(db, 'DELETE FROM sign_in_watch WHERE account = ?').run(account)
+export async function clearFailures(q: Queries, account: string, address: string): Promise<void> {
+  await q.run('DELETE FROM login_guard WHERE name = ?', [guardKey(account, address)])
+  await q.run('DELETE FROM sign_in_watch WHERE account = ?', [account])
 }
 
 /** After a password reset: every lock of the account goes, whatever address set it. */
-export function clearAllFailures(db: Db, account: string): void {
-  sql(db, "DELETE FROM login_guard WHERE name >= ? AND name < ?").run(`${account}|`, `${account}}`)
-  sql(db, 'DELETE FROM sign_in_watch WHERE account = ?').run(account)
+export async function clearAllFailures(q: Queries, account: string): Promise<void> {
+  await q.run('DELETE FROM login_guard WHERE name >= ? AND name < ?', [`${account}|`, `${account}}`])
+  await q.run('DELETE FROM sign_in_watch WHERE account = ?', [account])
 }

@@ -1,4 +1,7 @@
-import { sql, type Db } from '../core/db.ts'
+import { Type } from '@sinclair/typebox'
+import type { Db } from '../core/db.ts'
+import { ListRecord } from '../core/schema.ts'
+import type { Queries } from '../core/store/store.ts'
 import type { Row } from '../core/listing.ts'
 import { SOURCE_NOTE } from './assess.ts'
 
@@ -72,6 +75,13 @@ export function noteDetail(r: Row): Record<string, unknown> {
 }
 
 /** A note that is not deleted, with its author's columns; undefined when there is none. */
-export function findNote(db: Db, id: number): Row | undefined {
-  return sql(db, `SELECT ${NOTE_COLUMNS} FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.id = ? AND n.deleted = 0`).get(id) as Row | undefined
+export function findNote(q: Queries, id: number): Promise<Row | undefined> {
+  return q.get(`SELECT ${NOTE_COLUMNS} FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.id = ? AND n.deleted = 0`, [id])
 }
+
+/** A note's card in every list of notes. */
+export const NoteCard = ListRecord({
+  id: Type.Integer(), noteId: Type.Integer(), noteName: Type.String(), cover: Type.String(), abstracts: Type.String(),
+  messge: Type.Optional(Type.String()), author: Type.String(), authorAvatar: Type.Optional(Type.String()), createTime: Type.String(),
+  showNum: Type.Integer(), hotNum: Type.Integer(), assessNum: Type.Integer(),
+})

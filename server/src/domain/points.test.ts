@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test-support/test-app.ts'
-import { sql } from '../core/db.ts'
 import { userByName } from './users.ts'
 import { DEMO_MEMBER } from './demo-accounts.ts'
 import { awardPoints, pointsBalance, spendPoints } from './points.ts'
@@ -10,33 +9,33 @@ let t: TestApp
 let userId: string
 beforeAll(async () => {
   t = await buildTestApp()
-  userId = userByName(t.ctx.db, DEMO_MEMBER)!.id
+  userId = (await userByName(t.store, DEMO_MEMBER))!.id
 })
 afterAll(() => t.close())
 
-const records = () => sql(t.ctx.db, 'SELECT type, kind, integral, month FROM points_record WHERE user_id = ? ORDER BY id').all(userId)
+const records = () => t.store.all('SELECT type, kind, integral, month FROM points_record WHERE user_id = ? ORDER BY id', [userId])
 
 describe('points ledger', () => {
-  it('adds and spends with a record each, and never spends below zero', () => {
-    const start = pointsBalance(t.ctx.db, userId)
+  it('adds and spends with a record each, and never spends below zero', async () => {
+    const start = await pointsBalance(t.store, userId)
     const zone = 'Asia/Shanghai'
     // 2026-01-31 20:00 UTC is already February in Shanghai.
     const at = new Date(Date.UTC(2026, 0, 31, 20))
-    expect(awardPoints(t.ctx.db, { userId, amount: 7, kind: 'note', zone, at })).toBe(7)
-    expect(spendPoints(t.ctx.db, { userId, amount: start + 7 + 1, kind: 'exchange', zone, at })).toBe(false)
-    expect(spendPoints(t.ctx.db, { userId, amount: 3, kind: 'exchange', zone, at })).toBe(true)
-    expect(pointsBalance(t.ctx.db, userId)).toBe(start + 4)
-    expect(records().slice(-2)).toEqual([
+    expect(await awardPoints(t.store, { userId, amount: 7, kind: 'note', zone, at })).toBe(7)
+    expect(await spendPoints(t.store, { userId, amount: start + 7 + 1, kind: 'exchange', zone, at })).toBe(false)
+    expect(await spendPoints(t.store, { userId, amount: 3, kind: 'exchange', zone, at })).toBe(true)
+    expect(await pointsBalance(t.store, userId)).toBe(start + 4)
+    expect((await records()).slice(-2)).toEqual([
       { type: 0, kind: 'note', integral: 7, month: '2026-02' },
       { type: 1, kind: 'exchange', integral: 3, month: '2026-02' },
     ])
   })
 
-  it.each([0, -5, 1.5])('ignores an amount of %s', (amount) => {
-    const before = records().length
-    expect(awardPoints(t.ctx.db, { userId, amount, kind: 'sign', zone: 'UTC' })).toBe(0)
-    expect(spendPoints(t.ctx.db, { userId, amount, kind: 'exchange', zone: 'UTC' })).toBe(false)
-    expect(records()).toHaveLength(before)
+  it.each([0, -5, 1.5])('ignores an amount of %s', async (amount) => {
+    const before = (await records()).length
+    expect(await awardPoints(t.store, { userId, amount, kind: 'sign', zone: 'UTC' })).toBe(0)
+    expect(await spendPoints(t.store, { userId, amount, kind: 'exchange', zone: 'UTC' })).toBe(false)
+    expect(await records()).toHaveLength(before)
   })
 })
 

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../core/db.ts'
+import type { Db } from '../core/db.ts'
+import { inTransaction, type Handle, type Queries } from '../core/store/store.ts'
 import { zonedDateTime } from './clock.ts'
 
 /** Kinds of points records and the text a member's ledger shows for each (`type_dictText`). */
@@ -41,23 +42,23 @@ export interface PointsEntry {
   at?: Date
 }
 
-function record(db: Db, type: number, e: PointsEntry): void {
+async function record(q: Queries, type: number, e: PointsEntry): Promise<void> {
   const when = zonedDateTime(e.zone, e.at)
-  sql(db, `INSERT INTO points_record (user_id, type, kind, content, integral, source_id, month, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(e.userId, type, e.kind, e.content ?? '', e.amount, e.sourceId === undefined ? null : String(e.sourceId), when.slice(0, 7), when)
+  await q.run(`INSERT INTO points_record (user_id, type, kind, content, integral, source_id, month, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  [e.userId, type, e.kind, e.content ?? '', e.amount, e.sourceId === undefined ? null : String(e.sourceId), when.slice(0, 7), when])
 }
 
 /**
  * Adds points to the balance and the ledger together. Call it inside the transaction of the write
  * that earned them, so the points and their reason land or fail as one.
  */
-export function awardPoints(db: Db, e: PointsEntry): number {
+export async function awardPoints(q: Handle, e: PointsEntry): Promise<number> {
   if (!Number.isInteger(e.amount) || e.amount <= 0) return 0
-  db.transaction(() => {
-    sql(db, 'UPDATE app_user SET integral = integral + ? WHERE id = ?').run(e.amount, e.userId)
-    record(db, INCOME, e)
-  })()
+  await inTransaction(q, async (t) => {
+    await t.run('UPDATE app_user SET integral = integral + ? WHERE id = ?', [e.amount, e.userId])
+    await record(t, INCOME, e)
+  })
   return e.amount
 }
 
@@ -66,16 +67,16 @@ export function awardPoints(db: Db, e: PointsEntry): number {
  * does not cover them. The check and the write are one statement, so two spends at once cannot
  * both pass on the same points.
  */
-export function spendPoints(db: Db, e: PointsEntry): boolean {
-  if (!Number.isInteger(e.amount) || e.amount <= 0) return false
-  return db.transaction(() => {
-    const taken = sql(db, 'UPDATE app_user SET integral = integral - ? WHERE id = ? AND integral >= ?').run(e.amount, e.userId, e.amount)
+export function spendPoints(q: Handle, e: PointsEntry): Promise<boolean> {
+  if (!Number.isInteger(e.amount) || e.amount <= 0) return Promise.resolve(false)
+  return inTransaction(q, async (t) => {
+    const taken = await t.run('UPDATE app_user SET integral = integral - ? WHERE id = ? AND integral >= ?', [e.amount, e.userId, e.amount])
     if (taken.changes === 0) return false
-    record(db, EXPENSE, e)
+    await record(t, EXPENSE, e)
     return true
-  })()
+  })
 }
 
-export function pointsBalance(db: Db, userId: string): number {
-  return (sql(db, 'SELECT integral FROM app_user WHERE id = ?').get(userId) as { integral: number } | undefined)?.integral ?? 0
+export async function pointsBalance(q: Queries, userId: string): Promise<number> {
+  return (await q.get<{ integral: number }>('SELECT integral FROM app_user WHERE id = ?', [userId]))?.integral ?? 0
 }

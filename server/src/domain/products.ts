@@ -1,4 +1,4 @@
-import { sql, type Db } from '../core/db.ts'
+import type { Queries } from '../core/store/store.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from './courses.ts'
 
 /** Kinds of purchasable items, as orders, gifts, collections and the purchased tab number them. */
@@ -21,7 +21,7 @@ export interface Product {
   closed?: string
 }
 
-export type ProductLookup = (db: Db, id: number) => Product | undefined
+export type ProductLookup = (q: Queries, id: number) => Promise<Product | undefined>
 
 const lookups = new Map<number, ProductLookup>()
 
@@ -34,15 +34,15 @@ export function registerProduct(type: number, lookup: ProductLookup): void {
 }
 
 /** `null` when no area has registered the kind, `undefined` when the item does not exist. */
-export function findProduct(db: Db, type: number, id: number): Product | undefined | null {
+export async function findProduct(q: Queries, type: number, id: number): Promise<Product | undefined | null> {
   const lookup = lookups.get(type)
-  return lookup ? lookup(db, id) : null
+  return lookup ? lookup(q, id) : null
 }
 
 function fromCourseTable(type: number, kind: number): ProductLookup {
-  return (db, id) => {
-    const r = sql(db, 'SELECT id, course_name, course_cover, price FROM course WHERE id = ? AND kind = ?').get(id, kind) as
-      { id: number; course_name: string; course_cover: string; price: number } | undefined
+  return async (q, id) => {
+    const r = await q.get<{ id: number; course_name: string; course_cover: string; price: number }>(
+      'SELECT id, course_name, course_cover, price FROM course WHERE id = ? AND kind = ?', [id, kind])
     return r && { type, id: r.id, name: r.course_name, cover: r.course_cover, price: Number(r.price) }
   }
 }
@@ -52,7 +52,7 @@ registerProduct(PRODUCT_EBOOK, fromCourseTable(PRODUCT_EBOOK, KIND_EBOOK))
 registerProduct(PRODUCT_READ, fromCourseTable(PRODUCT_READ, KIND_READ))
 
 // Broadcasts live in their own area's table; a reservation needs only that the broadcast exists.
-registerProduct(PRODUCT_LIVE, (db, id) => {
-  const r = sql(db, 'SELECT * FROM zd_live WHERE id = ?').get(id) as Record<string, unknown> | undefined
+registerProduct(PRODUCT_LIVE, async (q, id) => {
+  const r = await q.get('SELECT * FROM zd_live WHERE id = ?', [id])
   return r && { type: PRODUCT_LIVE, id: Number(r.id), name: String(r.name ?? ''), cover: String(r.cover ?? ''), price: Number(r.price ?? 0) }
 })

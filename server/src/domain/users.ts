@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { dateTimeText, sql, type Db } from '../core/db.ts'
+import { dateTimeText, type Db } from '../core/db.ts'
+import type { Queries } from '../core/store/store.ts'
 import type { UserRow } from '../core/sessions.ts'
 
 /** Account kinds as the client reads `source`. */
@@ -46,20 +47,20 @@ export interface NewUser {
   companyProfile?: string | null
 }
 
-export function insertUser(db: Db, u: NewUser): string {
+export async function insertUser(q: Queries, u: NewUser): Promise<string> {
   const id = randomUUID().replaceAll('-', '')
-  sql(db, `INSERT INTO app_user (id, username, password_hash, realname, avatar, source, phone, company_profile, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(id, u.username, u.passwordHash, u.realname ?? '', u.avatar ?? '', u.source ?? PERSONAL, u.phone ?? '', u.companyProfile ?? null, dateTimeText(new Date()))
+  await q.run(`INSERT INTO app_user (id, username, password_hash, realname, avatar, source, phone, company_profile, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  [id, u.username, u.passwordHash, u.realname ?? '', u.avatar ?? '', u.source ?? PERSONAL, u.phone ?? '', u.companyProfile ?? null, dateTimeText(new Date())])
   return id
 }
 
-export function userByName(db: Db, username: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM app_user WHERE username = ? AND deleted = 0').get(username) as UserRow | undefined
+export function userByName(q: Queries, username: string): Promise<UserRow | undefined> {
+  return q.get<UserRow>('SELECT * FROM app_user WHERE username = ? AND deleted = 0', [username])
 }
 
-export function userById(db: Db, id: string): UserRow | undefined {
-  return sql(db, 'SELECT * FROM app_user WHERE id = ? AND deleted = 0').get(id) as UserRow | undefined
+export function userById(q: Queries, id: string): Promise<UserRow | undefined> {
+  return q.get<UserRow>('SELECT * FROM app_user WHERE id = ? AND deleted = 0', [id])
 }
 
 /** The user record as the client stores it; never carries the password hash. */

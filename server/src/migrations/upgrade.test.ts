@@ -32,7 +32,8 @@ beforeAll(async () => {
   before = tableCounts(old)
   expect(schemaVersion(old)).toBe(0)
   old.close()
-  t = await buildTestApp({ dataDir })
+  // The folder's own SQLite file is what is upgraded, whichever engine the suite runs on.
+  t = await buildTestApp({ dataDir, databaseUrl: '' })
 })
 afterAll(async () => {
   await t.close()

@@ -224,20 +224,36 @@ async function accepts(url: string): Promise<boolean> {
   }
 }
 
-/** An empty database on the server `adminUrl` reaches; its address. */
-export async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`)
+/** An empty database on the server `adminUrl` reaches (or a copy of `template`); its address. */
+export async function createDatabase(adminUrl: string, name: string, template?: string): Promise<string> {
+  for (const n of [name, template ?? name]) if (!/^[a-z_][a-z0-9_]*$/.test(n)) throw new Error(`not a plain database name: ${n}`)
   const { default: pg } = await import('pg')
   const c = new pg.Client({ connectionString: adminUrl })
   await c.connect()
   try {
-    await c.query(`CREATE DATABASE ${name}`)
+    await c.query(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`)
   } finally {
     await c.end()
   }
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return url.toString()
+}
+
+/** Removes the database `url` names, through the server's `postgres` database. */
+export async function dropDatabase(url: string): Promise<void> {
+  const u = new URL(url)
+  const name = u.pathname.slice(1)
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`)
+  u.pathname = '/postgres'
+  const { default: pg } = await import('pg')
+  const c = new pg.Client({ connectionString: u.toString() })
+  await c.connect()
+  try {
+    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+  } finally {
+    await c.end()
+  }
 }
 
 export interface Redis extends Service {

@@ -1,11 +1,15 @@
 import { inject } from 'vitest'
-import { createDatabase, startPostgres, startRedis, type Postgres, type Redis } from '../ops/services.ts'
+import { createDatabase, dropDatabase, startPostgres, startRedis, type Postgres, type Redis } from '../ops/services.ts'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Set by the global setup when the run started PostgreSQL and Redis for every file. */
     postgresUrl?: string
     redisUrl?: string
+    /** A migrated and seeded database to copy, with the settings it was seeded with (`seedKey`). */
+    seededTemplate?: { name: string; key: string }
+    /** The same as a SQLite file. */
+    seededFile?: { file: string; key: string }
   }
 }
 
@@ -26,6 +30,28 @@ export async function testDatabaseUrl(): Promise<string> {
   if (shared) return createDatabase(shared, name)
   ownPostgres ??= startPostgres()
   return createDatabase((await ownPostgres).url, name)
+}
+
+/**
+ * A copy of the run's seeded database when it was seeded with the same settings (`key`), which
+ * costs a file copy instead of a seeding; undefined when there is none to copy.
+ */
+export async function seededTestDatabaseUrl(key: string): Promise<string | undefined> {
+  const shared = inject('postgresUrl')
+  const template = inject('seededTemplate')
+  if (!shared || !template || template.key !== key) return undefined
+  return createDatabase(shared, `t_${process.pid}_${Date.now().toString(36)}_${++databases}`, template.name)
+}
+
+/** The run's seeded SQLite file when it was seeded with the same settings (`key`). */
+export function seededTestFile(key: string): string | undefined {
+  const seeded = inject('seededFile')
+  return seeded && seeded.key === key ? seeded.file : undefined
+}
+
+/** Removes a database `testDatabaseUrl` made, once nothing is connected to it. */
+export async function dropTestDatabase(url: string): Promise<void> {
+  await dropDatabase(url)
 }
 
 /** A Redis for this file: the run's, or one of its own. Tests keep apart by key prefixes. */

@@ -13,9 +13,10 @@ export { seedMoreProjectFiles } from '../areas/content/enterprise/seed.ts'
 export { seedLongConversation } from '../areas/consult/chat/seed.ts'
 export { seedLongReading } from '../areas/content/books/seed.ts'
 export { insertUser } from '../domain/users.ts'
+export { dateTimeText } from '../core/db.ts'
 export type { DeclaredRoute } from '../core/access.ts'
 export { drawCaptcha } from '../areas/account/captcha/picture.ts'
-export { newCaptchaText } from '../areas/account/captcha/routes.ts'
+export { newCaptchaText } from '../areas/account/captcha/picture.ts'
 export { drawPlain, hasTesseract, readByOcr, readByTemplates } from './captcha-reader.ts'
 export { API_PREFIX, DEMO_PASSWORD }
 
@@ -32,7 +33,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface TestApp extends Built {
   dataDir: string
+  /** The SQLite connection (the data folder's file, whichever engine the store is). */
   db: Built['ctx']['db']
+  /** The app's store: SQLite, or PostgreSQL under `TEST_ENGINE=postgres`. */
+  store: Built['ctx']['store']
   /** Signs in through the API and returns the token and user record. */
   login(mobile: string, password?: string, enterprise?: boolean): Promise<{ token: string; userInfo: { id: string; username: string } }>
   /** A seeded account's token, signed in once and kept. */
@@ -51,8 +55,23 @@ export interface TestApp extends Built {
   /** Asks for an SMS code (the fixed demo code unless the settings say otherwise). */
   sms(mobile: string): Promise<Reply>
   /** Lets the next SMS code request for the number through at once. */
-  forgetResendWait(mobile: string): void
+  forgetResendWait(mobile: string): Promise<void>
   close(): Promise<void>
+}
+
+async function copySeeded(settings: ServerSettings): Promise<void> {
+  const { seededTestFile } = await import('./services.ts')
+  const { copySeededFile, seedKey } = await import('./seeded-template.ts')
+  const file = seededTestFile(seedKey(settings))
+  if (file) copySeededFile(file, settings.dataDir)
+}
+
+/** A copy of the run's seeded database when the settings seed alike, else an empty one the app seeds. */
+async function postgresFor(settings: ServerSettings): Promise<string> {
+  // Only under vitest: the services module reads the run's context.
+  const { seededTestDatabaseUrl, testDatabaseUrl } = await import('./services.ts')
+  const { seedKey } = await import('./seeded-template.ts')
+  return (await seededTestDatabaseUrl(seedKey(settings))) ?? testDatabaseUrl()
 }
 
 /**
@@ -61,7 +80,8 @@ export interface TestApp extends Built {
  */
 export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quenlo-test-'))
-  const built = await build({
+  const settings: ServerSettings = {
+    ...readSettings(),
     demoSmsCode: '123456',
     clientDir: path.join(dataDir, 'no-client'),
     // Tests name phones by hosts under the documentation domain.
@@ -73,7 +93,12 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     signInFailuresPerAddress: 100_000,
     ...overrides,
     dataDir,
-  }, opts)
+  }
+  // The suite's engine: a database of the run's PostgreSQL, unless the test names its own.
+  const databaseUrl = overrides.databaseUrl ?? (process.env.TEST_ENGINE === 'postgres' ? await postgresFor(settings) : '')
+  // A new folder under the test runner starts as a copy of the run's seeded file.
+  if (!overrides.dataDir && process.env.VITEST) await copySeeded(settings)
+  const built = await build({ ...settings, databaseUrl }, opts)
   const { app } = built
   const tokens = new Map<string, string>()
 
@@ -108,6 +133,7 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     ...built,
     dataDir,
     db: built.ctx.db,
+    store: built.ctx.store,
     login,
     token,
     call,
@@ -117,10 +143,12 @@ export async function buildTestApp(overrides: Partial<ServerSettings> = {}, opts
     request: (method, url, body, token, query) => call(method, url, { body, token, query }),
     signIn: (mobile, password) => call('POST', '/sys/appLogin', { body: { mobile, username: mobile, password } }),
     sms: (mobile) => call('POST', '/sys/appSms', { body: { mobile, smsmode: 0 } }),
-    forgetResendWait: (mobile) => void built.ctx.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE mobile = ?').run(mobile),
+    forgetResendWait: (mobile) => built.ctx.store.run('UPDATE sms_code SET sent_at = 0 WHERE mobile = ?', [mobile]).then(() => undefined),
     async close() {
       await app.close()
       if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
+      // The server is thrown away with the run: the copy goes without holding up the next test.
+      if (databaseUrl && !overrides.databaseUrl) void import('./services.ts').then((s) => s.dropTestDatabase(databaseUrl)).catch(() => undefined)
     },
   }
 }

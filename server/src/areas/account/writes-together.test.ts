@@ -4,10 +4,23 @@ import { buildTestApp, type TestApp } from '../../test-support/test-app.ts'
 let b: TestApp
 beforeAll(async () => { b = await buildTestApp() })
 afterAll(() => b.close())
-afterEach(() => { b.db.exec('DROP TRIGGER IF EXISTS breaks') })
+afterEach(() => mend())
 
-/** Makes one statement fail halfway through a write, as a full disk or a lost file would. */
-const breakOn = (event: string) => b.db.exec(`CREATE TEMP TRIGGER breaks BEFORE ${event} BEGIN SELECT RAISE(ABORT, 'write failed'); END`)
+let broken: string | undefined
+/** Makes one statement fail halfway through a write, as a full disk or a lost file would; `event` reads "UPDATE OF column ON table". */
+async function breakOn(event: string): Promise<void> {
+  broken = event.split(' ON ').pop()
+  await b.store.exec(b.store.dialect.pick({
+    sqlite: `CREATE TEMP TRIGGER breaks BEFORE ${event} BEGIN SELECT RAISE(ABORT, 'write failed'); END`,
+    postgres: `CREATE OR REPLACE FUNCTION breaks() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'write failed'; END $$;
+      CREATE TRIGGER breaks BEFORE ${event} FOR EACH ROW EXECUTE FUNCTION breaks()`,
+  }))
+}
+async function mend(): Promise<void> {
+  if (!broken) return
+  await b.store.exec(b.store.dialect.pick({ sqlite: 'DROP TRIGGER IF EXISTS breaks', postgres: `DROP TRIGGER IF EXISTS breaks ON ${broken}` }))
+  broken = undefined
+}
 const signedIn = async (token: string) => (await b.request('GET', '/app/user/userinfo', undefined, token)).code === 200
 
 const record = (mobile: string) => ({
@@ -19,14 +32,14 @@ describe('writes that belong together', () => {
   it('a failed password reset keeps the old password, every session and the code', async () => {
     const mobile = '13700000000'
     const session = await b.signIn(mobile, 'Quenlo2026')
-    b.forgetResendWait(mobile)
+    await b.forgetResendWait(mobile)
     await b.sms(mobile)
-    breakOn('UPDATE OF password_hash ON app_user')
+    await breakOn('UPDATE OF password_hash ON app_user')
     const reset = { mobile, smscode: '123456', password: 'Neu2026!', smsmode: 0 }
     expect((await b.request('POST', '/sys/appChangePassword', reset)).success).toBe(false)
     expect(await signedIn(session.result.token)).toBe(true)
     expect((await b.signIn(mobile, 'Quenlo2026')).success).toBe(true)
-    b.db.exec('DROP TRIGGER breaks')
+    await mend()
     // The code was not used up by the failed try.
     expect((await b.request('POST', '/sys/appChangePassword', reset)).success).toBe(true)
     expect(await signedIn(session.result.token)).toBe(false)
@@ -34,7 +47,7 @@ describe('writes that belong together', () => {
 
   it('a failed password change keeps every session', async () => {
     const session = await b.signIn('13700000001', 'Quenlo2026')
-    breakOn('DELETE ON session')
+    await breakOn('DELETE ON session')
     const r = await b.request('PUT', '/app/user/changePassword', { oldPassword: 'Quenlo2026', password: 'Neu2026!' }, session.result.token)
     expect(r.success).toBe(false)
     expect(await signedIn(session.result.token)).toBe(true)
@@ -44,10 +57,10 @@ describe('writes that belong together', () => {
   it('a failed registration creates no account and leaves the code usable', async () => {
     const mobile = '13900139555'
     await b.sms(mobile)
-    breakOn('UPDATE OF sex ON app_user')
+    await breakOn('UPDATE OF sex ON app_user')
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(false)
-    expect(b.db.prepare('SELECT COUNT(*) AS n FROM app_user WHERE username = ?').get(mobile)).toEqual({ n: 0 })
-    b.db.exec('DROP TRIGGER breaks')
+    expect((await b.store.get('SELECT COUNT(*) AS n FROM app_user WHERE username = ?', [mobile]))).toEqual({ n: 0 })
+    await mend()
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(true)
   })
 
@@ -55,15 +68,15 @@ describe('writes that belong together', () => {
     const mobile = '13900139556'
     await b.sms(mobile)
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).success).toBe(true)
-    b.db.prepare('DELETE FROM app_user WHERE username = ?').run(mobile)
+    await b.store.run('DELETE FROM app_user WHERE username = ?', [mobile])
     expect((await b.request('POST', '/sys/appRegister', record(mobile))).message).toBe('验证码已过期，请重新获取')
   })
 
   it('a failed cancellation keeps the account and its sessions', async () => {
     const session = await b.signIn('13700000002', 'Quenlo2026')
-    breakOn('DELETE ON session')
+    await breakOn('DELETE ON session')
     expect((await b.request('DELETE', '/sys/cancellation', {}, session.result.token)).success).toBe(false)
     expect(await signedIn(session.result.token)).toBe(true)
-    expect(b.db.prepare('SELECT deleted FROM app_user WHERE username = ?').get('13700000002')).toEqual({ deleted: 0 })
+    expect((await b.store.get('SELECT deleted FROM app_user WHERE username = ?', ['13700000002']))).toEqual({ deleted: 0 })
   })
 })

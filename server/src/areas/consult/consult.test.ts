@@ -20,8 +20,8 @@ let n = 0
 async function newMember(): Promise<{ username: string; token: string }> {
   n += 1
   const username = `1360000${String(n).padStart(4, '0')}`
-  const id = insertUser(t.db, { username, realname: `咨询者${n}`, passwordHash: 'x', avatar: pic('avatar', 40 + n) })
-  return { username, token: t.ctx.sessions.create(id) }
+  const id = await insertUser(t.store, { username, realname: `咨询者${n}`, passwordHash: 'x', avatar: pic('avatar', 40 + n) })
+  return { username, token: await t.ctx.sessions.create(id) }
 }
 
 beforeAll(async () => {
@@ -121,10 +121,10 @@ describe('the conversation history', () => {
 
   it(`comes ${HISTORY_PAGE} messages at a time, newest first, the same as the whole conversation when put together`, async () => {
     const me = await newMember()
-    const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(me.username) as { id: string }).id
-    seedLongConversation(t.db, me.username, 2, 2 * HISTORY_PAGE + 37)
-    const rows = t.db.prepare('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = 2 ORDER BY id').all(id) as MessageRow[]
-    const whole = history(rows, { member: memberParty(t.db, id), expert: expertParty(expertRow(t.db, 2)!) }, 'http://localhost', t.ctx.settings.timeZone)
+    const id = (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!.id
+    await seedLongConversation(t.store, me.username, 2, 2 * HISTORY_PAGE + 37)
+    const rows = await t.store.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = 2 ORDER BY id', [id])
+    const whole = history(rows, { member: await memberParty(t.store, id), expert: expertParty((await expertRow(t.store, 2))!) }, 'http://localhost', t.ctx.settings.timeZone)
     const pages: Msg[][] = []
     let beforeId: number | undefined
     for (;;) {
@@ -206,8 +206,8 @@ describe('the chat socket', () => {
     expect(frames.filter((f) => f.fromUser?.id === me.username)).toHaveLength(CONSULT_BUDGET.messages)
     expect(refused).toHaveLength(25 - CONSULT_BUDGET.messages)
     expect(refused.every((f) => f.message === TOO_FAST && /^第\d+条$/.test(String(f.content)))).toBe(true)
-    const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(me.username) as { id: string }).id
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND from_expert = 0').get(id)).toEqual({ n: CONSULT_BUDGET.messages })
+    const id = ((await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!).id
+    expect((await t.store.get('SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND from_expert = 0', [id]))).toEqual({ n: CONSULT_BUDGET.messages })
     c.ws.close()
     other.ws.close()
   })
@@ -267,8 +267,8 @@ describe('the chat socket', () => {
   it('closes when the session ends', async () => {
     const me = await newMember()
     const c = await channel(`${me.username}/9`, me.token)
-    const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(me.username) as { id: string }).id
-    t.ctx.sessions.revokeAllOf(id)
+    const id = (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [me.username]))!.id
+    await t.ctx.sessions.revokeAllOf(id)
     expect(await c.closed).toBe(SOCKET_REFUSED)
   })
 })

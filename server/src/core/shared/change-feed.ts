@@ -11,6 +11,7 @@ export const CHANGES_CHANNEL = 'data-changed'
 export class ChangeFeed {
   private count = 0
   private readonly sub: Subscription
+  private readonly probes: (() => number)[] = []
 
   constructor(private readonly bus: Bus, private readonly instance: string, private readonly onFailure: (e: unknown) => void) {
     this.sub = bus.subscribe(CHANGES_CHANNEL, (m) => {
@@ -25,7 +26,14 @@ export class ChangeFeed {
 
   /** Changes every time something was written, here or elsewhere. */
   get generation(): number {
-    return this.count
+    let n = this.count
+    for (const probe of this.probes) n += probe()
+    return n
+  }
+
+  /** Also counts writes the store is not told of, as `probe` sees them (its value grows with each). */
+  watch(probe: () => number): void {
+    this.probes.push(probe)
   }
 
   async noteWrite(): Promise<void> {

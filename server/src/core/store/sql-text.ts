@@ -136,6 +136,8 @@ export function postgresValues(p: PostgresText, params: Params | undefined, sql:
       return bindable(named[n])
     })
   }
+  // A statement without placeholders takes no values: an empty set of named ones is no values either.
+  if (p.positional === 0 && params !== undefined && !Array.isArray(params)) return []
   const values = params === undefined ? [] : Array.isArray(params) ? params : undefined
   if (!values) throw new Error(`SQL takes positional parameters: ${sql}`)
   if (values.length !== p.positional) throw new Error(`SQL takes ${p.positional} values, got ${values.length}: ${sql}`)

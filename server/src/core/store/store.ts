@@ -56,6 +56,23 @@ export interface Store extends Queries {
   close(): Promise<void>
 }
 
+/** A store or an open transaction: what a function that may run inside a caller's transaction takes. */
+export type Handle = Store | Tx
+
+/**
+ * `fn` inside the caller's transaction when `q` is one, else in a transaction of its own: writes
+ * that belong together stay together whether or not the caller already opened one.
+ */
+export function inTransaction<T>(q: Handle, fn: (t: Tx) => Promise<T>): Promise<T> {
+  return 'tx' in q ? q.tx(fn) : fn(q)
+}
+
+/** Runs `fn` once what was written through `q` is committed: at once outside a transaction. */
+export function afterWrite(q: Queries, fn: () => void): void {
+  if ('afterCommit' in q) (q as Tx).afterCommit(fn)
+  else fn()
+}
+
 /**
  * Told after every committed write (outside a transaction: after the statement), before the write's
  * promise resolves. It must not throw: the write has happened whatever it does.
@@ -71,9 +88,35 @@ export function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 }
 
+/**
+ * Whether the database refused a value it was given rather than failed itself: PostgreSQL's data
+ * exceptions (class 22: a number out of range, text that is not a number). SQLite takes any value.
+ */
+export function isBadValue(e: unknown): boolean {
+  const err = e as { code?: unknown; severity?: unknown }
+  return typeof err?.code === 'string' && err.code.startsWith('22') && typeof err.severity === 'string'
+}
+
 /** Whether an error came from the database itself (for the metrics and the log). */
 export function isStoreError(e: unknown): boolean {
   const err = e as { code?: unknown; name?: unknown; severity?: unknown }
   if (typeof err?.code !== 'string') return false
   return err.code.startsWith('SQLITE_') || (typeof err.severity === 'string' && /^[0-9A-Z]{5}$/.test(err.code))
+}
+
+/** One statement text on `q`, called with its values as arguments (one object for named ones): seeds and tests insert rows in loops with it. */
+export interface Statement {
+  run(...values: unknown[]): Promise<RunResult>
+  get<T = Row>(...values: unknown[]): Promise<T | undefined>
+  all<T = Row>(...values: unknown[]): Promise<T[]>
+}
+
+export function statement(q: Queries, text: string): Statement {
+  const params = (values: unknown[]): Params =>
+    values.length === 1 && values[0] !== null && Object.getPrototypeOf(values[0]) === Object.prototype ? values[0] as Record<string, unknown> : values
+  return {
+    run: (...values) => q.run(text, params(values)),
+    get: <T>(...values: unknown[]) => q.get<T>(text, params(values)),
+    all: <T>(...values: unknown[]) => q.all<T>(text, params(values)),
+  }
 }

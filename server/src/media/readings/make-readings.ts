@@ -16,7 +16,7 @@ import { toWebVtt } from './webvtt.ts'
 const t = await buildTestApp()
 try {
   const made: Reading[] = []
-  for (const a of readAlongArticles(t.db)) {
+  for (const a of await readAlongArticles(t.store)) {
     const file = `article-${a.id}.mp3`
     const cues = `article-${a.id}.vtt`
     const r = synthesise([[a.title], ...paragraphsOf(a.body)], path.join(AUDIO_DIR, file))

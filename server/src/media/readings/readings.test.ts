@@ -40,9 +40,9 @@ beforeAll(async () => { t = await buildTestApp() })
 afterAll(() => t.close())
 
 describe('the committed readings', () => {
-  it('read the current text of every article meant to be read along, sentence by sentence', () => {
+  it('read the current text of every article meant to be read along, sentence by sentence', async () => {
     const made = madeReadings()
-    const articles = readAlongArticles(t.db)
+    const articles = await readAlongArticles(t.store)
     expect(articles.length).toBe(14)
     for (const a of articles) {
       const r = made.get(a.id)
@@ -78,7 +78,7 @@ describe('a long reading made for measuring', () => {
   })
 
   it('reads the books\' own sentences for its whole length, and the reader finds its timing in the data folder', async () => {
-    const a = seedLongReading(t.db, t.dataDir, '数字化领导力', 1200)
+    const a = await seedLongReading(t.store, t.dataDir, '数字化领导力', 1200)
     const r = (await t.get('/app/course/previewBook', { url: a.file, id: a.id })).result
     expect(r.courseName).toBe(a.title)
     expect(r.timeNum).toBe('20:00')

@@ -27,6 +27,13 @@ export const GLYPHS: Record<string, number[][]> = {
   Y: [[0, 0, 2, 3, 4, 0], [2, 3, 2, 6]],
 }
 
+const ALPHABET = Object.keys(GLYPHS).join('')
+const LENGTH = 4
+
+export function newCaptchaText(): string {
+  return Array.from({ length: LENGTH }, () => ALPHABET[randomInt(0, ALPHABET.length)]).join('')
+}
+
 /** The picture in pixels: 2.5 × the 120 × 40 it is shown at, so it stays sharp on a phone and at large text. */
 export const WIDTH = 300
 export const HEIGHT = 100

@@ -1,7 +1,7 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { storeCaptcha } from '../captcha/routes.ts'
+import { storeCaptcha } from '../../../domain/captcha.ts'
 import { CAPTCHA_AFTER_FAILURES, MAX_FAILURES } from '../../../domain/login-guard.ts'
 import { CAPTCHA_NEEDED, CAPTCHA_WRONG, NO_ACCOUNT, WRONG_LOGIN } from './routes.ts'
 
@@ -11,11 +11,11 @@ afterAll(() => b.close())
 
 let pictures = 0
 /** A sign-in from `address`; `picture` sends a freshly drawn picture code typed right. */
-function signIn(app: TestApp, mobile: string, password: string, address: string, picture = false, door = 'appLogin') {
+async function signIn(app: TestApp, mobile: string, password: string, address: string, picture = false, door = 'appLogin') {
   const body: Record<string, unknown> = { mobile, username: mobile, password }
   if (picture) {
     const key = String(1_900_000_000_000 + (pictures += 1))
-    storeCaptcha(app.db, key, 'K7MW')
+    await storeCaptcha(app.store, key, 'K7MW')
     Object.assign(body, { key, code: 'K7MW' })
   }
   return app.call('POST', `/sys/${door}`, { body, address })
@@ -30,7 +30,7 @@ describe('the lock of wrong passwords', () => {
     // The member's own phone, elsewhere, still gets in (with the picture: the account was guessed at).
     expect((await signIn(b, name, 'Quenlo2026', '10.1.0.2', true)).success).toBe(true)
     // Once the lock runs out the right password works from there too.
-    b.db.prepare('UPDATE login_guard SET locked_until = 1').run()
+    await b.store.run('UPDATE login_guard SET locked_until = 1')
     expect((await signIn(b, name, 'Quenlo2026', '10.1.0.1')).success).toBe(true)
   })
 
@@ -114,10 +114,10 @@ describe('a name without an account', () => {
 })
 
 describe('stored passwords', () => {
-  const hashOf = (username: string) => (b.db.prepare('SELECT password_hash AS h FROM app_user WHERE username = ?').get(username) as { h: string }).h
+  const hashOf = async (username: string) => ((await b.store.get<{ h: string }>('SELECT password_hash AS h FROM app_user WHERE username = ?', [username]))!).h
 
-  it('are argon2id at 19 MiB, 2 passes, 1 lane, each with its own salt', () => {
-    const [x, y] = [hashOf('13800138000'), hashOf('13700000001')]
+  it('are argon2id at 19 MiB, 2 passes, 1 lane, each with its own salt', async () => {
+    const [x, y] = [await hashOf('13800138000'), await hashOf('13700000001')]
     for (const h of [x, y]) expect(h).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     expect(x.split('$')[4]).not.toBe(y.split('$')[4])
   })
@@ -125,11 +125,11 @@ describe('stored passwords', () => {
   it('of the old scrypt kind still sign in, and are upgraded by the first right password only', async () => {
     const salt = randomBytes(16)
     const old = `scrypt$${salt.toString('hex')}$${scryptSync('Alt-Passwort-1', salt, 32).toString('hex')}`
-    b.db.prepare('UPDATE app_user SET password_hash = ? WHERE username = ?').run(old, '13700000000')
+    await b.store.run('UPDATE app_user SET password_hash = ? WHERE username = ?', [old, '13700000000'])
     expect((await signIn(b, '13700000000', 'wrong', '10.6.0.1')).success).toBe(false)
-    expect(hashOf('13700000000')).toBe(old)
+    expect(await hashOf('13700000000')).toBe(old)
     expect((await signIn(b, '13700000000', 'Alt-Passwort-1', '10.6.0.1')).success).toBe(true)
-    expect(hashOf('13700000000')).toMatch(/^\$argon2id\$/)
+    expect(await hashOf('13700000000')).toMatch(/^\$argon2id\$/)
     expect((await signIn(b, '13700000000', 'Alt-Passwort-1', '10.6.0.1')).success).toBe(true)
   })
 })

@@ -1,11 +1,11 @@
 import sharp from 'sharp'
 import { drawCaptcha } from '../captcha/picture.ts'
-import { newCaptchaText } from '../captcha/routes.ts'
+import { newCaptchaText } from '../captcha/picture.ts'
 import { drawPlain, readByTemplates } from '../../../test-support/captcha-reader.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { storeCaptcha } from '../captcha/routes.ts'
-import { MAX_CODE_ATTEMPTS } from '../sms/routes.ts'
+import { storeCaptcha } from '../../../domain/captcha.ts'
+import { MAX_CODE_ATTEMPTS } from '../../../domain/sms-proof.ts'
 
 let b: TestApp
 beforeAll(async () => { b = await buildTestApp() })
@@ -51,7 +51,7 @@ describe('code login', () => {
   })
 
   it('does not say "注册登录" before the code is right', async () => {
-    b.forgetResendWait('13900139000')
+    await b.forgetResendWait('13900139000')
     await b.sms('13900139000')
     expect((await check({ mobile: '13900139000', smscode: '654321' })).message).toBe('验证码错误')
   })
@@ -61,13 +61,13 @@ describe('code login', () => {
     await b.sms(mobile)
     for (let i = 0; i < 3; i++) expect((await check({ mobile, smscode: '111111' })).message).toBe('验证码错误')
     expect((await check({ mobile, smscode: '123456' })).message).toBe('请输入图形验证码')
-    storeCaptcha(b.ctx.db, '1700000000001', 'K7MW')
+    await storeCaptcha(b.store, '1700000000001', 'K7MW')
     expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MX' })).message).toBe('图形验证码错误')
     // Five failed checks used that code up; with a new one, the wrong guess above has used the picture up too.
-    b.forgetResendWait(mobile)
+    await b.forgetResendWait(mobile)
     await b.sms(mobile)
     expect((await check({ mobile, smscode: '123456', key: '1700000000001', code: 'K7MW' })).message).toBe('图形验证码错误')
-    storeCaptcha(b.ctx.db, '1700000000002', 'K7MW')
+    await storeCaptcha(b.store, '1700000000002', 'K7MW')
     const ok = await check({ mobile, smscode: '123456', key: '1700000000002', code: 'k7mw' })
     expect(ok.success).toBe(true)
     expect(ok.result.userInfo.username).toBe(mobile)
@@ -77,10 +77,10 @@ describe('code login', () => {
     const mobile = '13700000002'
     await b.sms(mobile)
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) {
-      storeCaptcha(b.ctx.db, String(1800 + i), 'AAAA')
+      await storeCaptcha(b.store, String(1800 + i), 'AAAA')
       await check({ mobile, smscode: '999999', key: String(1800 + i), code: 'AAAA' })
     }
-    storeCaptcha(b.ctx.db, '1900', 'AAAA')
+    await storeCaptcha(b.store, '1900', 'AAAA')
     expect((await check({ mobile, smscode: '123456', key: '1900', code: 'AAAA' })).message).toBe('验证码错误次数过多，请重新获取')
   })
 })

@@ -40,7 +40,7 @@ describe('resetting a forgotten password with an SMS code', () => {
   const reset = (body: Record<string, unknown>) => b.request('POST', '/sys/appChangePassword', { smsmode: 0, ...body })
 
   it('needs the number\'s code', async () => {
-    b.forgetResendWait('13700000004')
+    await b.forgetResendWait('13700000004')
     await b.sms('13700000004')
     expect((await reset({ mobile: '13700000004', smscode: '000000', password: 'Xylophone-71' })).message).toBe('验证码错误')
     expect((await b.signIn('13700000004', 'Quenlo2026')).success).toBe(true)
@@ -48,7 +48,7 @@ describe('resetting a forgotten password with an SMS code', () => {
 
   it('sets the new password, ends old sessions and lifts a lock', async () => {
     const old = await b.signIn('13700000005', 'Quenlo2026')
-    for (let i = 0; i < MAX_FAILURES; i++) recordFailure(b.db, '1:13700000005', '10.0.0.9', 'x')
+    for (let i = 0; i < MAX_FAILURES; i++) await recordFailure(b.store, '1:13700000005', '10.0.0.9', 'x')
     expect((await b.call('POST', '/sys/appLogin', { body: { mobile: '13700000005', password: 'Quenlo2026' }, address: '10.0.0.9' })).message).toMatch(/账号已锁定/)
     await b.sms('13700000005')
     expect((await reset({ mobile: '13700000005', smscode: '123456', password: 'Reset2026' })).success).toBe(true)

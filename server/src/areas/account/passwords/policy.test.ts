@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { passwordProblem } from './policy.ts'
+import { passwordProblem } from '../../../domain/password-policy.ts'
 
 describe('the password rule', () => {
   it.each([
@@ -33,12 +33,12 @@ describe('every form that sets a password keeps to it', () => {
   const forms: [string, (password: string) => Promise<{ success: boolean; message: string }>][] = [
     ['registration', async (password) => {
       await b.sms('13944440001')
-      b.forgetResendWait('13944440001')
+      await b.forgetResendWait('13944440001')
       return b.post('/sys/appRegister', { ...profile, mobile: '13944440001', phone: '13944440001', smscode: '123456', password })
     }],
     ['the reset of a forgotten one', async (password) => {
       await b.sms('13700000002')
-      b.forgetResendWait('13700000002')
+      await b.forgetResendWait('13700000002')
       return b.post('/sys/appChangePassword', { mobile: '13700000002', smscode: '123456', password, smsmode: 0 })
     }],
     ['the change while signed in', (password) => b.call('PUT', '/app/user/changePassword', { as: '13700000003', body: { oldPassword: 'Quenlo2026', password } })],
@@ -49,6 +49,6 @@ describe('every form that sets a password keeps to it', () => {
       expect(await submit(password!)).toMatchObject({ success: false, message })
     }
     for (const who of ['13700000002', '13700000003']) expect((await b.signIn(who, 'Quenlo2026')).success).toBe(true)
-    expect(b.db.prepare('SELECT 1 FROM app_user WHERE username = ?').get('13944440001')).toBeUndefined()
+    expect((await b.store.get('SELECT 1 FROM app_user WHERE username = ?', ['13944440001']))).toBeUndefined()
   })
 })

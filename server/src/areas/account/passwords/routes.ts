@@ -1,23 +1,23 @@
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { hashPassword } from '../../../core/passwords.ts'
-import { sql } from '../../../core/db.ts'
 import { member, memberOf, publicRoute } from '../../../core/access.ts'
 import { Fields, Text, TextOrNumber, UserKey } from '../../../core/schema.ts'
 import { Type } from '@sinclair/typebox'
 import { userByName } from '../../../domain/users.ts'
-import { verifySmsCode } from '../sms/routes.ts'
-import { checkPassword } from '../login/routes.ts'
-import { guesses } from '../login/guesses.ts'
+import { verifySmsCode } from '../../../domain/sms-proof.ts'
+import { checkPassword } from '../../../domain/sign-in.ts'
+import { guesses } from '../../../domain/guesses.ts'
 import { clearAllFailures } from '../../../domain/login-guard.ts'
 import { isMobile } from '../../../domain/contact.ts'
-import { passwordProblem } from './policy.ts'
+import { passwordProblem } from '../../../domain/password-policy.ts'
+import { setPassword } from './store.ts'
 
 const text = (max: number) => Type.Optional(Text(max))
 
 const area: Area = {
   name: 'passwords',
-  async routes(app, { db, sessions, settings, counters }) {
+  async routes(app, { store, sessions, settings, counters }) {
     const guess = guesses(counters, settings)
 
     // Forgotten password: the SMS code proves the number is the caller's.
@@ -31,17 +31,18 @@ const area: Area = {
       if (!req.body.password) throw new ApiFailure('请输入密码')
       const weak = passwordProblem(String(req.body.password), mobile)
       if (weak) throw new ApiFailure(weak)
-      verifySmsCode(db, mobile, String(req.body.smscode), false)
-      const row = userByName(db, mobile)
+      const smscode = String(req.body.smscode)
+      await verifySmsCode(store, mobile, smscode, false)
+      const row = await userByName(store, mobile)
       if (!row) throw new ApiFailure('该手机号尚未注册')
       const hash = await hashPassword(String(req.body.password))
       // The new password, the end of every session and the use of the code stand or fall together.
-      db.transaction(() => {
-        verifySmsCode(db, mobile, String(req.body.smscode), true)
-        sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, row.id)
-        sessions.revokeAllOf(row.id)
-        clearAllFailures(db, `${row.source}:${row.username}`)
-      })()
+      await store.tx(async (t) => {
+        await verifySmsCode(t, mobile, smscode, true)
+        await setPassword(t, row.id, hash)
+        await sessions.revokeAllOf(row.id, t)
+        await clearAllFailures(t, `${row.source}:${row.username}`)
+      })
       return ok(null, '密码重置成功')
     })
 
@@ -55,12 +56,12 @@ const area: Area = {
       if (!req.body.password) throw new ApiFailure('请输入密码')
       const weak = passwordProblem(String(req.body.password), u.phone || u.username)
       if (weak) throw new ApiFailure(weak)
-      await checkPassword(db, `${u.source}:${u.username}`, req.ip, u, String(req.body.oldPassword), '旧密码不正确', () => guess.wrong(req))
+      await checkPassword(store, `${u.source}:${u.username}`, req.ip, u, String(req.body.oldPassword), '旧密码不正确', () => guess.wrong(req))
       const hash = await hashPassword(String(req.body.password))
-      db.transaction(() => {
-        sql(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, u.id)
-        sessions.revokeAllOf(u.id)
-      })()
+      await store.tx(async (t) => {
+        await setPassword(t, u.id, hash)
+        await sessions.revokeAllOf(u.id, t)
+      })
       return ok(null, '修改成功')
     })
   },

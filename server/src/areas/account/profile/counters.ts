@@ -1,4 +1,4 @@
-import { sql, type Db } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
 import { zonedMonth } from '../../../domain/clock.ts'
 
 const DAY_MS = 86_400_000
@@ -11,21 +11,21 @@ export function studyTimeText(seconds: number): string {
 }
 
 /** Seconds of study the member finished in this month of the deployment's calendar. */
-export function studySecondsThisMonth(db: Db, userId: string, zone: string, now = new Date()): number {
+export async function studySecondsThisMonth(q: Queries, userId: string, zone: string, now = new Date()): Promise<number> {
   const month = zonedMonth(zone, now)
   // A month is at most 31 days: look back a little further and keep the records that started in it.
-  const rows = sql(db, 'SELECT start_ms, duration FROM study_record WHERE user_id = ? AND start_ms >= ? AND duration IS NOT NULL')
-    .all(userId, now.getTime() - 32 * DAY_MS) as { start_ms: number; duration: number }[]
+  const rows = await q.all<{ start_ms: number; duration: number }>('SELECT start_ms, duration FROM study_record WHERE user_id = ? AND start_ms >= ? AND duration IS NOT NULL',
+    [userId, now.getTime() - 32 * DAY_MS])
   return rows.reduce((sum, r) => (zonedMonth(zone, new Date(r.start_ms)) === month ? sum + r.duration : sum), 0)
 }
 
 /** The my tab's counters, from what the member has really done: notes kept, follows both ways, study this month. */
-export function myCounters(db: Db, userId: string, zone: string) {
-  const count = (text: string) => (sql(db, text).get(userId) as { n: number }).n
+export async function myCounters(q: Queries, userId: string, zone: string) {
+  const count = async (text: string) => (await q.get<{ n: number }>(text, [userId]))!.n
   return {
-    noteNum: count('SELECT COUNT(*) AS n FROM note WHERE user_id = ? AND deleted = 0'),
-    followNum: count('SELECT COUNT(*) AS n FROM follow f JOIN app_user u ON u.id = f.follow_user_id AND u.deleted = 0 WHERE f.user_id = ?'),
-    ffollowNum: count('SELECT COUNT(*) AS n FROM follow f JOIN app_user u ON u.id = f.user_id AND u.deleted = 0 WHERE f.follow_user_id = ?'),
-    studyTime: studyTimeText(studySecondsThisMonth(db, userId, zone)),
+    noteNum: await count('SELECT COUNT(*) AS n FROM note WHERE user_id = ? AND deleted = 0'),
+    followNum: await count('SELECT COUNT(*) AS n FROM follow f JOIN app_user u ON u.id = f.follow_user_id AND u.deleted = 0 WHERE f.user_id = ?'),
+    ffollowNum: await count('SELECT COUNT(*) AS n FROM follow f JOIN app_user u ON u.id = f.user_id AND u.deleted = 0 WHERE f.follow_user_id = ?'),
+    studyTime: studyTimeText(await studySecondsThisMonth(q, userId, zone)),
   }
 }

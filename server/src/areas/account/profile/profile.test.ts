@@ -46,7 +46,7 @@ describe('editing one field of the profile', () => {
 
   it('keeps a picture of this server relative to its origin', async () => {
     await b.request('GET', '/app/user/edit', undefined, token, { avatar: 'http://localhost:80/quenlotalk/files/abc.png' })
-    const row = b.ctx.db.prepare("SELECT avatar FROM app_user WHERE username = '13700000000'").get() as { avatar: string }
+    const row = (await b.ctx.store.get<{ avatar: string }>("SELECT avatar FROM app_user WHERE username = '13700000000'"))!
     expect(row.avatar).toBe('/quenlotalk/files/abc.png')
     expect((await me()).avatar).toBe('http://localhost:80/quenlotalk/files/abc.png')
   })

@@ -47,8 +47,17 @@ describe('registration', () => {
     expect((await b.signIn('13900139000', 'Xin2026!')).success).toBe(true)
   })
 
+  it('creates one account for two registrations of a number at once, and tells the other it is taken', async () => {
+    const mobile = '13900139555'
+    await b.sms(mobile)
+    const both = await Promise.all([1, 2].map(() => b.request('POST', '/sys/appRegister', record({ mobile, phone: mobile }))))
+    expect(both.map((r) => r.success).sort()).toEqual([false, true])
+    expect(['该手机号已注册，请直接登录', '验证码已过期，请重新获取']).toContain(both.find((r) => !r.success)!.message)
+    expect(await b.store.get('SELECT COUNT(*) AS n FROM app_user WHERE username = ?', [mobile])).toEqual({ n: 1 })
+  })
+
   it('refuses a number that already has an account', async () => {
-    b.forgetResendWait('13800138000')
+    await b.forgetResendWait('13800138000')
     await b.sms('13800138000')
     expect((await b.request('POST', '/sys/appRegister', record({ mobile: '13800138000' }))).message).toBe('该手机号已注册，请直接登录')
   })
@@ -74,15 +83,15 @@ describe('the profile picture before the account exists', () => {
     ['a wrong code for a number that has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '000000' }, 500, '验证码错误'],
     ['a number that already has an account', { 'x-register-mobile': '13700000000', 'x-register-code': '123456' }, 500, '该手机号已注册，请直接登录'],
   ])('is refused with %s', async (_what, headers, code, message) => {
-    b.forgetResendWait('13900139111')
+    await b.forgetResendWait('13900139111')
     await b.sms('13900139111')
-    b.forgetResendWait('13700000000')
+    await b.forgetResendWait('13700000000')
     await b.sms('13700000000')
     expect(await upload(headers)).toMatchObject({ success: false, code, message })
   })
 
   it('is stored for a number with its live code', async () => {
-    b.forgetResendWait('13900139111')
+    await b.forgetResendWait('13900139111')
     await b.sms('13900139111')
     const r = await upload({ 'x-register-mobile': '13900139111', 'x-register-code': '123456' })
     expect(r.success).toBe(true)

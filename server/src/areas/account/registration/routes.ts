@@ -1,16 +1,18 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { sql } from '../../../core/db.ts'
+import { isUniqueViolation } from '../../../core/store/store.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, Text, TextOrNumber } from '../../../core/schema.ts'
 import { ApiFailure } from '../../../core/envelope.ts'
 import { hashPassword } from '../../../core/passwords.ts'
 import { insertUser, userById, userByName, PERSONAL } from '../../../domain/users.ts'
-import { verifySmsCode } from '../sms/routes.ts'
-import { sessionReply } from '../login/routes.ts'
-import { checkLabelIds, isDate, isPictureUrl, storedPicture } from '../profile/routes.ts'
+import { verifySmsCode } from '../../../domain/sms-proof.ts'
+import { sessionReply } from '../../../domain/sign-in.ts'
+import { checkLabelIds, isDate } from '../../../domain/profile.ts'
+import { isPictureUrl, storedPicture } from '../../../domain/pictures.ts'
 import { EMAIL_PATTERN, isMobile } from '../../../domain/contact.ts'
-import { passwordProblem } from '../passwords/policy.ts'
+import { passwordProblem } from '../../../domain/password-policy.ts'
+import { saveDetails } from './store.ts'
 
 interface RegisterBody {
   mobile: string; smscode: string; password: string; avatar: string; realname: string; sex: string | number
@@ -32,7 +34,7 @@ const RULES: [keyof RegisterBody, string, (v: string) => boolean][] = [
 
 const area: Area = {
   name: 'registration',
-  async routes(app, { db, sessions, settings }) {
+  async routes(app, { store, sessions, settings }) {
     const t = (max: number) => Type.Optional(Text(max))
     app.post('/sys/appRegister', {
       config: publicRoute(),
@@ -52,24 +54,30 @@ const area: Area = {
       const weak = passwordProblem(String(body.password), mobile)
       if (weak) throw new ApiFailure(weak)
       for (const [key, message, valid] of RULES) if (!valid(field(key))) throw new ApiFailure(message)
-      const labels = checkLabelIds(db, field('lable'))
-      verifySmsCode(db, mobile, field('smscode'), false)
-      if (userByName(db, mobile)) throw new ApiFailure('该手机号已注册，请直接登录')
+      const labels = await checkLabelIds(store, field('lable'))
+      await verifySmsCode(store, mobile, field('smscode'), false)
+      const taken = () => new ApiFailure('该手机号已注册，请直接登录')
+      if (await userByName(store, mobile)) throw taken()
 
       const passwordHash = await hashPassword(String(body.password))
       // The account, its details, its first session and the use of the code stand or fall together.
-      return db.transaction(() => {
+      return store.tx(async (t) => {
         // Checked again after the hash: two registrations of one number may have raced past the first look.
-        if (userByName(db, mobile)) throw new ApiFailure('该手机号已注册，请直接登录')
-        verifySmsCode(db, mobile, field('smscode'), true)
-        const id = insertUser(db, {
+        if (await userByName(t, mobile)) throw taken()
+        await verifySmsCode(t, mobile, field('smscode'), true)
+        const id = await insertUser(t, {
           username: mobile, passwordHash, realname: field('realname'), phone: mobile, source: PERSONAL,
           avatar: storedPicture(field('avatar'), req, settings),
         })
-        sql(db, `UPDATE app_user SET sex = ?, birthday = ?, company = ?, dept = ?, post = ?, email = ?, labels = ? WHERE id = ?`)
-          .run(Number(field('sex')), field('birthday'), field('sysCompany'), field('sysOrgCode'), field('sysPost'), field('email'), labels, id)
-        return sessionReply(db, sessions, userById(db, id)!)
-      })()
+        await saveDetails(t, id, {
+          sex: Number(field('sex')), birthday: field('birthday'), company: field('sysCompany'), dept: field('sysOrgCode'), post: field('sysPost'),
+          email: field('email'), labels,
+        })
+        return sessionReply(t, sessions, (await userById(t, id))!)
+      }).catch((e: unknown) => {
+        // The other registration committed first.
+        throw isUniqueViolation(e) ? taken() : e
+      })
     })
   },
 }

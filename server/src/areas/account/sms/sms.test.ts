@@ -24,22 +24,29 @@ describe('requesting an SMS code', () => {
     expect(again.message).toMatch(/^验证码已发送，请\d+秒后再试$/)
     // Another number is not held up by the first.
     expect((await b.sms('13911110002')).success).toBe(true)
-    b.forgetResendWait('13911110001')
+    await b.forgetResendWait('13911110001')
     expect((await b.sms('13911110001')).success).toBe(true)
+  })
+
+  it('sends one code for requests that come together, and counts one', async () => {
+    const mobile = '13911110009'
+    const replies = await Promise.all(Array.from({ length: 6 }, () => b.sms(mobile)))
+    expect(replies.filter((r) => r.success)).toHaveLength(1)
+    expect(await b.store.get('SELECT sent FROM sms_daily WHERE mobile = ?', [mobile])).toEqual({ sent: 1 })
   })
 
   it('stops at the daily cap', async () => {
     for (let i = 0; i < DAILY_CAP; i++) {
-      b.forgetResendWait('13911110003')
+      await b.forgetResendWait('13911110003')
       expect((await b.sms('13911110003')).success).toBe(true)
     }
-    b.forgetResendWait('13911110003')
+    await b.forgetResendWait('13911110003')
     expect(await b.sms('13911110003')).toMatchObject({ success: false, message: '今日获取验证码次数已达上限，请明天再试' })
   })
 
   it('keeps only a hash of the code', async () => {
     await b.sms('13911110004')
-    const row = b.ctx.db.prepare('SELECT * FROM sms_code WHERE mobile = ?').get('13911110004') as Record<string, unknown>
+    const row = (await b.ctx.store.get<Record<string, unknown>>('SELECT * FROM sms_code WHERE mobile = ?', ['13911110004']))!
     expect(JSON.stringify(row)).not.toContain('123456')
   })
 
@@ -49,7 +56,7 @@ describe('requesting an SMS code', () => {
       const r = await bare.sms('13911110005')
       expect(r.success).toBe(false)
       expect(r.message).toContain('短信服务')
-      expect(bare.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 })
+      expect((await bare.ctx.store.get('SELECT COUNT(*) AS n FROM sms_code'))).toEqual({ n: 0 })
     } finally {
       await bare.close()
     }

@@ -19,8 +19,8 @@ const getAs = async (url: string, query: Record<string, unknown>, as?: string) =
 beforeAll(async () => {
   t = await buildTestApp()
   today = zonedDate(t.ctx.settings.timeZone)
-  const id = insertUser(t.db, { username: JOINER, passwordHash: 'x', avatar: pic('avatar', 9) })
-  tokens.set(JOINER, t.ctx.sessions.create(id))
+  const id = await insertUser(t.store, { username: JOINER, passwordHash: 'x', avatar: pic('avatar', 9) })
+  tokens.set(JOINER, await t.ctx.sessions.create(id))
 })
 afterAll(() => t.close())
 
@@ -84,8 +84,8 @@ describe('signing up', () => {
     const target = await notHeld(JOINER, (a) => a.activityState === 0 && Boolean(a.money))
     expect((await signUp(target.id, JOINER)).success).toBe(false)
     expect((await signUp(target.id, JOINER, '/app/order/native')).success).toBe(true)
-    const order = t.db.prepare(`SELECT o.kind, o.amount FROM product_order o JOIN app_user u ON u.id = o.user_id
-      WHERE u.username = ? AND o.product_type = 5 AND o.product_id = ?`).all(JOINER, target.id)
+    const order = await t.store.all(`SELECT o.kind, o.amount FROM product_order o JOIN app_user u ON u.id = o.user_id
+      WHERE u.username = ? AND o.product_type = 5 AND o.product_id = ?`, [JOINER, target.id])
     expect(order).toEqual([{ kind: 'paid', amount: target.money }])
     expect((await detail(target.id, JOINER)).enrollState).toBe(0)
   })
@@ -95,7 +95,7 @@ describe('signing up', () => {
     ['is full', (a: Card) => a.activityState === 0 && !a.money, 'enroll', '报名人数已满'],
   ])('is refused when the activity %s, and nothing is recorded', async (_what, pick, fill, message) => {
     const target = await notHeld(JOINER, pick)
-    if (fill) t.db.prepare('UPDATE offline_activity SET scale = ? WHERE id = ?').run(target.enrollNum, target.id)
+    if (fill) await t.store.run('UPDATE offline_activity SET scale = ? WHERE id = ?', [target.enrollNum, target.id])
     expect(await signUp(target.id, JOINER)).toMatchObject({ success: false, message })
     expect(await detail(target.id, JOINER)).toMatchObject({ enrollState: 1, enrollNum: target.enrollNum })
   })

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
 import { pic } from '../../../core/media.ts'
 import { addDays, zonedDate } from '../../../domain/clock.ts'
 import { ORDER_FREE, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
@@ -157,31 +158,31 @@ function content(a: SeedActivity): string {
 }
 
 /** Activities from a few months back to a few months ahead, with sign-ups by the demo accounts. */
-export function seedActivities(db: Db, timeZone: string): void {
+export async function seedActivities(t: Tx, timeZone: string): Promise<void> {
   const today = zonedDate(timeZone)
-  const insert = sql(db, `INSERT INTO offline_activity
+  const insert = statement(t, `INSERT INTO offline_activity
     (activity_name, realname, model_desc, img, content, place, start_time, end_time, duration, scale, money, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`)
   // Inserted oldest first, so ids follow the dates.
-  const ids = ACTIVITIES.map((a, i) => Number(insert.run(
+  const ids = await mapInOrder(ACTIVITIES, async (a, i) => (await insert.run(
     a.name, a.host, a.tag, pic('activity', 401 + i), content(a), a.place,
     `${addDays(today, a.days[0])} ${a.hours[0]}:00`, `${addDays(today, a.days[1])} ${a.hours[1]}:00`,
     a.duration, a.scale, a.money, `${addDays(today, a.days[0] - 30)} 10:00:00`,
-  ).lastInsertRowid))
+  )).id!)
 
-  const signUp = (username: string, places: number[]) => {
-    const u = userByName(db, username)
+  const signUp = async (username: string, places: number[]) => {
+    const u = await userByName(t, username)
     if (!u) return
     for (const i of places) {
       const a = ACTIVITIES[i]!
       // About ten days before it began, and never later than now.
       const at = new Date(Date.now() + Math.min(-1 / 24, a.days[0] - 10) * 86_400_000)
-      placeOrder(db, { userId: u.id, productType: PRODUCT_ACTIVITY, productId: ids[i]!, kind: a.money ? ORDER_PAID : ORDER_FREE, amount: a.money, at })
+      await placeOrder(t, { userId: u.id, productType: PRODUCT_ACTIVITY, productId: ids[i]!, kind: a.money ? ORDER_PAID : ORDER_FREE, amount: a.money, at })
     }
   }
-  ATTENDEES.forEach(([username, realname, places], i) => {
-    insertUser(db, { username, realname, passwordHash: NO_PASSWORD, phone: username, avatar: pic('avatar', 21 + i) })
-    signUp(username, places)
+  await inOrder(ATTENDEES, async ([username, realname, places], i) => {
+    await insertUser(t, { username, realname, passwordHash: NO_PASSWORD, phone: username, avatar: pic('avatar', 21 + i) })
+    await signUp(username, places)
   })
-  signUp(DEMO_MEMBER, DEMO_SIGN_UPS)
+  await signUp(DEMO_MEMBER, DEMO_SIGN_UPS)
 }

@@ -32,7 +32,7 @@ describe('claimable coupons', () => {
   })
 
   it('keeps kinds apart when the kind is sent: a series does not offer the broadcast of the same id\'s coupons', async () => {
-    const live = kit.db.prepare("SELECT product_id AS id FROM coupon WHERE product_type = 0 LIMIT 1").get() as { id: number }
+    const live = (await kit.store.get<{ id: number }>("SELECT product_id AS id FROM coupon WHERE product_type = 0 LIMIT 1"))!
     const list = (productType?: number) => kit.get('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, productId: live.id, ...(productType === undefined ? {} : { productType }) })
     const asLive = (await list(0)).result
     expect(asLive.total).toBeGreaterThan(0)
@@ -62,9 +62,9 @@ describe('claimable coupons', () => {
 
   it.each([
     ['an unknown coupon', () => 99999, CLAIMER, '优惠券不存在'],
-    ['an expired coupon', (k: TestApp) => (k.db.prepare('SELECT id FROM coupon WHERE end_date < ? LIMIT 1').get(dateText(new Date())) as { id: number }).id, CLAIMER, '优惠券已过期'],
+    ['an expired coupon', async (k: TestApp) => ((await k.store.get<{ id: number }>('SELECT id FROM coupon WHERE end_date < ? LIMIT 1', [dateText(new Date())]))!).id, CLAIMER, '优惠券已过期'],
   ])('refuses %s', async (_name, idOf, as, message) => {
-    const res = await claim(idOf(kit), as)
+    const res = await claim(await idOf(kit), as)
     expect(res.success).toBe(false)
     expect(res.message).toBe(message)
   })

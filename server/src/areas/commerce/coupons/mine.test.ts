@@ -15,7 +15,7 @@ describe('my coupons', () => {
     expect((await mine()).total).toBe(0)
     const offered = (await t.get('/app/zdCoupon/addCouponList', { pageNo: 1, pageSize: 10, productId: COURSE_MANY_COUPONS }, MEMBER)).result.records
     for (const c of offered.slice(0, 3)) expect((await t.post('/app/zdCoupon/receive', { username: MEMBER, middleId: c.id }, MEMBER)).success).toBe(true)
-    t.db.prepare("UPDATE coupon_claim SET create_time = '2030-01-01 00:00:00' WHERE coupon_id = ?").run(offered[1].id)
+    await t.store.run("UPDATE coupon_claim SET create_time = '2030-01-01 00:00:00' WHERE coupon_id = ?", [offered[1].id])
 
     const { records, total } = await mine()
     expect(total).toBe(3)

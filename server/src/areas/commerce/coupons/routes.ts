@@ -1,14 +1,15 @@
 import type { Area } from '../../../core/area.ts'
 import { Type } from '@sinclair/typebox'
-import { dateText, dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateText } from '../../../core/db.ts'
+import type { Tx } from '../../../core/store/store.ts'
 import { ok, page, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
-import { KIND_COURSE } from '../../../domain/courses.ts'
 import { PRODUCT_COURSE } from '../../../domain/products.ts'
 import { myCoupons } from './mine.ts'
 import { seedDemoClaims } from './seed.ts'
+import { claim, couponById, courseIds, insertCoupons, openCoupons, type NewCoupon } from './store.ts'
 
 export const AMOUNT_OFF = 0
 export const DISCOUNT = 1
@@ -45,20 +46,23 @@ const TEMPLATES: [number, number, number][] = [
   [AMOUNT_OFF, 15, 99], [DISCOUNT, 0.7, 599], [AMOUNT_OFF, 100, 999], [DISCOUNT, 0.88, 88],
 ]
 
-function seedCoupons(db: Db): void {
+async function seedCoupons(t: Tx): Promise<void> {
   const day = 86_400_000
   const now = Date.now()
-  const insert = sql(db, 'INSERT INTO coupon (product_type, product_id, type, size, full_minus, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  const courses = sql(db, 'SELECT id FROM course WHERE kind = ? ORDER BY id').all(KIND_COURSE) as { id: number }[]
-  for (const { id } of courses) {
+  const coupons: NewCoupon[] = []
+  const add = (productId: number, type: number, size: number, fullMinus: number, from: number, to: number, sort: number) => coupons.push({
+    productType: PRODUCT_COURSE, productId, type, size, fullMinus, start: dateText(new Date(now + from * day)), end: dateText(new Date(now + to * day)), sort,
+  })
+  for (const id of await courseIds(t)) {
     const count = id === COURSE_MANY_COUPONS ? TEMPLATES.length : id % 3 === 2 ? 3 : id % 3 === 0 ? 1 : 0
     for (let i = 0; i < count; i++) {
       const [type, size, fullMinus] = TEMPLATES[(i + id - 1) % TEMPLATES.length]!
-      insert.run(PRODUCT_COURSE, id, type, size, fullMinus, dateText(new Date(now - (10 + i) * day)), dateText(new Date(now + (60 + i * 5) * day)), i)
+      add(id, type, size, fullMinus, -(10 + i), 60 + i * 5, i)
     }
     // An expired coupon that must never be offered.
-    if (id === COURSE_MANY_COUPONS) insert.run(PRODUCT_COURSE, id, AMOUNT_OFF, 88, 0, dateText(new Date(now - 90 * day)), dateText(new Date(now - 30 * day)), 99)
+    if (id === COURSE_MANY_COUPONS) add(id, AMOUNT_OFF, 88, 0, -90, -30, 99)
   }
+  await insertCoupons(t, coupons)
 }
 
 export const CouponCard = ListRecord({
@@ -70,13 +74,13 @@ const area: Area = {
   name: 'coupons',
   seed: {
     after: ['catalog', 'login'],
-    run(db) {
-      seedCoupons(db)
-      seedDemoClaims(db)
+    async run(t) {
+      await seedCoupons(t)
+      await seedDemoClaims(t)
     },
   },
   async routes(app, ctx) {
-    const { db } = ctx
+    const { store } = ctx
     await app.register(myCoupons, ctx)
     app.get('/app/zdCoupon/addCouponList', {
       config: optional('username'),
@@ -87,15 +91,9 @@ const area: Area = {
     }, async (req) => {
       const u = req.user
       const p = paging(req.query)
-      const today = dateText(new Date())
-      const byType = req.query.productType === undefined ? '' : ' AND c.product_type = ?'
-      const args: unknown[] = [req.query.productId, today, today, ...(byType ? [req.query.productType] : [])]
-      const where = `c.product_id = ? AND c.start_date <= ? AND c.end_date >= ?${byType}`
-      const rows = sql(db, 
-        `SELECT c.*, EXISTS (SELECT 1 FROM coupon_claim k WHERE k.coupon_id = c.id AND k.user_id = ?) AS claimed
-         FROM coupon c WHERE ${where} ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
-      ).all(u?.id ?? null, ...args, p.pageSize, p.offset) as Record<string, unknown>[]
-      const total = (sql(db, `SELECT COUNT(*) AS n FROM coupon c WHERE ${where}`).get(...args) as { n: number }).n
+      const { rows, total } = await openCoupons(store, {
+        userId: u?.id, productId: req.query.productId, productType: req.query.productType, today: dateText(new Date()), limit: p.pageSize, offset: p.offset,
+      })
       return ok(page(rows.map(couponRecord), total, p.pageNo, p.pageSize))
     })
 
@@ -104,13 +102,12 @@ const area: Area = {
       schema: { body: Fields({ middleId: Id, ...UserKey }) },
     }, async (req) => {
       const u = memberOf(req)
-      const c = sql(db, 'SELECT * FROM coupon WHERE id = ?').get(req.body.middleId) as { id: number; start_date: string; end_date: string } | undefined
+      const c = await couponById(store, req.body.middleId)
       if (!c) throw new ApiFailure('优惠券不存在')
       const today = dateText(new Date())
       if (c.end_date < today) throw new ApiFailure('优惠券已过期')
       if (c.start_date > today) throw new ApiFailure('优惠券尚未开始领取')
-      const added = sql(db, 'INSERT OR IGNORE INTO coupon_claim (coupon_id, user_id, create_time) VALUES (?, ?, ?)').run(c.id, u.id, dateTimeText(new Date()))
-      if (added.changes === 0) throw new ApiFailure('您已领取过该优惠券')
+      if (!await claim(store, c.id, u.id)) throw new ApiFailure('您已领取过该优惠券')
       return ok(null, '领取成功')
     })
   },

@@ -35,11 +35,10 @@ describe('gift records', () => {
   })
 
   it('puts a gift given just after midnight in the zone\'s new month', async () => {
-    const id = (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(GIVER) as { id: string }).id
+    const id = ((await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [GIVER]))!).id
     // 2031-03-01 00:10 in Shanghai is 16:10 on the last day of February by UTC; times are stored on the zone's clock.
     const local = '2031-03-01 00:10:00'
-    t.db.prepare("INSERT INTO product_order (order_no, user_id, product_type, product_id, kind, amount, give_user_id, create_time) VALUES ('x1', ?, 1, 7, 'gift', 0, ?, ?)")
-      .run(id, id, local)
+    await t.store.run("INSERT INTO product_order (order_no, user_id, product_type, product_id, kind, amount, give_user_id, create_time) VALUES ('x1', ?, 1, 7, 'gift', 0, ?, ?)", [id, id, local])
     expect((await gifts({ time: '2031-03' })).result.total).toBe(1)
     expect((await gifts({ time: '2031-02' })).result.total).toBe(0)
   })
@@ -50,14 +49,14 @@ describe('gift records', () => {
   })
 
   it('quotes a series by its own book quotes, once', async () => {
-    const series = t.db.prepare("SELECT id FROM course WHERE course_name = '《第五项修炼》精读'").get() as { id: number }
+    const series = (await t.store.get<{ id: number }>("SELECT id FROM course WHERE course_name = '《第五项修炼》精读'"))!
     expect((await give(series.id, 3)).success).toBe(true)
     const [latest] = (await t.get('/app/message/sysMessage/list', { pageNo: 1, pageSize: 1 }, RECEIVER)).result.records
     expect(latest.esContent).toContain('赠送给你《第五项修炼》精读，')
   })
 
   it('names the giver in the message as text, whatever their name holds', async () => {
-    t.db.prepare("UPDATE app_user SET realname = '<img src=x onerror=alert(1)>' WHERE username = ?").run(GIVER)
+    await t.store.run("UPDATE app_user SET realname = '<img src=x onerror=alert(1)>' WHERE username = ?", [GIVER])
     expect((await give(7, 1)).success).toBe(true)
     const [latest] = (await t.get('/app/message/sysMessage/list', { pageNo: 1, pageSize: 1 }, RECEIVER)).result.records
     expect(latest.esContent).toContain('&lt;img src=x onerror=alert(1)&gt; 赠送给你')

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import type { Db } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
 import { Fields, GivenUsername, Id, IntOf, Username } from '../../../core/schema.ts'
@@ -9,7 +9,7 @@ import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, placeOrder } from '../../../
 import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from '../../../domain/products.ts'
 import { seedOrders } from './seed.ts'
 import { giftRecords } from './gifts.ts'
-import { escapeHtml, sendSystemMessage } from '../../system/messages/send.ts'
+import { escapeHtml, sendSystemMessage } from '../../../domain/system-messages.ts'
 
 /** A title in book quotes, unless it carries its own ("《定位》精读"). */
 const quoted = (name: string) => (name.includes('《') ? name : `《${name}》`)
@@ -34,8 +34,8 @@ const OrderBodySchema = Fields({
   givePhone: Type.Optional(Username),
 })
 
-function product(db: Db, body: OrderBody): Product {
-  const p = findProduct(db, body.productType, body.productId)
+async function product(q: Queries, body: OrderBody): Promise<Product> {
+  const p = await findProduct(q, body.productType, body.productId)
   if (!p) throw new ApiFailure('该内容不存在或已下架')
   return p
 }
@@ -52,34 +52,43 @@ const area: Area = {
   name: 'orders',
   seed: { after: ['login', 'catalog'], run: seedOrders },
   async routes(app, ctx) {
-    const { db, events } = ctx
+    const { store, events } = ctx
     await app.register(giftRecords, ctx)
     // Free reservations, live-broadcast reservations and every gift.
     app.post('/app/order/nativeFree', orderRoute, async (req) => {
       const u = memberOf(req)
       const body = req.body
-      const p = product(db, body)
+      const p = await product(store, body)
 
       if (body.type !== undefined && body.type !== GIFT) throw new ApiFailure('订单类型有误')
       if (body.type === GIFT) {
         const phone = String(body.givePhone ?? '').trim()
         if (!MOBILE.test(phone)) throw new ApiFailure('手机号输入错误！')
-        const receiver = userByName(db, phone)
+        const receiver = await userByName(store, phone)
         if (!receiver) throw new ApiFailure('该手机号尚未注册')
         if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
-        if (holds(db, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
+        if (await holds(store, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
         stillOpen(p)
-        const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id })
-        sendSystemMessage(db, events, receiver.id, '你收到一份赠送',
-          `<p>${escapeHtml(u.realname || u.username)} 赠送给你${escapeHtml(quoted(p.name))}，可在「已购」中查看学习。</p>`)
+        // The gift and the receiver's message land together.
+        const o = await store.tx(async (t) => {
+          const placed = await placeOrder(t, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id },
+            { unlessHeld: true })
+          if (placed) {
+            await sendSystemMessage(t, events, receiver.id, '你收到一份赠送',
+              `<p>${escapeHtml(u.realname || u.username)} 赠送给你${escapeHtml(quoted(p.name))}，可在「已购」中查看学习。</p>`)
+          }
+          return placed
+        })
+        if (!o) throw new ApiFailure('对方已拥有该内容')
         return ok({ orderNo: o.orderNo }, '已赠送')
       }
 
       // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
       if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
-      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
+      if (await holds(store, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
       stillOpen(p)
-      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 })
+      const o = await placeOrder(store, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 }, { unlessHeld: true })
+      if (!o) return ok({ orderNo: null }, '您已预约')
       return ok({ orderNo: o.orderNo }, '预约成功')
     })
 
@@ -87,11 +96,13 @@ const area: Area = {
       const u = memberOf(req)
       const body = req.body
       if (body.type !== undefined || body.givePhone !== undefined) throw new ApiFailure('赠送请通过赠送入口操作')
-      const p = product(db, body)
+      const p = await product(store, body)
       // A second tap must not charge twice: the item is already held.
-      if (holds(db, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
+      if (await holds(store, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
       stillOpen(p)
-      const o = placeOrder(db, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price })
+      const o = await placeOrder(store, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price },
+        { unlessHeld: true })
+      if (!o) return ok({ orderNo: null }, '您已拥有该内容')
       return ok({ orderNo: o.orderNo }, '下单成功')
     })
   },

@@ -1,3 +1,4 @@
+import { dateTimeText } from '../../../core/db.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
@@ -21,7 +22,7 @@ const counts = async (as: string) => (await kit.get('/app/user/purchasedCount', 
 const reserve = (productId: number, productType = 1) => kit.post('/app/order/nativeFree', { buyPhone: MEMBER, productId, productType }, MEMBER)
 const track = (end: boolean, sourceId: number, sourcePid: number) =>
   kit.post(end ? '/app/course/end' : '/app/course/start', { username: MEMBER, type: 1, sourceId, sourcePid }, MEMBER)
-const lessonsOf = (courseId: number) => (kit.db.prepare('SELECT id FROM course_lesson WHERE course_id = ? ORDER BY id').all(courseId) as { id: number }[]).map((l) => l.id)
+const lessonsOf = async (courseId: number) => ((await kit.store.all<{ id: number }>('SELECT id FROM course_lesson WHERE course_id = ? ORDER BY id', [courseId]))).map((l) => l.id)
 
 describe('study state', () => {
   it.each([
@@ -69,18 +70,18 @@ describe('a member who reserves and studies', () => {
     for (const id of FREE_COURSES) {
       expect((await reserve(id)).success).toBe(true)
       // Distinct purchase times, to the second.
-      kit.db.prepare("UPDATE holding SET create_time = datetime(create_time, ?) WHERE product_id = ? AND product_type = 1 AND user_id = (SELECT id FROM app_user WHERE username = ?)")
-        .run(`-${10 - id} minutes`, id, MEMBER)
+      await kit.store.run('UPDATE holding SET create_time = ? WHERE product_id = ? AND product_type = 1 AND user_id = (SELECT id FROM app_user WHERE username = ?)',
+        [dateTimeText(new Date(Date.now() - (10 - id) * 60_000)), id, MEMBER])
     }
     expect((await counts(MEMBER)).courseCount).toBe(3)
     expect((await list(MEMBER, 1)).records.map((r) => [r.id, r.study])).toEqual([[3, 0], [2, 0], [1, 0]])
 
     // Course 1: every lesson finished. Course 2: one lesson begun.
-    for (const lesson of lessonsOf(1)) {
+    for (const lesson of await lessonsOf(1)) {
       await track(false, lesson, 1)
       await track(true, lesson, 1)
     }
-    await track(false, lessonsOf(2)[0]!, 2)
+    await track(false, (await lessonsOf(2))[0]!, 2)
 
     const byStudy = (await list(MEMBER, 1, { newest: 2 })).records.map((r) => [r.id, r.study])
     expect(byStudy).toEqual([[2, 1], [1, 2], [3, 0]])
@@ -102,7 +103,7 @@ describe('a member who reserves and studies', () => {
   })
 
   it('lists a reserved broadcast with its live card fields', async () => {
-    const live = kit.db.prepare('SELECT id, name FROM zd_live WHERE state = 0 ORDER BY id LIMIT 1').get() as { id: number; name: string }
+    const live = (await kit.store.get<{ id: number; name: string }>('SELECT id, name FROM zd_live WHERE state = 0 ORDER BY id LIMIT 1'))!
     expect((await reserve(live.id, 0)).success).toBe(true)
     const [card] = (await list(MEMBER, 0)).records
     expect(card).toMatchObject({ id: live.id, name: live.name, study: 0, state: 0, startTime: expect.any(String) })

@@ -23,12 +23,12 @@ const HeldCard = ListRecord({ id: Type.Integer(), study: Type.Integer() })
 const area: Area = {
   name: 'purchased',
   seed: { after: ['login', 'catalog', 'live', 'course-details', 'orders'], run: seedPurchases },
-  async routes(app, { db }) {
+  async routes(app, { store }) {
     app.get('/app/user/purchasedCount', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
       const u = memberOf(req)
-      const count = (type: number) => heldItems(db, u.id, type).length
+      const count = async (type: number) => (await heldItems(store, u.id, type)).length
       return ok({
-        liveCount: count(PRODUCT_LIVE), courseCount: count(PRODUCT_COURSE), eBookCount: count(PRODUCT_EBOOK), eAudioCount: count(PRODUCT_READ),
+        liveCount: await count(PRODUCT_LIVE), courseCount: await count(PRODUCT_COURSE), eBookCount: await count(PRODUCT_EBOOK), eAudioCount: await count(PRODUCT_READ),
       })
     })
 
@@ -39,7 +39,7 @@ const area: Area = {
       const u = memberOf(req)
       const q = req.query
       const p = paging(q)
-      const items = purchasedList(db, u.id, q.type, q.newest, q.study)
+      const items = await purchasedList(store, u.id, q.type, q.newest, q.study)
       return ok(page(items.slice(p.offset, p.offset + p.pageSize).map((i) => i.record), items.length, p.pageNo, p.pageSize))
     })
   },

@@ -1,5 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
-import type { Kind, NewMessage } from './messages.ts'
+import type { Queries } from '../../../core/store/store.ts'
+import { expertTalk, type Kind, type NewMessage } from './messages.ts'
 
 /** Member messages since the last payment request after which the expert asks to be paid. */
 export const PAY_AFTER = 3
@@ -21,9 +21,12 @@ export class DemoExpert {
   private readonly pending = new Map<string, { timer: NodeJS.Timeout; picture: boolean }>()
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Queries,
     private readonly delayMs: number,
-    private readonly post: (userId: string, expertId: number, m: NewMessage) => void,
+    /** Runs `fn` in the conversation's turn, after what the member sent before. */
+    private readonly inTurn: (userId: string, expertId: number, fn: () => Promise<void>) => void,
+    /** Stores a message and hands it to the conversation's sockets; called in the conversation's turn. */
+    private readonly post: (userId: string, expertId: number, m: NewMessage) => Promise<void>,
   ) {}
 
   /** The member sent a message: answer once they pause. */
@@ -34,7 +37,7 @@ export class DemoExpert {
     const picture = (before?.picture ?? false) || kind === 'image'
     const timer = setTimeout(() => {
       this.pending.delete(k)
-      this.answer(userId, expertId, picture)
+      this.inTurn(userId, expertId, () => this.answer(userId, expertId, picture))
     }, this.delayMs)
     this.pending.set(k, { timer, picture })
   }
@@ -44,15 +47,11 @@ export class DemoExpert {
     this.pending.clear()
   }
 
-  private answer(userId: string, expertId: number, picture: boolean): void {
-    const expert = sql(this.db, 'SELECT money FROM consult_expert WHERE id = ?').get(expertId) as { money: number } | undefined
-    if (!expert) return
-    const said = (sql(this.db, `SELECT COUNT(*) AS n FROM consult_message
-      WHERE user_id = ? AND expert_id = ? AND from_expert = 1 AND type = 'text'`).get(userId, expertId) as { n: number }).n
-    this.post(userId, expertId, { fromExpert: true, type: 'text', content: picture ? PICTURE_REPLY : TEXT_REPLIES[said % TEXT_REPLIES.length]! })
-    const sinceAsked = (sql(this.db, `SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND expert_id = ? AND from_expert = 0
-      AND id > COALESCE((SELECT MAX(id) FROM consult_message WHERE user_id = ? AND expert_id = ? AND type = 'pay'), 0)`)
-      .get(userId, expertId, userId, expertId) as { n: number }).n
-    if (sinceAsked >= PAY_AFTER) this.post(userId, expertId, { fromExpert: true, type: 'pay', content: PAY_TEXT, money: expert.money })
+  private async answer(userId: string, expertId: number, picture: boolean): Promise<void> {
+    const talk = await expertTalk(this.store, userId, expertId)
+    if (!talk) return
+    await this.post(userId, expertId, { fromExpert: true, type: 'text', content: picture ? PICTURE_REPLY : TEXT_REPLIES[talk.texts % TEXT_REPLIES.length]! })
+    // The reply just posted is the expert's, not the member's: the count since the last request stands.
+    if (talk.sinceAsked >= PAY_AFTER) await this.post(userId, expertId, { fromExpert: true, type: 'pay', content: PAY_TEXT, money: talk.money })
   }
 }

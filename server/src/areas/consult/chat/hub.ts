@@ -125,9 +125,12 @@ export class ConsultHub<P> {
   private closeRevoked(userId: string): void {
     for (const [k, c] of this.conversations) {
       for (const w of [...c.watchers]) {
-        if (w.userId !== userId || this.sessions.userOf(w.token)?.id === userId) continue
-        this.drop(k, w)
-        w.socket.close(SOCKET_REFUSED, 'session ended')
+        if (w.userId !== userId) continue
+        void this.sessions.userOf(w.token).then((u) => {
+          if (u?.id === userId) return
+          this.drop(k, w)
+          w.socket.close(SOCKET_REFUSED, 'session ended')
+        }, () => undefined)
       }
     }
   }

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
 import { resolveMedia } from '../../../core/media.ts'
 import { zonedDate } from '../../../domain/clock.ts'
 import type { Row } from '../../../core/listing.ts'
@@ -48,31 +48,57 @@ export interface ConsultMessage {
 /** An expert's side never shares a name with an account: account names are phone numbers or logins. */
 export const expertPartyId = (expertId: number) => `expert-${expertId}`
 
-export function memberParty(db: Db, userId: string): Party {
-  const u = sql(db, 'SELECT username, realname, avatar FROM app_user WHERE id = ?').get(userId) as Row | undefined
+export async function memberParty(q: Queries, userId: string): Promise<Party> {
+  const u = await q.get('SELECT username, realname, avatar FROM app_user WHERE id = ?', [userId])
   return { id: String(u?.username ?? ''), displayName: String(u?.realname ?? ''), avatar: String(u?.avatar ?? '') }
 }
 
-export function expertRow(db: Db, expertId: number): Row | undefined {
-  return sql(db, 'SELECT * FROM consult_expert WHERE id = ?').get(expertId) as Row | undefined
+export function expertRow(q: Queries, expertId: number): Promise<Row | undefined> {
+  return q.get('SELECT * FROM consult_expert WHERE id = ?', [expertId])
 }
 
 export function expertParty(expert: Row): Party {
   return { id: expertPartyId(Number(expert.id)), displayName: String(expert.name), avatar: String(expert.cover) }
 }
 
-export function insertMessage(db: Db, userId: string, expertId: number, m: NewMessage, at: string): MessageRow {
-  const id = Number(sql(db, `INSERT INTO consult_message (user_id, expert_id, from_expert, type, content, file_name, voice_length, money, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    userId, expertId, m.fromExpert ? 1 : 0, m.type, m.content, m.fileName ?? '', m.voiceLength ?? '', m.money ?? null, at,
-  ).lastInsertRowid)
-  return sql(db, 'SELECT * FROM consult_message WHERE id = ?').get(id) as MessageRow
+export async function insertMessage(q: Queries, userId: string, expertId: number, m: NewMessage, at: string): Promise<MessageRow> {
+  return (await q.get<MessageRow>(`INSERT INTO consult_message (user_id, expert_id, from_expert, type, content, file_name, voice_length, money, create_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+  [userId, expertId, m.fromExpert ? 1 : 0, m.type, m.content, m.fileName ?? '', m.voiceLength ?? '', m.money ?? null, at]))!
+}
+
+/** Messages of a conversation after `afterId`, oldest first, at most `limit`. */
+export function messagesAfter(q: Queries, userId: string, expertId: number, afterId: number, limit: number): Promise<MessageRow[]> {
+  return q.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?', [userId, expertId, afterId, limit])
+}
+
+/** Messages of a conversation before `beforeId`, newest first, at most `limit`. */
+export function messagesBefore(q: Queries, userId: string, expertId: number, beforeId: number, limit: number): Promise<MessageRow[]> {
+  return q.all<MessageRow>('SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id < ? ORDER BY id DESC LIMIT ?', [userId, expertId, beforeId, limit])
+}
+
+/** A payment request sent to the member, with its expert's card. */
+export function payRequest(q: Queries, msgId: number, userId: string): Promise<{ money: number | null; cover: string; name: string; title: string; price: number } | undefined> {
+  return q.get(`SELECT m.money, e.cover, e.name, e.title, e.money AS price FROM consult_message m
+    JOIN consult_expert e ON e.id = m.expert_id WHERE m.id = ? AND m.user_id = ? AND m.type = 'pay'`, [msgId, userId])
+}
+
+/** The expert's price and what the expert has said in a conversation: the demo expert's next reply depends on them. */
+export async function expertTalk(q: Queries, userId: string, expertId: number): Promise<{ money: number; texts: number; sinceAsked: number } | undefined> {
+  const expert = await q.get<{ money: number }>('SELECT money FROM consult_expert WHERE id = ?', [expertId])
+  if (!expert) return undefined
+  const texts = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM consult_message
+    WHERE user_id = ? AND expert_id = ? AND from_expert = 1 AND type = 'text'`, [userId, expertId]))!.n
+  const sinceAsked = (await q.get<{ n: number }>(`SELECT COUNT(*) AS n FROM consult_message WHERE user_id = ? AND expert_id = ? AND from_expert = 0
+    AND id > COALESCE((SELECT MAX(id) FROM consult_message WHERE user_id = ? AND expert_id = ? AND type = 'pay'), 0)`, [userId, expertId, userId, expertId]))!.n
+  return { money: expert.money, texts, sinceAsked }
 }
 
 /** The member has seen the conversation up to `id`; never moves back. */
-export function markRead(db: Db, userId: string, expertId: number, id: number): void {
-  sql(db, `INSERT INTO consult_read (user_id, expert_id, last_read_id) VALUES (?, ?, ?)
-    ON CONFLICT (user_id, expert_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`).run(userId, expertId, id)
+export async function markRead(q: Queries, userId: string, expertId: number, id: number): Promise<void> {
+  await q.run(`INSERT INTO consult_read (user_id, expert_id, last_read_id) VALUES (?, ?, ?)
+    ON CONFLICT (user_id, expert_id) DO UPDATE SET last_read_id = ${q.dialect.greatest('consult_read.last_read_id', 'excluded.last_read_id')}`,
+  [userId, expertId, id])
 }
 
 export function toMessage(r: MessageRow, parties: { member: Party; expert: Party }, origin: string): ConsultMessage {

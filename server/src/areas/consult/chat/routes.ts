@@ -4,16 +4,16 @@ import type { RawData } from 'ws'
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { member, memberOf, publicRoute } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { requestOrigin, storedMedia } from '../../../core/media.ts'
 import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
 import { zonedDateTime } from '../../../domain/clock.ts'
-import { MEDIA_DIR } from '../../content/videos/routes.ts'
+import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
 import { sendFrame } from '../../../core/socket-send.ts'
+import { Turns } from '../../../core/turns.ts'
 import { ConsultHub, type Posted } from './hub.ts'
 import { DemoExpert } from './expert.ts'
-import { expertParty, expertRow, history, insertMessage, markRead, memberParty, toMessage, type MessageRow, type NewMessage, type Party } from './messages.ts'
+import { expertParty, expertRow, history, insertMessage, markRead, memberParty, messagesAfter, messagesBefore, payRequest, toMessage, type MessageRow, type NewMessage, type Party } from './messages.ts'
 import { seedConversations } from './seed.ts'
 
 /** Longest text a member may send in one message, in characters. */
@@ -82,27 +82,31 @@ export function memberMessage(raw: string, origins: string[]): NewMessage | Refu
 
 const area: Area = {
   name: 'consult-chat',
-  seed: { after: ['login', 'consult-experts'], run: (db, settings) => seedConversations(db, settings.timeZone) },
-  async routes(app, { db, settings, sessions, bus, shared }) {
+  seed: { after: ['login', 'consult-experts'], run: (t, settings) => seedConversations(t, settings.timeZone) },
+  async routes(app, { store, settings, sessions, bus, shared }) {
     const hub = new ConsultHub<Said>(sessions, bus, {
       render: ({ row, parties }, origin) => JSON.stringify(toMessage(row, parties, origin)),
-      delivered: (userId, expertId, id) => markRead(db, userId, expertId, id),
+      delivered: (userId, expertId, id) => void markRead(store, userId, expertId, id).catch((e: unknown) => app.log.warn({ err: e }, 'consult chat: not marked read')),
       onFailure: (e) => app.log.warn({ err: e }, 'consult chat: shared state failed'),
     })
     const budget = shared.budget('consult', CONSULT_BUDGET)
-    const partiesOf = (userId: string, expert: Record<string, unknown>) => ({ member: memberParty(db, userId), expert: expertParty(expert) })
-    const conversation = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id > ? ORDER BY id LIMIT ?')
-    const before = sql(db, 'SELECT * FROM consult_message WHERE user_id = ? AND expert_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    const partiesOf = async (userId: string, expert: Record<string, unknown>) => ({ member: await memberParty(store, userId), expert: expertParty(expert) })
+    // A conversation's messages are stored, and sent, in the order they came.
+    const turns = new Turns((e) => app.log.error({ err: e }, 'consult message not stored'))
+    const inTurn = (userId: string, expertId: number, fn: () => Promise<void>) => void turns.run(`${userId}:${expertId}`, fn)
 
     /** Stores a message and hands it to the member's open sockets on the conversation, which then count as having seen it. */
-    function post(userId: string, expertId: number, m: NewMessage): void {
-      const expert = expertRow(db, expertId)
+    async function post(userId: string, expertId: number, m: NewMessage): Promise<void> {
+      const expert = await expertRow(store, expertId)
       if (!expert) return
-      const row = insertMessage(db, userId, expertId, m, zonedDateTime(settings.timeZone))
-      void hub.send(userId, expertId, { id: row.id, payload: { row, parties: partiesOf(userId, expert) } })
+      const row = await insertMessage(store, userId, expertId, m, zonedDateTime(settings.timeZone))
+      await hub.send(userId, expertId, { id: row.id, payload: { row, parties: await partiesOf(userId, expert) } })
     }
-    const expertSide = new DemoExpert(db, settings.consultReplyMs, post)
-    app.addHook('onClose', async () => expertSide.stop())
+    const expertSide = new DemoExpert(store, settings.consultReplyMs, inTurn, post)
+    app.addHook('onClose', async () => {
+      expertSide.stop()
+      await turns.idle()
+    })
 
     // The newest messages, or with `beforeId` the ones before that message, oldest first; the
     // message before the page decides whether its first one wants a time line.
@@ -111,28 +115,32 @@ const area: Area = {
       schema: { querystring: Fields({ ...UserKey, expertId: Id, beforeId: Type.Optional(Id) }) },
     }, async (req) => {
       const u = memberOf(req)
-      const expert = expertRow(db, req.query.expertId)
+      const expert = await expertRow(store, req.query.expertId)
       if (!expert) throw new ApiFailure('专家不存在')
       const newest = req.query.beforeId === undefined
-      const found = (before.all(u.id, expert.id, req.query.beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE + 1) as MessageRow[]).reverse()
+      const found = (await messagesBefore(store, u.id, Number(expert.id), req.query.beforeId ?? Number.MAX_SAFE_INTEGER, HISTORY_PAGE + 1)).reverse()
       const previous = found.length > HISTORY_PAGE ? found.shift() : undefined
-      if (newest && found.length) markRead(db, u.id, Number(expert.id), found[found.length - 1]!.id)
-      return ok(history(found, partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone, previous))
+      if (newest && found.length) await markRead(store, u.id, Number(expert.id), found[found.length - 1]!.id)
+      return ok(history(found, await partiesOf(u.id, expert), requestOrigin(req, settings), settings.timeZone, previous))
     })
 
     app.get('/app/weiZiXun/queryPayInfo', { config: member(), schema: { querystring: Fields({ msgId: Id }) } }, async (req) => {
       const u = memberOf(req)
-      const row = sql(db, `SELECT m.money, e.cover, e.name, e.title, e.money AS price FROM consult_message m
-        JOIN consult_expert e ON e.id = m.expert_id WHERE m.id = ? AND m.user_id = ? AND m.type = 'pay'`).get(req.query.msgId, u.id) as
-        { money: number | null; cover: string; name: string; title: string; price: number } | undefined
+      const row = await payRequest(store, req.query.msgId, u.id)
       if (!row) throw new ApiFailure('付款信息不存在')
       return ok({ cover: row.cover, name: row.name, title: row.title, money: row.money ?? row.price })
     })
 
     // The path names the member; only that member's own session opens it. `lastId`: the last
-    // message the phone holds, so one that comes back after a drop is sent what it missed.
+    // message the phone holds, so one that comes back after a drop is sent what it missed. The
+    // expert is looked up before the upgrade.
+    const expertOf = new WeakMap<object, Record<string, unknown> | undefined>()
     app.get('/websocket/sendMsg/:username/:expertId', {
       websocket: true,
+      preHandler: async (req) => {
+        const expertId = Number(req.params.expertId)
+        if (req.user && !req.refusedSocket && Number.isSafeInteger(expertId) && expertId > 0) expertOf.set(req, await expertRow(store, expertId))
+      },
       config: { access: 'member', usernameParam: 'username', tokenInQuery: true },
       schema: {
         params: Type.Object({ username: Text(64), expertId: Text(12) }),
@@ -141,16 +149,17 @@ const area: Area = {
     }, (socket, req) => {
       const u = memberOf(req)
       const expertId = Number(req.params.expertId)
-      const expert = Number.isSafeInteger(expertId) && expertId > 0 ? expertRow(db, expertId) : undefined
+      const expert = expertOf.get(req)
       if (!expert) return socket.close(NO_SUCH_EXPERT, 'no such expert')
       const origin = requestOrigin(req, settings)
       const origins = [origin, settings.publicOrigin].filter(Boolean)
+      // What the phone missed is sent before what comes meanwhile (from any instance), each once.
       const after = Number(req.query.lastId)
       const catchUp = req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0 ? {
         lastId: after,
-        missed: (lastId: number): Posted<Said>[] => {
-          const parties = partiesOf(u.id, expert)
-          return (conversation.all(u.id, expertId, lastId, REPLAY_MAX) as MessageRow[]).map((row) => ({ id: row.id, payload: { row, parties } }))
+        missed: async (lastId: number): Promise<Posted<Said>[]> => {
+          const parties = await partiesOf(u.id, expert)
+          return (await messagesAfter(store, u.id, expertId, lastId, REPLAY_MAX)).map((row) => ({ id: row.id, payload: { row, parties } }))
         },
       } : undefined
       void hub.add(u.id, expertId, socket, req.query.token ?? '', origin, catchUp)
@@ -162,7 +171,8 @@ const area: Area = {
         if (m.type === 'refused') return void sendFrame(socket, JSON.stringify(m))
         const refusal = (message: string): Refusal =>
           ({ type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message })
-        void (async () => {
+        // In the conversation's turn from the start, so messages are stored in the order they came.
+        inTurn(u.id, expertId, async () => {
           let allowed: boolean
           try {
             allowed = await budget.take(u.id, Buffer.byteLength(m.content))
@@ -172,11 +182,8 @@ const area: Area = {
             return void sendFrame(socket, JSON.stringify(refusal(NOT_SENT)))
           }
           if (!allowed) return void sendFrame(socket, JSON.stringify(refusal(TOO_FAST)))
-          post(u.id, expertId, m)
           expertSide.heard(u.id, expertId, m.type)
-        })().catch((e: unknown) => {
-          app.log.error({ err: e }, 'consult chat: message not stored')
-          sendFrame(socket, JSON.stringify(refusal(NOT_SENT)))
+          await post(u.id, expertId, m)
         })
       })
     })

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { inTransaction, type Handle, type Tx } from '../../../core/store/store.ts'
 import { pic } from '../../../core/media.ts'
 import { addDays, zonedDate, zonedDateTime } from '../../../domain/clock.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -56,17 +56,18 @@ const CONVERSATIONS = (money: (expert: number) => number): Conversation[] => [
 ]
 
 /** The demo member's conversations, with every kind of message and a few not yet read. */
-export function seedConversations(db: Db, timeZone: string): void {
-  const demo = userByName(db, DEMO_MEMBER)
+export async function seedConversations(t: Tx, timeZone: string): Promise<void> {
+  const demo = await userByName(t, DEMO_MEMBER)
   if (!demo) return
   const now = Date.now()
   const today = zonedDate(timeZone)
   const at = (w: When) => typeof w === 'number' ? zonedDateTime(timeZone, new Date(now - w * 60_000)) : `${addDays(today, -w[0])} ${w[1]}:00`
-  const money = (id: number) => (sql(db, 'SELECT money FROM consult_expert WHERE id = ?').get(id) as { money: number }).money
-  for (const c of CONVERSATIONS(money)) {
-    const ids = c.lines.map(([when, m]) => insertMessage(db, demo.id, c.expert, m, at(when)).id)
+  const prices = new Map((await t.all<{ id: number; money: number }>('SELECT id, money FROM consult_expert')).map((e) => [e.id, e.money]))
+  for (const c of CONVERSATIONS((id) => prices.get(id)!)) {
+    const ids: number[] = []
+    for (const [when, m] of c.lines) ids.push((await insertMessage(t, demo.id, c.expert, m, at(when))).id)
     const seen = ids[ids.length - 1 - c.unread]
-    if (seen) markRead(db, demo.id, c.expert, seen)
+    if (seen) await markRead(t, demo.id, c.expert, seen)
   }
 }
 
@@ -74,21 +75,21 @@ export function seedConversations(db: Db, timeZone: string): void {
  * A long conversation for measuring the chat: `n` messages between the member and the expert,
  * mostly text with pictures and voice among them, a pause every few messages, all read.
  */
-export function seedLongConversation(db: Db, username: string, expertId: number, n: number, timeZone = 'Asia/Shanghai'): void {
-  const u = userByName(db, username)
-  if (!u) throw new Error(`no account ${username}`)
-  const start = Date.now() - n * 4 * 60_000
-  let at = start
-  let last = 0
-  db.transaction(() => {
+export function seedLongConversation(q: Handle, username: string, expertId: number, n: number, timeZone = 'Asia/Shanghai'): Promise<void> {
+  return inTransaction(q, async (t) => {
+    const u = await userByName(t, username)
+    if (!u) throw new Error(`no account ${username}`)
+    const start = Date.now() - n * 4 * 60_000
+    let at = start
+    let last = 0
     for (let i = 0; i < n; i++) {
       at += (i % 8 === 0 ? 30 : 2) * 60_000
       const fromExpert = i % 2 === 1
       const m: NewMessage = i % 25 === 24 ? voice(i % VOICES.length)
         : i % 10 === 9 ? { fromExpert, type: 'image', content: pic('research', 100 + (i % 50), { title: `资料 ${i + 1}` }) }
           : { fromExpert, type: 'text', content: `${fromExpert ? '专家回复' : '我的问题'}第 ${i + 1} 条：关于成本核算与绩效考核的衔接，还需要考虑哪些方面？` }
-      last = insertMessage(db, u.id, expertId, m, zonedDateTime(timeZone, new Date(at))).id
+      last = (await insertMessage(t, u.id, expertId, m, zonedDateTime(timeZone, new Date(at)))).id
     }
-    markRead(db, u.id, expertId, last)
-  })()
+    await markRead(t, u.id, expertId, last)
+  })
 }

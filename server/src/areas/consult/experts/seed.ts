@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic } from '../../../core/media.ts'
 
 export const FIELDS = ['医院管理', '医药政策', '医疗器械', '财务与投融资', '组织与人才', '数字化转型', '医药零售']
@@ -88,13 +90,13 @@ function serviceText(e: SeedExpert): string {
   ].join('\n')
 }
 
-export function seedExperts(db: Db): void {
-  const field = sql(db, 'INSERT INTO consult_field (name) VALUES (?)')
-  const fieldId = new Map(FIELDS.map((f) => [f, Number(field.run(f).lastInsertRowid)]))
+export async function seedExperts(t: Tx): Promise<void> {
+  const field = statement(t, 'INSERT INTO consult_field (name) VALUES (?) RETURNING id')
+  const fieldId = new Map(await mapInOrder(FIELDS, async (f) => [f, (await field.run(f)).id!] as const))
   const now = Date.now()
-  const expert = sql(db, `INSERT INTO consult_expert
+  const expert = statement(t, `INSERT INTO consult_expert
     (name, title, cover, abstracts, content, field_id, reply_num, reply_time_num, money, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  EXPERTS.forEach((e, i) => expert.run(
+  await inOrder(EXPERTS, async (e, i) => await expert.run(
     e.name, e.title, pic('expert', 31 + i), e.abstracts, serviceText(e), fieldId.get(e.field) ?? null,
     e.replyNum, e.replyTimeNum, e.money, i + 1, dateTimeText(new Date(now - (60 - i) * 86_400_000)),
   ))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { zonedInstant } from '../../../domain/clock.ts'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
-import { ARTICLE_GUIDE } from '../articles/routes.ts'
+import { ARTICLE_GUIDE } from '../articles/seed.ts'
 import { SAY_MANY_COMMENTS, SAY_MANY_COMMENTS_COUNT, SAY_THREADED, SAY_WITHOUT_COMMENTS } from './routes.ts'
 
 const ME = '13800138000'

@@ -1,15 +1,16 @@
 import type { Area } from '../../../core/area.ts'
-import { sql, type Db } from '../../../core/db.ts'
+import { mapInOrder } from '../../../core/seeding.ts'
+import type { Tx } from '../../../core/store/store.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
 import { Fields, Id, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { SOURCE_SAY, assessById, insertAssess, insertReply } from '../../../domain/assess.ts'
 
-export { SOURCE_SAY }
-import type { Row } from '../../../core/listing.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { articleById, sayingById } from './store.ts'
 
+export { SOURCE_SAY }
 
 /** Opinion articles by seeding order (1 is the newest): one carries a full reply thread, one more than a page of comments. */
 export const SAY_THREADED = 2
@@ -48,32 +49,32 @@ const CONVERSATION = [
 
 const MEMBERS = DEMO_WRITERS
 
-function seedComments(db: Db): void {
-  const members = MEMBERS.map((name) => userByName(db, name)).filter((u) => u !== undefined)
+async function seedComments(t: Tx): Promise<void> {
+  const members = (await mapInOrder(MEMBERS, (name) => userByName(t, name))).filter((u) => u !== undefined)
   if (members.length === 0) return
   const member = (i: number) => members[i % members.length]!
   const now = Date.now()
   const minutesAgo = (m: number) => new Date(now - m * 60_000)
   const comment = (articleId: number, i: number, at: Date) =>
-    insertAssess(db, { userId: member(i + articleId).id, source: SOURCE_SAY, sourceId: articleId, content: COMMENTS[i % COMMENTS.length]!, at })
+    insertAssess(t, { userId: member(i + articleId).id, source: SOURCE_SAY, sourceId: articleId, content: COMMENTS[i % COMMENTS.length]!, at })
 
   // The thread plays out within the last hour, oldest first.
-  comment(SAY_THREADED, 3, minutesAgo(50))
-  comment(SAY_THREADED, 1, minutesAgo(45))
-  const top = assessById(db, insertAssess(db, { userId: member(1).id, source: SOURCE_SAY, sourceId: SAY_THREADED, content: COMMENTS[0]!, at: minutesAgo(40) }))!
-  const [first] = REPLIES.map((content, r) => insertReply(db, top, member(r + 2).id, content, minutesAgo(35 - r * 5)))
-  let parent = assessById(db, first!)!
-  CONVERSATION.forEach((content, c) => {
+  await comment(SAY_THREADED, 3, minutesAgo(50))
+  await comment(SAY_THREADED, 1, minutesAgo(45))
+  const top = (await assessById(t, await insertAssess(t, { userId: member(1).id, source: SOURCE_SAY, sourceId: SAY_THREADED, content: COMMENTS[0]!, at: minutesAgo(40) })))!
+  const [first] = await mapInOrder(REPLIES, (content, r) => insertReply(t, top, member(r + 2).id, content, minutesAgo(35 - r * 5)))
+  let parent = (await assessById(t, first!))!
+  for (const [c, content] of CONVERSATION.entries()) {
     // The second message answers the first, so it names whom it answers.
-    parent = assessById(db, insertReply(db, parent, member(c % 2 === 0 ? 1 : 2).id, content, minutesAgo(22 - c * 4)))!
-  })
+    parent = (await assessById(t, await insertReply(t, parent, member(c % 2 === 0 ? 1 : 2).id, content, minutesAgo(22 - c * 4))))!
+  }
 
   // Article n was published (n - 1) days and an hour ago; its comments come after it.
   const ageOf = (id: number) => (id - 1) * 1440 + 60
-  for (let i = SAY_MANY_COMMENTS_COUNT - 1; i >= 0; i--) comment(SAY_MANY_COMMENTS, i, minutesAgo(ageOf(SAY_MANY_COMMENTS) - 20 - i * 37))
+  for (let i = SAY_MANY_COMMENTS_COUNT - 1; i >= 0; i--) await comment(SAY_MANY_COMMENTS, i, minutesAgo(ageOf(SAY_MANY_COMMENTS) - 20 - i * 37))
   for (const id of SAY_FEW_COMMENTS) {
-    comment(id, 4, minutesAgo(ageOf(id) - 30))
-    comment(id, 7, minutesAgo(ageOf(id) - 50))
+    await comment(id, 4, minutesAgo(ageOf(id) - 30))
+    await comment(id, 7, minutesAgo(ageOf(id) - 50))
   }
 }
 
@@ -82,10 +83,9 @@ const IdQuery = Fields({ id: Id, ...UserKey })
 const area: Area = {
   name: 'article-details',
   seed: { after: ['login', 'articles'], run: seedComments },
-  async routes(app, { db }) {
-    const saying = sql(db, 'SELECT * FROM quenlo_say WHERE id = ?')
+  async routes(app, { store }) {
     app.get('/app/quenloSay/detail', { config: optional('username'), schema: { querystring: IdQuery } }, async (req) => {
-      const r = saying.get(req.query.id) as Row | undefined
+      const r = await sayingById(store, req.query.id)
       if (!r) throw new ApiFailure('文章不存在或已下架')
       return ok({
         id: r.id, title: r.title, cover: r.cover, abstracts: r.abstracts, author: r.author, authorAvatar: r.author_avatar || undefined,
@@ -93,9 +93,8 @@ const area: Area = {
       })
     })
 
-    const article = sql(db, 'SELECT * FROM zd_article WHERE id = ?')
     app.get('/app/zdArticle/queryDetail', { config: optional('username'), schema: { querystring: IdQuery } }, async (req) => {
-      const r = article.get(req.query.id) as Row | undefined
+      const r = await articleById(store, req.query.id)
       if (!r) throw new ApiFailure('文章不存在或已下架')
       return ok({
         id: r.id, articleType: r.article_type, title: r.title, cover: r.cover, abstracts: r.abstracts, author: r.author,

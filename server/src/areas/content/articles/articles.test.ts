@@ -7,11 +7,11 @@ afterAll(() => t.close())
 
 const list = async (url: string) => (await t.app.inject({ url: `/quenlotalk${url}` })).json()
 
-describe('the demo articles', () => {
-  it('each have paragraphs of their own, well beyond the summary, and are dated over the past months', () => {
+describe('the demo articles', async () => {
+  it('each have paragraphs of their own, well beyond the summary, and are dated over the past months', async () => {
     const rows = [
-      ...t.db.prepare('SELECT title, abstracts, content, create_time FROM zd_article').all(),
-      ...t.db.prepare('SELECT title, abstracts, content, create_time FROM quenlo_say').all(),
+      ...(await t.store.all('SELECT title, abstracts, content, create_time FROM zd_article')),
+      ...(await t.store.all('SELECT title, abstracts, content, create_time FROM quenlo_say')),
     ] as { title: string; abstracts: string; content: string; create_time: string }[]
     const bodies = new Set<string>()
     for (const r of rows) {

@@ -2,11 +2,11 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
-import { firstOf, pageOf, RepeatableInt, type Row } from '../../../core/listing.ts'
+import { firstOf, listPage, RepeatableInt, type Row } from '../../../core/listing.ts'
 import { Fields, IntOf, ListRecord, listReply, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
 import { seedArticles } from './seed.ts'
+import { articlesOfKind, everyArticle, sayings, topics } from './store.ts'
 
 export { ARTICLE_GUIDE } from './seed.ts'
 
@@ -25,15 +25,7 @@ const TopicRecord = ListRecord({ id: Type.Integer(), icon: Type.String(), topicN
 const area: Area = {
   name: 'articles',
   seed: { after: ['login'], run: seedArticles },
-  async routes(app, { db }) {
-    const byKind = {
-      rows: sql(db, 'SELECT * FROM zd_article WHERE article_type = @kind ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset'),
-      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_article WHERE article_type = @kind'),
-    }
-    const every = {
-      rows: sql(db, 'SELECT * FROM zd_article ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset'),
-      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_article'),
-    }
+  async routes(app, { store }) {
     const article = (r: Row) => ({
       id: r.id, articleType: r.article_type, title: r.title, cover: r.cover, abstracts: r.abstracts, introduction: r.introduction,
       author: r.author, type: r.type, videoUpload: r.video_upload || undefined, createTime: r.create_time,
@@ -45,12 +37,9 @@ const area: Area = {
       schema: { querystring: Fields({ ...PagingQuery, ...UserKey, articleType: Type.Optional(RepeatableInt) }), response: pageReply(ArticleCard) },
     }, async (req) => {
       const kind = firstOf(req.query.articleType)
-      return ok(pageOf(kind === undefined ? every : byKind, { kind }, paging(req.query), article))
+      return ok(await listPage(store, kind === undefined ? everyArticle : articlesOfKind, { kind: kind ?? null }, paging(req.query), article))
     })
 
-    const sayCount = sql(db, 'SELECT COUNT(*) AS n FROM quenlo_say')
-    const newest = { rows: sql(db, 'SELECT * FROM quenlo_say ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset'), count: sayCount }
-    const hot = { rows: sql(db, 'SELECT * FROM quenlo_say ORDER BY show_num DESC, id DESC LIMIT @limit OFFSET @offset'), count: sayCount }
     const saying = (r: Row) => ({
       id: r.id, title: r.title, cover: r.cover, abstracts: r.abstracts, author: r.author, authorAvatar: r.author_avatar || undefined,
       username: r.username, showNum: r.show_num, createTime: r.create_time,
@@ -60,14 +49,14 @@ const area: Area = {
     app.get('/app/quenloSay/quenloSayList', {
       config: optional('username'),
       schema: { querystring: Fields({ ...PagingQuery, ...UserKey, ptype: Type.Optional(IntOf([1, 2])) }), response: pageReply(SayingCard) },
-    }, async (req) => ok(pageOf(req.query.ptype === 2 ? hot : newest, {}, paging(req.query), saying)))
+    }, async (req) => ok(await listPage(store, req.query.ptype === 2 ? sayings.hot : sayings.newest, {}, paging(req.query), saying)))
 
     // Topics are a short fixed board, not a paged list.
     app.get('/app/zdTopic/list', {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, pageSize: Type.Integer({ minimum: 1, maximum: 20, default: 6 }) }), response: listReply(TopicRecord) },
     }, async (req) => {
-      const rows = sql(db, 'SELECT * FROM zd_topic ORDER BY sort, id LIMIT ?').all(req.query.pageSize) as Row[]
+      const rows = await topics(store, req.query.pageSize)
       return ok(rows.map((r) => ({ id: r.id, icon: r.icon, topicName: r.topic_name, showNum: r.show_num, talkNum: r.talk_num })))
     })
   },

@@ -1,4 +1,7 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { mapInOrder } from '../../../core/seeding.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -67,29 +70,29 @@ export function writtenAgo(days: number, n: number): string {
   return dateTimeText(dayAt(-days, 8 + ((n * 7) % 12), (n * 23) % 60, (n * 41) % 60))
 }
 
-export function seedArticles(db: Db): void {
-  const insert = sql(db, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
+export async function seedArticles(t: Tx): Promise<void> {
+  const insert = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  ARTICLES.forEach(([kind, title, author, isVideo], i) => {
+  await inOrder(ARTICLES, async ([kind, title, author, isVideo], i) => {
     const body = ARTICLE_BODIES[title]
     if (!body) throw new Error(`no body written for ${title}`)
     const intro = summaryOf(body)
     // One every few days, the newest yesterday.
-    insert.run(kind, title, pic(kind === ARTICLE_GUIDE ? 'guide' : 'article', i + 1), intro, intro, author,
+    await insert.run(kind, title, pic(kind === ARTICLE_GUIDE ? 'guide' : 'article', i + 1), intro, intro, author,
       body.map((p) => `<p>${p}</p>`).join('\n'), isVideo ? 1 : 0, isVideo ? video(i + 1) : '', writtenAgo(1 + i * 3, i))
   })
 
-  const authors = DEMO_WRITERS.slice(0, 4).map((u) => userByName(db, u))
-  const say = sql(db, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
+  const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
+  const say = statement(t, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  SAYINGS.forEach(([title, abstracts], i) => {
+  await inOrder(SAYINGS, async ([title, abstracts], i) => {
     const a = authors[i % authors.length]
     const body = SAYING_BODIES[title]
     if (!body) throw new Error(`no body written for ${title}`)
-    say.run(title, pic('article', i + 30), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
+    await say.run(title, pic('article', i + 30), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
       a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 389) % 3000 + 200, writtenAgo(1 + i * 5, i + 3))
   })
 
-  const topic = sql(db, 'INSERT INTO zd_topic (icon, topic_name, show_num, talk_num, sort) VALUES (?, ?, ?, ?, ?)')
-  TOPICS.forEach(([name, show, talk], i) => topic.run(pic('topic', i + 1), name, show, talk, i))
+  const topic = statement(t, 'INSERT INTO zd_topic (icon, topic_name, show_num, talk_num, sort) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(TOPICS, async ([name, show, talk], i) => await topic.run(pic('topic', i + 1), name, show, talk, i))
 }

@@ -15,12 +15,11 @@ let t: TestApp
 beforeAll(async () => { t = await buildTestApp() })
 afterAll(() => t.close())
 
-const idOf = (kind: number, name?: string) =>
-  (t.db.prepare(`SELECT id FROM course WHERE kind = ? ${name ? 'AND course_name = ?' : ''} ORDER BY id LIMIT 1`).get(...(name ? [kind, name] : [kind])) as { id: number }).id
+const idOf = async (kind: number, name?: string) =>
+  ((await t.store.get<{ id: number }>(`SELECT id FROM course WHERE kind = ? ${name ? 'AND course_name = ?' : ''} ORDER BY id LIMIT 1`, [...(name ? [kind, name] : [kind])]))!).id
 /** A book of the kind the demo member holds, and one they do not. */
-const heldBy = (kind: number, held: boolean) => (t.db.prepare(`SELECT id FROM course WHERE kind = ? AND id ${held ? '' : 'NOT'} IN
-  (SELECT product_id FROM holding h JOIN app_user u ON u.id = h.user_id WHERE u.username = ? AND h.product_type = ?) ORDER BY id LIMIT 1`)
-  .get(kind, DEMO, kind === KIND_READ ? 3 : 2) as { id: number }).id
+const heldBy = async (kind: number, held: boolean) => ((await t.store.get<{ id: number }>(`SELECT id FROM course WHERE kind = ? AND id ${held ? '' : 'NOT'} IN
+  (SELECT product_id FROM holding h JOIN app_user u ON u.id = h.user_id WHERE u.username = ? AND h.product_type = ?) ORDER BY id LIMIT 1`, [kind, DEMO, kind === KIND_READ ? 3 : 2]))!).id
 
 const detail = (eBookId: number, as?: string) => t.get('/app/course/eBookDetail', { eBookId }, as)
 const entries = (eBookId: number, q: Record<string, unknown> = {}, as?: string) =>
@@ -29,7 +28,7 @@ const preview = (url: string, id: number, as?: string) => t.get('/app/course/pre
 
 describe('book details', () => {
   it.each([['an e-book', KIND_EBOOK], ['a close-reading series', KIND_READ]])('describe %s with its articles, flat', async (_, kind) => {
-    const res = await detail(heldBy(kind, false), DEMO)
+    const res = await detail(await heldBy(kind, false), DEMO)
     expect(res.success, res.message).toBe(true)
     for (const key of ['id', 'courseCover', 'courseName', 'teacher', 'teacherCover', 'teacherDetail', 'courseDetail', 'courseBlips', 'price', 'enrollState']) {
       expect(res.result, key).toHaveProperty(key)
@@ -42,7 +41,7 @@ describe('book details', () => {
 
   it('sends the file only of articles open for trial to someone who does not hold the book', async () => {
     for (const as of [DEMO, undefined]) {
-      const res = await detail(heldBy(KIND_EBOOK, false), as)
+      const res = await detail(await heldBy(KIND_EBOOK, false), as)
       expect(res.result.enrollState).toBe(1)
       const childs = res.result.childs as Article[]
       expect(childs.filter((a) => a.whrAudit)).toHaveLength(TRIAL_ARTICLES)
@@ -54,14 +53,14 @@ describe('book details', () => {
   })
 
   it('sends every file to the holder', async () => {
-    const res = await detail(heldBy(KIND_READ, true), DEMO)
+    const res = await detail(await heldBy(KIND_READ, true), DEMO)
     expect(res.result.enrollState).toBe(0)
     expect((res.result.childs as Article[]).every((a) => a.files)).toBe(true)
-    expect((await detail(heldBy(KIND_READ, true), OTHER)).result.enrollState).toBe(1)
+    expect((await detail(await heldBy(KIND_READ, true), OTHER)).result.enrollState).toBe(1)
   })
 
   it('refuses an unknown book and a course', async () => {
-    for (const id of [99999, idOf(KIND_COURSE)]) {
+    for (const id of [99999, await idOf(KIND_COURSE)]) {
       const res = await detail(id)
       expect(res.success).toBe(false)
       expect(res.message).toBe('内容不存在或已下架')
@@ -70,11 +69,11 @@ describe('book details', () => {
 })
 
 describe('the articles written for each book', () => {
-  it('are as many as its card announces, its own titles, and no paragraph twice in one article', () => {
-    const books = t.db.prepare('SELECT id, course_name, time_num FROM course WHERE kind IN (?, ?)').all(KIND_EBOOK, KIND_READ) as { id: number; course_name: string; time_num: string }[]
+  it('are as many as its card announces, its own titles, and no paragraph twice in one article', async () => {
+    const books = (await t.store.all<{ id: number; course_name: string; time_num: string }>('SELECT id, course_name, time_num FROM course WHERE kind IN (?, ?)', [KIND_EBOOK, KIND_READ]))
     const openings = new Set<string>()
     for (const b of books) {
-      const rows = t.db.prepare('SELECT title, body FROM book_article WHERE book_id = ? ORDER BY sort').all(b.id) as { title: string; body: string }[]
+      const rows = (await t.store.all<{ title: string; body: string }>('SELECT title, body FROM book_article WHERE book_id = ? ORDER BY sort', [b.id]))
       expect(rows.length, b.course_name).toBe(Number(/共(\d+)/.exec(b.time_num)![1]))
       expect(new Set(rows.map((r) => r.title.replace(/^第\d+[章讲] /, ''))).size).toBe(rows.length)
       for (const r of rows) {
@@ -84,7 +83,7 @@ describe('the articles written for each book', () => {
       }
     }
     // Every article opens with a paragraph of its own.
-    expect(openings.size).toBe((t.db.prepare('SELECT COUNT(*) AS n FROM book_article').get() as { n: number }).n)
+    expect(openings.size).toBe(((await t.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM book_article'))!).n)
   })
 })
 
@@ -92,7 +91,7 @@ describe('the reader record', () => {
   const articlesOf = async (id: number, as = DEMO) => (await detail(id, as)).result.childs as Article[]
 
   it('gives the text with its line breaks, the author and the reading', async () => {
-    const [a] = await articlesOf(idOf(KIND_READ, FULL_SERIES))
+    const [a] = await articlesOf(await idOf(KIND_READ, FULL_SERIES))
     const res = await preview(a!.files!, a!.id)
     expect(res.success, res.message).toBe(true)
     const r = res.result
@@ -110,7 +109,7 @@ describe('the reader record', () => {
   })
 
   it('gives a reading that does not read the text no cues', async () => {
-    const childs = await articlesOf(heldBy(KIND_EBOOK, true))
+    const childs = await articlesOf(await heldBy(KIND_EBOOK, true))
     const second = childs[1]!
     const r = (await preview(second.files!, second.id, DEMO)).result
     expect(r.audio).toMatch(/\/reading-\d\.mp3$/)
@@ -118,7 +117,7 @@ describe('the reader record', () => {
   })
 
   it('has no reading for the later chapters of an e-book', async () => {
-    const childs = await articlesOf(heldBy(KIND_EBOOK, true))
+    const childs = await articlesOf(await heldBy(KIND_EBOOK, true))
     const last = childs.at(-1)!
     const r = (await preview(last.files!, last.id, DEMO)).result
     expect(r.audio).toBe('')
@@ -127,7 +126,7 @@ describe('the reader record', () => {
   })
 
   it('opens a locked article to its holder only', async () => {
-    const id = heldBy(KIND_EBOOK, true)
+    const id = await heldBy(KIND_EBOOK, true)
     const locked = (await articlesOf(id)).find((a) => !a.whrAudit)!
     expect((await preview(locked.files!, locked.id, DEMO)).success).toBe(true)
     for (const as of [OTHER, undefined]) {
@@ -143,42 +142,42 @@ describe('the reader record', () => {
     ['a file of the server', () => 'file:///etc/passwd'],
     ['the same file with a path around it', (files: string) => `${files}/../x.txt`],
   ])('refuses %s as the address of an article', async (_, url) => {
-    const [a] = await articlesOf(idOf(KIND_READ, FULL_SERIES))
+    const [a] = await articlesOf(await idOf(KIND_READ, FULL_SERIES))
     const res = await preview(url(a!.files!), a!.id)
     expect(res.success).toBe(false)
     expect(res.message).toBe('文章不存在或已下架')
   })
 
   it('takes the address from any origin the phone reached', async () => {
-    const [a] = await articlesOf(idOf(KIND_READ, FULL_SERIES))
+    const [a] = await articlesOf(await idOf(KIND_READ, FULL_SERIES))
     const res = await preview(a!.files!.replace('http://localhost:80', 'https://cdn.example'), a!.id)
     expect(res.success).toBe(true)
   })
 })
 
 describe('the audio list', () => {
-  const full = () => idOf(KIND_READ, FULL_SERIES)
+  const full = async () => await idOf(KIND_READ, FULL_SERIES)
 
   it('pages the twelve lectures in either order', async () => {
-    const first = await entries(full(), {}, DEMO)
-    const second = await entries(full(), { pageNo: 2 }, DEMO)
+    const first = await entries(await full(), {}, DEMO)
+    const second = await entries(await full(), { pageNo: 2 }, DEMO)
     expect(first.result.total).toBe(12)
     const forward = [...first.result.records, ...second.result.records] as Entry[]
     expect(forward.map((e) => e.courseName.split(' ')[0])).toEqual(Array.from({ length: 12 }, (_, i) => `第${i + 1}讲`))
-    const back = (await entries(full(), { order: 1, pageSize: 12 }, DEMO)).result.records as Entry[]
+    const back = (await entries(await full(), { order: 1, pageSize: 12 }, DEMO)).result.records as Entry[]
     expect(back.map((e) => e.id)).toEqual(forward.map((e) => e.id).reverse())
   })
 
   it('counts only the lectures that have a reading', async () => {
-    const res = await entries(idOf(KIND_READ, RECORDING_SERIES))
+    const res = await entries(await idOf(KIND_READ, RECORDING_SERIES))
     expect(res.result.total).toBe(RECORDED_SO_FAR)
-    expect((await detail(idOf(KIND_READ, RECORDING_SERIES))).result.childs.length).toBeGreaterThan(RECORDED_SO_FAR)
+    expect((await detail(await idOf(KIND_READ, RECORDING_SERIES))).result.childs.length).toBeGreaterThan(RECORDED_SO_FAR)
   })
 
   it('gives readings of locked lectures to holders only', async () => {
-    const forOther = (await entries(full(), {}, OTHER)).result.records as Entry[]
+    const forOther = (await entries(await full(), {}, OTHER)).result.records as Entry[]
     expect(forOther.map((e) => e.audio !== '')).toEqual(forOther.map((_, i) => i < TRIAL_ARTICLES))
-    const forDemo = (await entries(full(), {}, DEMO)).result.records as Entry[]
+    const forDemo = (await entries(await full(), {}, DEMO)).result.records as Entry[]
     expect(forDemo.every((e) => e.audio.endsWith('.mp3'))).toBe(true)
     // Cues go with the reading, so a locked lecture's stay back too.
     expect(forOther.map((e) => e.cues !== '')).toEqual(forOther.map((_, i) => i < TRIAL_ARTICLES))
@@ -186,15 +185,15 @@ describe('the audio list', () => {
   })
 
   it("marks what the member heard to the end and where they stopped", async () => {
-    const records = (await entries(full(), {}, DEMO)).result.records as Entry[]
+    const records = (await entries(await full(), {}, DEMO)).result.records as Entry[]
     expect(records.map((e) => e.isStudy).slice(0, 5)).toEqual([1, 1, 1, 0, 0])
     expect(records.map((e) => e.lastStudy).slice(0, 5)).toEqual([0, 0, 0, 1, 0])
-    const stranger = (await entries(full(), {}, OTHER)).result.records as Entry[]
+    const stranger = (await entries(await full(), {}, OTHER)).result.records as Entry[]
     expect(stranger.every((e) => e.isStudy === 0 && e.lastStudy === 0)).toBe(true)
   })
 
   it('refuses an order it does not know', async () => {
-    expect((await entries(full(), { order: 2 })).success).toBe(false)
+    expect((await entries(await full(), { order: 2 })).success).toBe(false)
   })
 })
 
@@ -202,7 +201,7 @@ describe('progress through a series', () => {
   it('grows as lectures are heard to the end, and a new listener is counted once', async () => {
     const me = await t.login(OTHER)
     const as = { token: me.token }
-    const series = idOf(KIND_READ, FULL_SERIES)
+    const series = await idOf(KIND_READ, FULL_SERIES)
     const rate = async () => (await t.call('GET', '/app/course/getAudioDetail', { query: { eBookId: series }, ...as })).result.studyRate
     const firstEntry = async () => ((await t.call('GET', '/app/course/eBookAudioDetail', { query: { eBookId: series }, ...as })).result.records as Entry[])[0]!
     expect(await rate()).toBe(0)
@@ -221,7 +220,7 @@ describe('progress through a series', () => {
   })
 
   it('shows the series header to anyone, with no progress without a session', async () => {
-    const res = await t.get('/app/course/getAudioDetail', { eBookId: idOf(KIND_READ, FULL_SERIES) })
+    const res = await t.get('/app/course/getAudioDetail', { eBookId: await idOf(KIND_READ, FULL_SERIES) })
     expect(res.result).toMatchObject({ courseName: FULL_SERIES, teacher: '王振华', studyRate: 0 })
     expect(res.result.studyNum).toBeGreaterThan(0)
     expect((await t.get('/app/course/getAudioDetail', { eBookId: 25, username: DEMO }, DEMO)).result.studyRate).toBe(0)

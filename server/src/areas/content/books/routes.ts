@@ -2,16 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { sql } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { optional, publicRoute } from '../../../core/access.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf } from '../../../core/listing.ts'
+import { listPage } from '../../../core/listing.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { detailFields } from '../../../domain/courses.ts'
-import { articleById, articleFile, bookById, holdsBook, type Article } from '../../../domain/books.ts'
-import { finishedIn } from '../../engagement/resume/store.ts'
+import { articleById, articleFile, bookById, finishedIn, holdsBook, type Article } from '../../../domain/books.ts'
+import { articlesOf, courseRow, lastHeard, listeners, readingCount, readings } from './store.ts'
 import { AUDIO_DIR, seedArticles } from './seed.ts'
 
 /** Close-reading chapters, as the study records name them. */
@@ -31,7 +30,7 @@ const ARTICLE_NOT_FOUND = '文章不存在或已下架'
 const area: Area = {
   name: 'books',
   seed: { after: ['catalog'], run: seedArticles },
-  async routes(app, { db, settings }) {
+  async routes(app, { store, settings }) {
     // Readings recorded for a deployment sit in its data folder, beside the ones that come with the server.
     const dirs = [AUDIO_DIR, path.join(settings.dataDir, 'audio')]
     const fileOf = (name: string) => dirs.map((d) => path.join(d, name)).find((f) => fs.existsSync(f))
@@ -47,19 +46,10 @@ const area: Area = {
       }
       return cues
     }
-    const articlesOf = sql(db, 'SELECT id, title, whr_audit FROM book_article WHERE book_id = ? ORDER BY sort, id')
-    const entries = (dir: 'ASC' | 'DESC') => ({
-      rows: sql(db, `SELECT * FROM book_article WHERE book_id = @book AND audio <> '' ORDER BY sort ${dir}, id ${dir} LIMIT @limit OFFSET @offset`),
-      count: sql(db, "SELECT COUNT(*) AS n FROM book_article WHERE book_id = @book AND audio <> ''"),
-    })
-    const byOrder = [entries('ASC'), entries('DESC')] as const
-    const listeners = sql(db, 'SELECT COUNT(DISTINCT user_id) AS n FROM study_record WHERE type = ? AND source_id = ? AND is_audio = 1')
-    const lastHeard = sql(db, `SELECT source_id FROM study_record WHERE user_id = ? AND type = ? AND is_audio = 1 AND source_pid = ?
-      ORDER BY start_ms DESC, id DESC LIMIT 1`)
-    const withReading = sql(db, "SELECT COUNT(*) AS n FROM book_article WHERE book_id = ? AND audio <> ''")
+    const byOrder = [readings('ASC'), readings('DESC')] as const
 
-    const findBook = (id: number) => {
-      const b = bookById(db, id)
+    const findBook = async (id: number) => {
+      const b = await bookById(store, id)
       if (!b) throw new ApiFailure(NOT_FOUND)
       return b
     }
@@ -67,10 +57,10 @@ const area: Area = {
     // Anyone may look at a book; the token alone decides whose holding counts. An article's file
     // goes out only when it may be read: the user holds the book or the article is open for trial.
     app.get('/app/course/eBookDetail', { config: optional(), schema: { querystring: Fields({ eBookId: Id }) } }, async (req) => {
-      const b = findBook(req.query.eBookId)
-      const r = sql(db, 'SELECT * FROM course WHERE id = ?').get(b.id) as Record<string, unknown>
-      const held = holdsBook(db, req.user?.id, b)
-      const childs = (articlesOf.all(b.id) as Pick<Article, 'id' | 'title' | 'whr_audit'>[]).map((a) => ({
+      const b = await findBook(req.query.eBookId)
+      const r = (await courseRow(store, b.id))!
+      const held = await holdsBook(store, req.user?.id, b)
+      const childs = (await articlesOf(store, b.id)).map((a) => ({
         id: a.id,
         courseName: a.title,
         whrAudit: a.whr_audit === 1,
@@ -88,10 +78,10 @@ const area: Area = {
       config: optional(),
       schema: { querystring: Fields({ url: Text(2048, 1), id: Id }) },
     }, async (req) => {
-      const a = articleById(db, req.query.id)
-      const b = a && bookById(db, a.book_id)
+      const a = await articleById(store, req.query.id)
+      const b = a && await bookById(store, a.book_id)
       if (!a || !b || pathOf(req.query.url) !== articleFile(b.id, a.id)) throw new ApiFailure(ARTICLE_NOT_FOUND)
-      if (a.whr_audit !== 1 && !holdsBook(db, req.user?.id, b)) throw new ApiFailure('订阅后即可阅读全文')
+      if (a.whr_audit !== 1 && !await holdsBook(store, req.user?.id, b)) throw new ApiFailure('订阅后即可阅读全文')
       return ok({
         id: a.id,
         courseName: a.title,
@@ -113,12 +103,12 @@ const area: Area = {
         response: pageReply(AudioEntry),
       },
     }, async (req) => {
-      const b = findBook(req.query.eBookId)
+      const b = await findBook(req.query.eBookId)
       const userId = req.user?.id
-      const held = holdsBook(db, userId, b)
-      const done = finishedIn(db, userId, b.id)
-      const last = userId ? (lastHeard.get(userId, STUDY_READ, String(b.id)) as { source_id: string } | undefined)?.source_id : undefined
-      return ok(pageOf(byOrder[req.query.order], { book: b.id }, paging(req.query), (row) => {
+      const held = await holdsBook(store, userId, b)
+      const done = await finishedIn(store, userId, b.id)
+      const last = userId ? await lastHeard(store, userId, STUDY_READ, b.id) : undefined
+      return ok(await listPage(store, byOrder[req.query.order], { book: b.id }, paging(req.query), async (row) => {
         const a = row as unknown as Article
         const audio = held || a.whr_audit === 1 ? a.audio : ''
         return {
@@ -127,7 +117,7 @@ const area: Area = {
           audio,
           cues: audio ? cuesOf(audio) : '',
           timeNum: a.time_num,
-          studyNum: a.study_num + (listeners.get(STUDY_READ, String(a.id)) as { n: number }).n,
+          studyNum: a.study_num + await listeners(store, STUDY_READ, a.id),
           isStudy: done.has(a.id) ? 1 : 0,
           lastStudy: last === String(a.id) ? 1 : 0,
         }
@@ -138,9 +128,9 @@ const area: Area = {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, eBookId: Id }) },
     }, async (req) => {
-      const b = findBook(req.query.eBookId)
-      const total = (withReading.get(b.id) as { n: number }).n
-      const heard = finishedIn(db, req.user?.id, b.id).size
+      const b = await findBook(req.query.eBookId)
+      const total = await readingCount(store, b.id)
+      const heard = (await finishedIn(store, req.user?.id, b.id)).size
       return ok({
         id: b.id,
         courseCover: b.course_cover,

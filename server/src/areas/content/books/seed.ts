@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto'
+import { statement, type Queries, type Tx } from '../../../core/store/store.ts'
 import fs from 'node:fs'
 import path from 'node:path'
-import { sql, type Db } from '../../../core/db.ts'
+
 import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { categoryOf } from '../catalog/seed.ts'
-import { MEDIA_DIR } from '../videos/routes.ts'
+import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { articleText, BOOKS, type Topic } from './texts.ts'
 import { articleFile } from '../../../domain/books.ts'
 import { sentencesOf } from '../../../media/readings/sentences.ts'
@@ -57,10 +58,9 @@ export function textStamp(title: string, body: string): string {
 export interface ReadAlongArticle { id: number; title: string; body: string }
 
 /** The articles read aloud sentence by sentence: every lecture of the free series and the first chapter of two e-books. */
-export function readAlongArticles(db: Db): ReadAlongArticle[] {
-  return sql(db, `SELECT a.id, a.title, a.body FROM book_article a JOIN course c ON c.id = a.book_id
-    WHERE c.course_name = ? OR (c.course_name IN (?, ?) AND a.sort = 1) ORDER BY a.id`)
-    .all(FULL_SERIES, ...READ_ALONG_BOOKS) as ReadAlongArticle[]
+export function readAlongArticles(q: Queries): Promise<ReadAlongArticle[]> {
+  return q.all<ReadAlongArticle>(`SELECT a.id, a.title, a.body FROM book_article a JOIN course c ON c.id = a.book_id
+    WHERE c.course_name = ? OR (c.course_name IN (?, ?) AND a.sort = 1) ORDER BY a.id`, [FULL_SERIES, ...READ_ALONG_BOOKS])
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -72,12 +72,11 @@ const sizeText = (bytes: number) => `${(bytes / 1024).toFixed(1)}KB`
  * Every e-book and series gets the articles written for it, as many as its card announces
  * ("共8章"). Ids follow the book (book × 100 + n), so they stay stable across seeds.
  */
-export function seedArticles(db: Db): void {
+export async function seedArticles(t: Tx): Promise<void> {
   const known = clips()
   const read = madeReadings()
-  const books = sql(db, 'SELECT id, kind, course_name, time_num, order_num FROM course WHERE kind IN (?, ?) ORDER BY id')
-    .all(KIND_EBOOK, KIND_READ) as { id: number; kind: number; course_name: string; time_num: string; order_num: number }[]
-  const insert = sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
+  const books = await t.all<{ id: number; kind: number; course_name: string; time_num: string; order_num: number }>('SELECT id, kind, course_name, time_num, order_num FROM course WHERE kind IN (?, ?) ORDER BY id', [KIND_EBOOK, KIND_READ])
+  const insert = statement(t, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
     VALUES (@id, @book, @title, @trial, @body, @audio, @timeNum, @fileSize, @studyNum, @sort)`)
   for (const b of books) {
     const text = BOOKS[b.course_name]
@@ -96,7 +95,7 @@ export function seedArticles(db: Db): void {
       const made = read.get(id)
       const reading = made && made.made === textStamp(heading, body) ? made : undefined
       const clip = reading ?? (n > readings ? undefined : known.get(own ? `series-${two(n)}.mp3` : `reading-${((b.id + n) % 6) + 1}.mp3`))
-      insert.run({
+      await insert.run({
         id,
         book: b.id,
         title: heading,
@@ -119,12 +118,12 @@ export function seedArticles(db: Db): void {
  * holds; the sound is silence (for measuring a reader that follows a long reading). The files go
  * into the data folder's readings. Returns the article as the reader opens it.
  */
-export function seedLongReading(db: Db, dataDir: string, bookName: string, seconds: number): { id: number; title: string; file: string } {
-  const book = sql(db, 'SELECT id FROM course WHERE course_name = ? AND kind = ?').get(bookName, KIND_EBOOK) as { id: number } | undefined
+export async function seedLongReading(t: Queries, dataDir: string, bookName: string, seconds: number): Promise<{ id: number; title: string; file: string }> {
+  const book = await t.get<{ id: number }>('SELECT id FROM course WHERE course_name = ? AND kind = ?', [bookName, KIND_EBOOK])
   if (!book) throw new Error(`no e-book ${bookName}`)
   const CHARS_PER_S = 4.5
   const GAP_S = 0.35
-  const bodies = (sql(db, 'SELECT body FROM book_article ORDER BY id').all() as { body: string }[]).flatMap((a) => a.body.split('\n'))
+  const bodies = (await t.all<{ body: string }>('SELECT body FROM book_article ORDER BY id')).flatMap((a) => a.body.split('\n'))
   const lines: string[] = []
   let length = 0
   for (const line of bodies) {
@@ -142,7 +141,7 @@ export function seedLongReading(db: Db, dataDir: string, bookName: string, secon
     cues.push({ start: at, end: at + spoken, text: s })
     at += spoken + GAP_S * scale
   }
-  const n = (sql(db, 'SELECT COALESCE(MAX(sort), 0) AS n FROM book_article WHERE book_id = ?').get(book.id) as { n: number }).n + 1
+  const n = ((await t.get<{ n: number }>('SELECT COALESCE(MAX(sort), 0) AS n FROM book_article WHERE book_id = ?', [book.id]))!).n + 1
   const id = book.id * 100 + n
   const name = `long-${n}`
   const dir = path.join(dataDir, 'audio')
@@ -151,7 +150,7 @@ export function seedLongReading(db: Db, dataDir: string, bookName: string, secon
   fs.writeFileSync(path.join(dir, `${name}.mp3`), mp3)
   fs.writeFileSync(path.join(dir, `${name}.vtt`), toWebVtt(cues))
   const title = `第${n}章 长篇朗读`
-  sql(db, `INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
-    VALUES (?, ?, ?, 1, ?, ?, ?, ?, 0, ?)`).run(id, book.id, title, lines.join('\n'), `/quenlotalk/media/audio/${name}.mp3`, playingTime(seconds), sizeText(mp3.length), n)
+  await t.run(`INSERT INTO book_article (id, book_id, title, whr_audit, body, audio, time_num, file_size, study_num, sort)
+    VALUES (?, ?, ?, 1, ?, ?, ?, ?, 0, ?)`, [id, book.id, title, lines.join('\n'), `/quenlotalk/media/audio/${name}.mp3`, playingTime(seconds), sizeText(mp3.length), n])
   return { id, title, file: articleFile(book.id, id) }
 }

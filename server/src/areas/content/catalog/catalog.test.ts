@@ -7,12 +7,11 @@ afterAll(() => t.close())
 
 interface Card { id: number; price: number; whrPrice: number; orderNum: number; courseName: string; teacher: string; timeNum: string }
 const list = async (url: string) => (await t.app.inject({ url: `/quenlotalk${url}` })).json()
-const kindOf = (id: number) => (t.ctx.db.prepare('SELECT kind FROM course WHERE id = ?').get(id) as { kind: number }).kind
+const kindOf = async (id: number) => ((await t.ctx.store.get<{ kind: number }>('SELECT kind FROM course WHERE id = ?', [id]))!).kind
 
 describe('course catalogue', () => {
-  it('seeds the courses first, with free, member-free and priced ones', () => {
-    const rows = t.ctx.db.prepare('SELECT id, kind, price, whr_price, course_blips FROM course WHERE id <= 15 ORDER BY id').all() as
-      { id: number; kind: number; price: number; whr_price: number; course_blips: string }[]
+  it('seeds the courses first, with free, member-free and priced ones', async () => {
+    const rows = (await t.ctx.store.all<{ id: number; kind: number; price: number; whr_price: number; course_blips: string }>('SELECT id, kind, price, whr_price, course_blips FROM course WHERE id <= 15 ORDER BY id'))
     expect(rows.map((r) => r.kind)).toEqual(Array(15).fill(7))
     expect(rows.slice(0, 3).map((r) => r.price)).toEqual([0, 0, 0])
     expect(rows[3]!.whr_price).toBe(1)
@@ -28,7 +27,7 @@ describe('course catalogue', () => {
     const body = await list(`${url}${url.includes('?') ? '&' : '?'}pageNo=2&pageSize=4`)
     expect(body.result.total).toBe(total)
     expect(body.result.records).toHaveLength(4)
-    for (const r of body.result.records as Card[]) expect(kindOf(r.id)).toBe(kind)
+    for (const r of body.result.records as Card[]) expect(await kindOf(r.id)).toBe(kind)
   })
 
   it('cuts: free to watch, most enrolled, and recommendations without the item itself', async () => {

@@ -2,23 +2,14 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf } from '../../../core/listing.ts'
+import { listPage } from '../../../core/listing.ts'
 import { Fields, IntOf, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
 import { courseCard, KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { seedCourses } from './seed.ts'
+import { cuts } from './store.ts'
 
-/**
- * `ptype` picks the cut of a list: 1 newest, 2 most enrolled, 3 free to watch,
- * 4 recommendations (most enrolled, without the item `id` being looked at); none: catalogue order.
- */
-const ORDERS = {
-  plain: 'ORDER BY id',
-  newest: 'ORDER BY create_time DESC, id DESC',
-  hot: 'ORDER BY order_num DESC, id DESC',
-} as const
-
+// `ptype` picks the cut of a list (see `cuts`); `id` is the item a recommendation leaves out.
 const ListQuery = { ...PagingQuery, ...UserKey, ptype: Type.Optional(IntOf([1, 2, 3, 4])), id: Type.Optional(Type.Integer()) }
 
 export const CourseCard = ListRecord({
@@ -27,30 +18,13 @@ export const CourseCard = ListRecord({
   courseType_dictText: Type.Optional(Type.String()),
 })
 
-/** What a card shows: the long texts of the details stay in the table. */
-const CARD_COLUMNS = 'id, course_name, course_cover, teacher, time_num, price, whr_price, module_desc, order_num, course_type_dict_text'
-
 interface Query { pageNo: number; pageSize: number; ptype?: number; id?: number }
 
 const area: Area = {
   name: 'catalog',
   seed: { run: seedCourses },
-  async routes(app, { db }) {
-    const cut = (where: string, order: string) => ({
-      rows: sql(db, `SELECT ${CARD_COLUMNS} FROM course WHERE kind = @kind ${where} ${order} LIMIT @limit OFFSET @offset`),
-      count: sql(db, `SELECT COUNT(*) AS n FROM course WHERE kind = @kind ${where}`),
-    })
-    const FREE = 'AND (price = 0 OR whr_price = 1)'
-    const OTHERS = 'AND id <> @exclude'
-    const cuts = {
-      0: cut('', ORDERS.plain),
-      1: cut('', ORDERS.newest),
-      2: cut('', ORDERS.hot),
-      3: cut(FREE, ORDERS.plain),
-      4: cut(OTHERS, ORDERS.hot),
-    } as const
-
-    const list = (kind: number, q: Query) => ok(pageOf(cuts[(q.ptype ?? 0) as keyof typeof cuts], { kind, exclude: q.id ?? 0 }, paging(q), courseCard))
+  async routes(app, { store }) {
+    const list = async (kind: number, q: Query) => ok(await listPage(store, cuts[(q.ptype ?? 0) as keyof typeof cuts], { kind, exclude: q.id ?? 0 }, paging(q), courseCard))
 
     app.get('/app/course/courseList', {
       config: optional('username'),

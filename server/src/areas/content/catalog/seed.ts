@@ -1,4 +1,5 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic } from '../../../core/media.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { dayAt } from '../../../domain/clock.ts'
@@ -74,20 +75,20 @@ const CATEGORY = ['管理', '财经', '医疗', '数字化']
 export const categoryOf = (name: string) =>
   /医|药/.test(name) ? CATEGORY[2] : /财|并购|估值|金融|会计/.test(name) ? CATEGORY[1] : /数字|数据/.test(name) ? CATEGORY[3] : CATEGORY[0]
 
-export function seedCourses(db: Db): void {
-  const insert = sql(db, `INSERT INTO course (id, kind, course_name, course_cover, teacher, teacher_cover, teacher_detail,
+export async function seedCourses(t: Tx): Promise<void> {
+  const insert = statement(t, `INSERT INTO course (id, kind, course_name, course_cover, teacher, teacher_cover, teacher_detail,
     course_detail, course_blips, time_num, price, whr_price, module_desc, order_num, course_type_dict_text, create_time)
     VALUES (@id, @kind, @name, @cover, @teacher, @teacherCover, @teacherDetail, @detail, @blips, @timeNum, @price, @whr, @desc,
     @orderNum, @dict, @createTime)`)
   let id = 0
-  const add = (kind: number, coverKind: 'course' | 'book' | 'read', seeds: Seed[], texts: Record<string, ItemText>) => {
-    for (const [name, t, price, whr, timeNum, desc] of seeds) {
+  const add = async (kind: number, coverKind: 'course' | 'book' | 'read', seeds: Seed[], texts: Record<string, ItemText>) => {
+    for (const [name, ti, price, whr, timeNum, desc] of seeds) {
       id += 1
-      const teacher = TEACHERS[t]!
+      const teacher = TEACHERS[ti]!
       const text = texts[name]
       if (!text) throw new Error(`no texts written for ${name}`)
-      insert.run({
-        id, kind, name, cover: pic(coverKind, id, { title: name }), teacher: teacher.name, teacherCover: pic('avatar', t + 1), teacherDetail: teacher.detail,
+      await insert.run({
+        id, kind, name, cover: pic(coverKind, id, { title: name }), teacher: teacher.name, teacherCover: pic('avatar', ti + 1), teacherDetail: teacher.detail,
         detail: text.intro.map((p) => `<p>${p}</p>`).join(''),
         // Course 5 deliberately has no summary, so screens show their empty form.
         blips: text.blips,
@@ -99,7 +100,7 @@ export function seedCourses(db: Db): void {
       })
     }
   }
-  add(KIND_COURSE, 'course', COURSES, COURSE_TEXTS)
-  add(KIND_EBOOK, 'book', EBOOKS, BOOK_TEXTS)
-  add(KIND_READ, 'read', READS, SERIES_TEXTS)
+  await add(KIND_COURSE, 'course', COURSES, COURSE_TEXTS)
+  await add(KIND_EBOOK, 'book', EBOOKS, BOOK_TEXTS)
+  await add(KIND_READ, 'read', READS, SERIES_TEXTS)
 }

@@ -36,7 +36,7 @@ describe('course detail', () => {
   })
 
   it('gives every course lessons of its own, as many as its length says', async () => {
-    const courses = kit.db.prepare('SELECT id, time_num FROM course WHERE kind = 7 ORDER BY id').all() as { id: number; time_num: string }[]
+    const courses = (await kit.store.all<{ id: number; time_num: string }>('SELECT id, time_num FROM course WHERE kind = 7 ORDER BY id'))
     const seen = new Map<string, number>()
     for (const c of courses) {
       const lessons = lessonsOf((await detail(c.id)).result.childs)
@@ -85,7 +85,7 @@ describe('course detail', () => {
   })
 
   it('refuses an unknown course and an item that is not a course', async () => {
-    const ebook = kit.db.prepare('SELECT id FROM course WHERE kind = ? LIMIT 1').get(KIND_EBOOK) as { id: number }
+    const ebook = (await kit.store.get<{ id: number }>('SELECT id FROM course WHERE kind = ? LIMIT 1', [KIND_EBOOK]))!
     for (const courseId of [99999, ebook.id]) {
       const res = await detail(courseId)
       expect(res.success, String(courseId)).toBe(false)

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { Type } from '@sinclair/typebox'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { publicRoute } from '../../../core/access.ts'
-import { MEDIA_DIR } from '../videos/routes.ts'
+import { MEDIA_DIR } from '../../../domain/media-files.ts'
 
 /** The PDFs attached to reports, meetings and files: made by `src/media/attachments/write-files.ts`, committed. */
 export const ATTACHMENT_DIR = path.join(MEDIA_DIR, 'files')

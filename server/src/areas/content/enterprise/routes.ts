@@ -2,13 +2,13 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import type { Row } from '../../../core/listing.ts'
 import { OrderedList } from '../../../core/ordered-list.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, UserKey } from '../../../core/schema.ts'
 import { seedEnterprise } from './seed.ts'
 import { attachmentRoutes } from './attachments.ts'
+import { recordOf, type EnterpriseTable } from './store.ts'
 
 const Research = ListRecord({ id: Type.Integer(), title: Type.String(), cover: Type.String(), enrollNum: Type.Integer(), createTime: Type.String() })
 const Meeting = ListRecord({
@@ -39,16 +39,16 @@ function attachments(json: unknown): unknown[] {
 const area: Area = {
   name: 'enterprise',
   seed: { run: seedEnterprise },
-  async routes(app, { db }) {
+  async routes(app, { store, changes }) {
     await app.register(attachmentRoutes)
 
     // Table and column names below are fixed text, never from the request.
-    const newest = (table: string, by = 'create_time') => new OrderedList(db, { table, by, direction: 'DESC' })
+    const newest = (table: string, by = 'create_time') => new OrderedList(store, changes, { table, by, direction: 'DESC' })
     const Paged = Fields({ ...PagingQuery, ...UserKey })
 
     const serve = (url: string, l: OrderedList, record: ReturnType<typeof ListRecord>, card: (r: Row) => unknown) => {
       app.get(url, { config: optional('username'), schema: { querystring: Paged, response: pageReply(record) } },
-        async (req) => ok(l.page({}, paging(req.query), card)))
+        async (req) => ok(await l.page({}, paging(req.query), card)))
     }
 
     serve('/app/enterprise/researchList', newest('enterprise_research'), Research,
@@ -63,19 +63,18 @@ const area: Area = {
     serve('/app/enterprise/enterpriseServeList', newest('enterprise_serve'), Serve,
       (r) => ({ id: r.id, title: r.title, cover: r.cover, introduction: r.introduction, type: r.type, videoUpload: r.video_upload || undefined }))
 
-    const products = new OrderedList(db, { table: 'enterprise_product', where: 'type = @type', by: 'id', direction: 'ASC' })
+    const products = new OrderedList(store, changes, { table: 'enterprise_product', where: 'type = @type', by: 'id', direction: 'ASC' })
     // type 1: products, 2: solutions.
     app.get('/app/enterprise/list', {
       config: optional('username'),
       schema: { querystring: Fields({ ...PagingQuery, ...UserKey, type: IntOf([1, 2], { default: 1 }) }), response: pageReply(Product) },
-    }, async (req) => ok(products.page({ type: req.query.type }, paging(req.query),
+    }, async (req) => ok(await products.page({ type: req.query.type }, paging(req.query),
       (r) => ({ id: r.id, name: r.name, cover: r.cover, introduce: r.introduce }))))
 
     /** One record's details by `id`, or the failure a missing one gets. */
-    const detail = (url: string, table: string, shape: (r: Row) => Record<string, unknown>) => {
-      const one = sql(db, `SELECT * FROM ${table} WHERE id = ?`)
+    const detail = (url: string, table: EnterpriseTable, shape: (r: Row) => Record<string, unknown>) => {
       app.get(url, { config: optional('username'), schema: { querystring: IdQuery } }, async (req) => {
-        const r = one.get(req.query.id) as Row | undefined
+        const r = await recordOf(store, table, req.query.id)
         if (!r) throw new ApiFailure(MISSING)
         return ok({ id: r.id, ...shape(r) })
       })

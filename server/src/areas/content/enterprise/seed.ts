@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder } from '../../../core/seeding.ts'
+import { inTransaction, statement, type Handle, type Tx } from '../../../core/store/store.ts'
 import { dayAt } from '../../../domain/clock.ts'
 import { pic, video } from '../../../core/media.ts'
 import { attachmentSize, attachmentUrl } from './attachments.ts'
@@ -139,51 +141,51 @@ function appendices(title: string, file: string, n: number, withVideo: boolean):
   return JSON.stringify(withVideo ? [doc, clip] : [doc])
 }
 
-export function seedEnterprise(db: Db): void {
+export async function seedEnterprise(t: Tx): Promise<void> {
   /** Put up `days` ago, at a working hour that varies from one row to the next. */
   const published = (days: number, n: number) => dateTimeText(dayAt(-days, 9 + ((n * 5) % 9), (n * 13) % 60, (n * 29) % 60))
   const time = (i: number) => published(2 + i * 6, i)
   /** A day `days` from today (negative: before) at a round hour. */
   const onDay = (days: number, hour: number) => dateTimeText(dayAt(days, hour, hour % 2 ? 30 : 0))
-  const r = sql(db, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  RESEARCH_FINDINGS.forEach(([t, finding], i) => r.run(t, pic('research', i + 1, { title: t }),
+  const r = statement(t, 'INSERT INTO enterprise_research (title, cover, content, enroll_num, file_list, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  await inOrder(RESEARCH_FINDINGS, async ([t, finding], i) => await r.run(t, pic('research', i + 1, { title: t }),
     `本次调研共回收有效问卷${300 + i * 57}份，覆盖全国${20 + (i % 12)}个省市。\n主要发现：${finding}\n报告从现状、问题与建议三个方面进行分析，完整内容见附件。`,
     300 + i * 57,
     // The last report has its survey closed and nothing attached yet.
     i === RESEARCH.length - 1 ? '[]' : appendices(t, `research-${i + 1}.pdf`, i + 1, i % 2 === 0), published(4 + i * 11, i)))
 
-  const m = sql(db, `INSERT INTO enterprise_meeting (name, introduction, logo, sponsor, avatar, realname, duration, mode, meeting_time, place,
+  const m = statement(t, `INSERT INTO enterprise_meeting (name, introduction, logo, sponsor, avatar, realname, duration, mode, meeting_time, place,
     participants, appendix_list, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MEETINGS.forEach(([name, intro, sponsor, mode, place], i) => m.run(name, intro, pic('meeting', i + 1), sponsor, pic('avatar', (i % 6) + 3),
+  await inOrder(MEETINGS, async ([name, intro, sponsor, mode, place], i) => await m.run(name, intro, pic('meeting', i + 1), sponsor, pic('avatar', (i % 6) + 3),
     sponsor, `${2 + (i % 3)}小时`, mode, onDay(i + 2, 9 + (i % 6)).slice(0, 16), place, `${30 + i * 20}人`,
     appendices(`${name}会议议程`, `meeting-${i + 1}.pdf`, i + 1, true), published(8 + i * 5, i + 1)))
 
-  const a = sql(db, 'INSERT INTO enterprise_activity (name, content, activity_time, place, create_time) VALUES (?, ?, ?, ?, ?)')
-  ACTIVITIES.forEach(([name, place], i) => a.run(name,
+  const a = statement(t, 'INSERT INTO enterprise_activity (name, content, activity_time, place, create_time) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(ACTIVITIES, async ([name, place], i) => await a.run(name,
     // The first six are still to come, the others are past.
     `活动介绍：${name}。\r\n活动流程：签到、主题分享、交流讨论。\r\n请提前十分钟到场。`,
     onDay(i < 6 ? i * 4 + 3 : -(i - 5) * 9, 14 + (i % 4)), place, time(i)))
 
-  const f = sql(db, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
-  FILES.forEach(([name, intro], i) => f.run(name, intro, appendices(name, `file-${i + 1}.pdf`, i + 2, i % 3 === 0), time(i)))
+  const f = statement(t, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
+  await inOrder(FILES, async ([name, intro], i) => await f.run(name, intro, appendices(name, `file-${i + 1}.pdf`, i + 2, i % 3 === 0), time(i)))
 
-  const p = sql(db, 'INSERT INTO enterprise_product (type, name, cover, introduce, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  PRODUCTS.forEach(([type, name, intro], i) => p.run(type, name, pic('product', i + 1), intro,
+  const p = statement(t, 'INSERT INTO enterprise_product (type, name, cover, introduce, content, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  await inOrder(PRODUCTS, async ([type, name, intro], i) => await p.run(type, name, pic('product', i + 1), intro,
     `<p>${intro}</p>\n<p>如需了解详情，请联系客服预约演示。</p>`, time(i)))
 
-  const s = sql(db, 'INSERT INTO enterprise_serve (title, cover, introduction, type, video_upload, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  SERVICES.forEach(([title, intro, isVideo], i) => s.run(title, pic('product', i + 20), intro, isVideo ? 1 : 0, isVideo ? video(i + 1) : '',
+  const s = statement(t, 'INSERT INTO enterprise_serve (title, cover, introduction, type, video_upload, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  await inOrder(SERVICES, async ([title, intro, isVideo], i) => await s.run(title, pic('product', i + 20), intro, isVideo ? 1 : 0, isVideo ? video(i + 1) : '',
     `<p>${intro}</p>\r\n<p>服务对象：已开通企业账号的机构。</p>\r\n<p>办理方式：在“我的”页面联系客服，或拨打服务热线。</p>`, time(i)))
 }
 
 /** Adds `n` more project files, older than the demo's, e.g. to page a long category list in a benchmark. */
-export function seedMoreProjectFiles(db: Db, n: number): void {
-  const f = sql(db, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
-  const oldest = Date.now() - 365 * 86400_000
-  db.transaction(() => {
+export function seedMoreProjectFiles(q: Handle, n: number): Promise<void> {
+  return inTransaction(q, async (t) => {
+    const f = statement(t, 'INSERT INTO enterprise_data (name, introduce, appendix_list, create_time) VALUES (?, ?, ?, ?)')
+    const oldest = Date.now() - 365 * 86400_000
     for (let i = 0; i < n; i++) {
       const [name, intro] = FILES[i % FILES.length]!
-      f.run(`${name}（归档${i + 1}）`, intro, '[]', dateTimeText(new Date(oldest - i * 3600_000)))
+      await f.run(`${name}（归档${i + 1}）`, intro, '[]', dateTimeText(new Date(oldest - i * 3600_000)))
     }
-  })()
+  })
 }

@@ -16,8 +16,8 @@ let roomId: number
 let upcomingRoom: number
 beforeAll(async () => {
   t = await buildTestApp()
-  roomId = t.db.prepare('SELECT room_id FROM zd_live WHERE name = ?').pluck().get(ON_AIR_NOW) as number
-  upcomingRoom = t.db.prepare("SELECT room_id FROM zd_live WHERE state = 0 AND start_time > ? ORDER BY start_time LIMIT 1").pluck().get(dateTimeText(new Date())) as number
+  roomId = (Object.values((await t.store.get('SELECT room_id FROM zd_live WHERE name = ?', [ON_AIR_NOW])) ?? {})[0] as number)
+  upcomingRoom = (Object.values((await t.store.get("SELECT room_id FROM zd_live WHERE state = 0 AND start_time > ? ORDER BY start_time LIMIT 1", [dateTimeText(new Date())])) ?? {})[0] as number)
 })
 afterAll(() => t.close())
 
@@ -148,10 +148,10 @@ describe('the room socket', () => {
   })
 
   it('sends the end as soon as the broadcast ends, and at once to anyone who comes after', async () => {
-    const room = t.db.prepare("SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1").pluck().get() as number
+    const room = (Object.values((await t.store.get("SELECT room_id FROM zd_live WHERE state = 1 ORDER BY id LIMIT 1")) ?? {})[0] as number)
     const a = await viewer(ME, room)
     await a.nextOf(1)
-    t.db.prepare('UPDATE zd_live SET end_time = ? WHERE room_id = ?').run(dateTimeText(new Date(Date.now() - 1000)), room)
+    await t.store.run('UPDATE zd_live SET end_time = ? WHERE room_id = ?', [dateTimeText(new Date(Date.now() - 1000)), room])
     expect(await a.nextOf(3)).toEqual({ type: 3 })
     // The socket stays open: the room shows its end panel over a picture that still runs.
     expect(a.ws.readyState).toBe(a.ws.OPEN)
@@ -174,7 +174,7 @@ describe('the room socket', () => {
     const me = await t.login('13700000003')
     const ws = await t.app.injectWS(`/quenlotalk/websocket/live/${roomId}/13700000003?token=${me.token}`)
     const closed = new Promise<number>((r) => ws.once('close', (c: number) => r(c)))
-    t.ctx.sessions.revokeAllOf(me.userInfo.id)
+    await t.ctx.sessions.revokeAllOf(me.userInfo.id)
     expect(await closed).toBe(SOCKET_REFUSED)
   })
 })
@@ -237,11 +237,11 @@ describe('the stream', () => {
   })
 
   it('ends its playlist when the broadcast ends', async () => {
-    const room = t.db.prepare("SELECT room_id FROM zd_live WHERE state = 1 AND end_time = '' ORDER BY id LIMIT 1").pluck().get() as number
+    const room = (Object.values((await t.store.get("SELECT room_id FROM zd_live WHERE state = 1 AND end_time = '' ORDER BY id LIMIT 1")) ?? {})[0] as number)
     const s = await signed()
     const url = `/live/hls/${room}/index.m3u8?userId=${s.userId}&userSig=${s.userSig}`
     expect((await fetch(url)).body).not.toContain('#EXT-X-ENDLIST')
-    t.db.prepare('UPDATE zd_live SET end_time = ? WHERE room_id = ?').run(dateTimeText(new Date(Date.now() - 10_000)), room)
+    await t.store.run('UPDATE zd_live SET end_time = ? WHERE room_id = ?', [dateTimeText(new Date(Date.now() - 10_000)), room])
     expect((await fetch(url)).body.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true)
   })
 })

@@ -281,8 +281,10 @@ export class LiveRooms {
   private closeRevoked(userId: string): void {
     for (const room of this.rooms.values()) {
       for (const v of [...room.viewers]) {
-        if (v.userId !== userId || this.sessions.userOf(v.token)?.id === userId) continue
-        v.socket.close(SOCKET_REFUSED, 'session ended')
+        if (v.userId !== userId) continue
+        void this.sessions.userOf(v.token).then((u) => {
+          if (u?.id !== userId) v.socket.close(SOCKET_REFUSED, 'session ended')
+        }, () => undefined)
       }
     }
   }

@@ -5,7 +5,7 @@ import { member, memberOf, publicRoute } from '../../../core/access.ts'
 import { ok } from '../../../core/envelope.ts'
 import { requestOrigin, withMedia } from '../../../core/media.ts'
 import { Fields, Text, UserKey } from '../../../core/schema.ts'
-import { LIVE_REPLAY, broadcastOfRoom, broadcastStatus, isOver, localTime, type RoomBroadcast } from '../live/broadcast.ts'
+import { LIVE_REPLAY, broadcastOfRoom, broadcastStatus, isOver, localTime, type RoomBroadcast } from '../../../domain/live.ts'
 import { ROOM_USER_ID, checkUserSig, makeUserSig, sigKeyOf } from './signature.ts'
 import { loadLoop, playlist, segmentOf, streamWindow, type Broadcast } from './stream.ts'
 import { HISTORY, LIVE_BUDGET, LiveRooms } from './rooms.ts'
@@ -25,11 +25,11 @@ function timesOf(b: RoomBroadcast): Broadcast {
 
 const area: Area = {
   name: 'live-room',
-  async routes(app, { db, settings, sessions, bus, shared }) {
+  async routes(app, { store, settings, sessions, bus, shared }) {
     const key = sigKeyOf(settings)
     const loop = loadLoop()
-    const over = (roomId: number) => {
-      const b = broadcastOfRoom(db, roomId)
+    const over = async (roomId: number) => {
+      const b = await broadcastOfRoom(store, roomId)
       return !b || isOver(broadcastStatus(b))
     }
     const state = { bus, budget: shared.budget('live-room', LIVE_BUDGET), backlog: shared.backlog('live-room', HISTORY), tally: shared.tally('live-room') }
@@ -43,9 +43,14 @@ const area: Area = {
     }, async (req) => ok({ sdkAppId: key.appId, userId: req.query.userId, userSig: makeUserSig(key, req.query.userId) }))
 
     // The room's chat. The path names the viewer's account, which must be the token's; `after` is the
-    // last message id a viewer coming back after a drop has seen.
+    // last message id a viewer coming back after a drop has seen. The room is looked up before the
+    // upgrade, so a viewer whose socket is open is in the room.
+    const roomOf = new WeakMap<object, RoomBroadcast | undefined>()
     app.get('/websocket/live/:roomId/:username', {
       websocket: true,
+      preHandler: async (req) => {
+        if (req.user && !req.refusedSocket) roomOf.set(req, await broadcastOfRoom(store, req.params.roomId))
+      },
       config: { access: 'member', usernameParam: 'username', tokenInQuery: true },
       schema: {
         params: Type.Object({ roomId: RoomParam, username: Text(64) }),
@@ -53,19 +58,19 @@ const area: Area = {
       },
     }, (socket, req) => {
       const u = memberOf(req)
-      if (!broadcastOfRoom(db, req.params.roomId)) return socket.close(NO_SUCH_ROOM, 'no such room')
+      if (!roomOf.get(req)) return socket.close(NO_SUCH_ROOM, 'no such room')
       const { avatar } = withMedia({ avatar: u.avatar }, requestOrigin(req, settings))
       rooms.join(req.params.roomId, { socket, userId: u.id, token: req.query.token ?? '', realname: u.realname, avatar }, req.query.after)
     })
 
     /** The broadcast's times when the signature lets its holder in; otherwise the refusal has been sent. */
-    function admitted(reply: FastifyReply, roomId: number, q: { userId?: string; userSig?: string }): Broadcast | undefined {
+    async function admitted(reply: FastifyReply, roomId: number, q: { userId?: string; userSig?: string }): Promise<Broadcast | undefined> {
       const check = checkUserSig(key, q.userId, q.userSig)
       if (check !== 'ok') {
         void reply.status(403).type('text/plain; charset=utf-8').send(check === 'expired' ? 'signature expired' : 'signature required')
         return undefined
       }
-      const b = broadcastOfRoom(db, roomId)
+      const b = await broadcastOfRoom(store, roomId)
       if (!b) {
         void reply.status(404).type('text/plain; charset=utf-8').send('no such room')
         return undefined
@@ -79,7 +84,7 @@ const area: Area = {
       config: publicRoute(),
       schema: { params: Type.Object({ roomId: RoomParam }), querystring: Signed },
     }, async (req, reply) => {
-      const b = admitted(reply, req.params.roomId, req.query)
+      const b = await admitted(reply, req.params.roomId, req.query)
       if (!b) return reply
       const w = streamWindow(loop, b, Date.now())
       if (!w) return reply.status(404).type('text/plain; charset=utf-8').send('not on air')
@@ -91,7 +96,7 @@ const area: Area = {
       config: publicRoute(),
       schema: { params: Type.Object({ roomId: RoomParam, file: Type.String({ pattern: '^\\d{1,12}\\.ts$' }) }), querystring: Signed },
     }, async (req, reply) => {
-      const b = admitted(reply, req.params.roomId, req.query)
+      const b = await admitted(reply, req.params.roomId, req.query)
       if (!b) return reply
       const seq = Number.parseInt(req.params.file, 10)
       const w = streamWindow(loop, b, Date.now())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { dateTimeText } from '../../../core/db.ts'
-import { broadcastStatus, LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from './broadcast.ts'
+import { broadcastStatus, LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from '../../../domain/live.ts'
 import { ON_AIR_NOW } from './seed.ts'
 
 const ME = '13800138000'
@@ -30,14 +30,13 @@ describe('broadcast status', () => {
   })
 })
 
-const idOf = (name: string) => t.db.prepare('SELECT id FROM zd_live WHERE name = ?').pluck().get(name) as number
-const nextUpcoming = () => t.db.prepare('SELECT id FROM zd_live WHERE state = 0 AND start_time > ? ORDER BY start_time DESC LIMIT 1')
-  .pluck().get(dateTimeText(new Date())) as number
+const idOf = async (name: string) => (Object.values((await t.store.get('SELECT id FROM zd_live WHERE name = ?', [name])) ?? {})[0] as number)
+const nextUpcoming = async () => (Object.values((await t.store.get('SELECT id FROM zd_live WHERE state = 0 AND start_time > ? ORDER BY start_time DESC LIMIT 1', [dateTimeText(new Date())])) ?? {})[0] as number)
 
 describe('live details', () => {
   it('say everything the screen shows of a broadcast on air', async () => {
-    const d = (await t.get('/app/zdLive/queryById', { id: idOf(ON_AIR_NOW), username: ME }, ME)).result
-    expect(d).toMatchObject({ id: idOf(ON_AIR_NOW), status: 1, name: ON_AIR_NOW, enrollState: 0 })
+    const d = (await t.get('/app/zdLive/queryById', { id: await idOf(ON_AIR_NOW), username: ME }, ME)).result
+    expect(d).toMatchObject({ id: await idOf(ON_AIR_NOW), status: 1, name: ON_AIR_NOW, enrollState: 0 })
     expect(d.roomId).toBeGreaterThan(0)
     expect(d.authorAvatar).toMatch(/^http:\/\/localhost(:\d+)?\/quenlotalk\/media\//)
     expect(d.authorHigh).toContain('\n')
@@ -50,7 +49,7 @@ describe('live details', () => {
   })
 
   it('count a reservation once, and turn the reservation on for its member only', async () => {
-    const id = nextUpcoming()
+    const id = await nextUpcoming()
     const before = (await t.get('/app/zdLive/queryById', { id, username: FRESH }, FRESH)).result
     expect(before).toMatchObject({ status: 0, enrollState: 1 })
     for (let i = 0; i < 2; i++) {
@@ -73,13 +72,13 @@ describe('live details', () => {
   })
 
   it('refuse a username that is not the token holder', async () => {
-    expect((await t.get('/app/zdLive/queryById', { id: idOf(ON_AIR_NOW), username: FRESH }, ME)).code).toBe(403)
+    expect((await t.get('/app/zdLive/queryById', { id: await idOf(ON_AIR_NOW), username: FRESH }, ME)).code).toBe(403)
   })
 })
 
 describe('goods of a broadcast', () => {
   it('page through the courses sold with it, as course cards', async () => {
-    const id = idOf(ON_AIR_NOW)
+    const id = await idOf(ON_AIR_NOW)
     const first = (await t.get('/app/zdLive/goodsList', { liveId: id, pageNo: 1, pageSize: 2, type: 0, sourceId: id })).result
     const second = (await t.get('/app/zdLive/goodsList', { liveId: id, pageNo: 2, pageSize: 2 })).result
     expect(first.total).toBe(3)
@@ -89,7 +88,7 @@ describe('goods of a broadcast', () => {
   })
 
   it('are empty for a broadcast that sells nothing', async () => {
-    const bare = t.db.prepare('SELECT id FROM zd_live WHERE id NOT IN (SELECT live_id FROM zd_live_goods) LIMIT 1').pluck().get() as number
+    const bare = (Object.values((await t.store.get('SELECT id FROM zd_live WHERE id NOT IN (SELECT live_id FROM zd_live_goods) LIMIT 1')) ?? {})[0] as number)
     expect((await t.get('/app/zdLive/goodsList', { liveId: bare })).result).toMatchObject({ records: [], total: 0 })
   })
 })

@@ -107,7 +107,7 @@ describe('featured broadcast and extra rows', () => {
 
   it('seedExtraLive adds the rows the lists then count', async () => {
     const before = (await get(`${LIVE_QUERY}&pageSize=1`)).result.total
-    seedExtraLive(t.ctx.db, 1000)
+    await seedExtraLive(t.ctx.store, 1000)
     const after = await get(`${LIVE_QUERY}&state=0&pageNo=3&pageSize=20`)
     expect((await get(`${LIVE_QUERY}&pageSize=1`)).result.total).toBe(before + 1000)
     expect(after.result.records).toHaveLength(20)
@@ -116,18 +116,18 @@ describe('featured broadcast and extra rows', () => {
 
 describe('lists answered from memory', () => {
   const FIRST = `${LIVE_QUERY}&state=0&pageNo=1&pageSize=5`
-  type Write = (db: typeof t.ctx.db, id: number) => void
+  type Write = (store: typeof t.store, id: number) => Promise<unknown>
 
   it.each<[string, Write, (before: { total: number; records: Live[] }, after: { total: number; records: Live[] }, id: number) => void]>([
-    ['an update', (db, id) => db.prepare("UPDATE zd_live SET name = '改期通知' WHERE id = ?").run(id),
+    ['an update', (store, id) => store.run("UPDATE zd_live SET name = '改期通知' WHERE id = ?", [id]),
       (_, after, id) => expect(after.records.find((r) => r.id === id)).toMatchObject({ name: '改期通知' })],
-    ['a delete', (db, id) => db.prepare('DELETE FROM zd_live WHERE id = ?').run(id),
+    ['a delete', (store, id) => store.run('DELETE FROM zd_live WHERE id = ?', [id]),
       (before, after, id) => {
         expect(after.total).toBe(before.total - 1)
         expect(after.records.map((r) => r.id)).not.toContain(id)
       }],
-    ['an insert', (db) => db.prepare(`INSERT INTO zd_live (name, cover, author, start_time, state, create_time)
-      VALUES ('临时加场', ?, '主持人', '2000-01-01 08:00:00', 0, '2000-01-01 08:00:00')`).run(pic('live', 9)),
+    ['an insert', (store) => store.run(`INSERT INTO zd_live (name, cover, author, start_time, state, create_time)
+      VALUES ('临时加场', ?, '主持人', '2000-01-01 08:00:00', 0, '2000-01-01 08:00:00')`, [pic('live', 9)]),
       (before, after) => {
         expect(after.total).toBe(before.total + 1)
         expect(after.records[0]).toMatchObject({ name: '临时加场' })
@@ -135,7 +135,7 @@ describe('lists answered from memory', () => {
   ])('the next read after %s made in plain SQL is fresh', async (_, write, check) => {
     const before = (await get(FIRST)).result
     expect((await get(FIRST)).result).toEqual(before)
-    write(t.ctx.db, before.records[0].id)
+    await write(t.store, before.records[0].id)
     check(before, (await get(FIRST)).result, before.records[0].id)
   })
 

@@ -1,7 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { optional } from '../../../core/access.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { mapInOrder } from '../../../core/seeding.ts'
+import { inTransaction, type Handle, type Tx } from '../../../core/store/store.ts'
 import { paging } from '../../../core/paging.ts'
 import { pic, requestOrigin, video, withMedia } from '../../../core/media.ts'
 import { PublicReplies } from '../../../core/reply-cache.ts'
@@ -9,14 +11,11 @@ import { Fields, GivenUsername, IntOf, PagingQuery, UserKey } from '../../../cor
 import { dayAt } from '../../../domain/clock.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
-import { pageOf, type Row } from '../../../core/listing.ts'
-import { PRODUCT_LIVE } from '../../../domain/products.ts'
+import { listPage } from '../../../core/listing.ts'
+import { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING, liveRecord } from '../../../domain/live.ts'
 import { liveDetailRoutes } from './details.ts'
 import { ON_AIR_NOW, endOf, liveTexts, seedLiveExtras } from './seed.ts'
-
-import { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from './broadcast.ts'
-
-export { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING }
+import { featured, insertLives, lists } from './store.ts'
 
 /** Writers who present (by their place in DEMO_WRITERS): 0 organisation, 1 digital, 2 finance, 3 health policy, 4 people, 5 brands. */
 const ORG = 0, DIGITAL = 1, FINANCE = 2, HEALTH = 3, PEOPLE = 4, BRANDS = 5
@@ -45,32 +44,26 @@ const AUTHORS = DEMO_WRITERS
 /** `end`: when the broadcast ends, if not an hour and a half after its start (empty: when it is ended). */
 interface LiveSeed { name: string; state: number; start: Date; n: number; presenter: number; end?: string }
 
-function insertLives(db: Db, seeds: LiveSeed[]): void {
-  const authors = AUTHORS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
-  const insert = sql(db, `INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, module_desc,
-    introduction, release_state, status, create_time, price, ori_price, author_high, content, live_high, remark, end_time)
-    VALUES (@name, @cover, @author, @username, @startTime, @orderNum, @state, @mediaUrl, @moduleDesc, @introduction, 1, 0, @createTime,
-    @price, @oriPrice, @authorHigh, @content, @liveHigh, @remark, @endTime)`)
+async function addLives(t: Tx, seeds: LiveSeed[]): Promise<void> {
+  const authors = (await mapInOrder(AUTHORS, (u) => userByName(t, u))).filter((u) => u !== undefined)
   // Announced a few weeks before it airs, or as the seed runs if that is still to come.
   const announced = (start: Date) => dateTimeText(new Date(Math.min(Date.now(), start.getTime() - 18 * 86_400_000)))
-  db.transaction(() => {
-    for (const s of seeds) {
-      const a = authors[s.presenter % authors.length]
-      insert.run({
-        name: s.name, cover: pic('live', s.n), author: a?.realname ?? 'Quenlo研究院', username: a?.username ?? '',
-        startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
-        mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
-        introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
-        createTime: announced(s.start), ...liveTexts(s.name, s.n, s.presenter), endTime: s.end ?? endOf(s.state, s.start),
-      })
+  await insertLives(t, seeds.map((s) => {
+    const a = authors[s.presenter % authors.length]
+    return {
+      name: s.name, cover: pic('live', s.n), author: a?.realname ?? 'Quenlo研究院', username: a?.username ?? '',
+      startTime: dateTimeText(s.start), orderNum: (s.n * 53) % 600 + 12, state: s.state,
+      mediaUrl: s.state === LIVE_UPCOMING ? '' : video(s.n), moduleDesc: TAGS[s.n % TAGS.length]!,
+      introduction: `本场直播围绕「${s.name}」展开，结合一线案例讲解方法与工具，直播中设有答疑环节。`,
+      createTime: announced(s.start), ...liveTexts(s.name, s.n, s.presenter), endTime: s.end ?? endOf(s.state, s.start),
     }
-  })()
+  }))
 }
 
 const at = (dayOffset: number, hour: number): Date => dayAt(dayOffset, hour, 30)
 
 /** Adds `n` more broadcasts (upcoming and replays alternating), e.g. to load the lists for a benchmark. */
-export function seedExtraLive(db: Db, n: number): void {
+export function seedExtraLive(q: Handle, n: number): Promise<void> {
   const seeds: LiveSeed[] = []
   for (let i = 0; i < n; i++) {
     const upcoming = i % 2 === 0
@@ -83,27 +76,14 @@ export function seedExtraLive(db: Db, n: number): void {
       n: i + 100,
     })
   }
-  insertLives(db, seeds)
+  return inTransaction(q, (t) => addLives(t, seeds))
 }
-
-// Reservations made here add to the ones counted before (`order_num`).
-const COLUMNS = `id, name, cover, author, username, start_time, state, media_url, module_desc,
-  order_num + (SELECT COUNT(*) FROM holding h WHERE h.product_type = ${PRODUCT_LIVE} AND h.product_id = zd_live.id) AS order_num`
-
-/** A broadcast as its card reads it (lists and search results). */
-export function liveRecord(r: Row) {
-  return {
-    id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,
-    orderNum: r.order_num, state: r.state, mediaUrl: r.media_url || undefined, moduleDesc: r.module_desc || undefined,
-  }
-}
-
 
 const area: Area = {
   name: 'live',
   seed: {
     after: ['login', 'catalog'],
-    run(db) {
+    async run(t) {
       const dayStart = dayAt(0, 0)
       const seeds: LiveSeed[] = []
       UPCOMING.forEach(([name, presenter], i) => seeds.push({ name, state: LIVE_UPCOMING, start: at(i + 1, 19 + (i % 2)), n: i + 1, presenter }))
@@ -113,29 +93,14 @@ const area: Area = {
         name, state: i < 2 ? LIVE_ON_AIR : LIVE_REPLAY, start: i < 2 ? dayStart : at(-(i * 7 - 5), 14 + (i % 3) * 2), n: i + 15, presenter,
       }))
       seeds.push({ name: ON_AIR_NOW, state: LIVE_UPCOMING, start: dayStart, n: 31, presenter: DIGITAL, end: '' })
-      insertLives(db, seeds)
-      seedLiveExtras(db)
+      await addLives(t, seeds)
+      await seedLiveExtras(t)
     },
   },
   async routes(app, ctx) {
-    const { db, settings, ready } = ctx
+    const { store, settings, ready, changes } = ctx
     // Broadcasts change rarely and every phone asks the same pages: lists are answered from memory.
-    const replies = new PublicReplies(db)
-    const PUBLISHED = 'release_state = @releaseState AND status = @status'
-    const cut = (where: string, order: string) => ({
-      rows: sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE ${PUBLISHED} ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-      count: sql(db, `SELECT COUNT(*) AS n FROM zd_live WHERE ${PUBLISHED} ${where}`),
-    })
-    // Upcoming soonest first; replays newest first.
-    const upcoming = cut('AND state = 0', 'start_time, id')
-    const replays = cut('AND state IN (1, 2)', 'start_time DESC, id DESC')
-    const exact = cut('AND state = @state', 'start_time DESC, id DESC')
-    const all = cut('', 'start_time DESC, id DESC')
-    const byAuthor = cut('AND username = @author AND state IN (1, 2)', 'start_time DESC, id DESC')
-    const featured = sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state = 0
-      ORDER BY start_time, id LIMIT 1`)
-    const latestReplay = sql(db, `SELECT ${COLUMNS} FROM zd_live WHERE release_state = 1 AND status = 0 AND state IN (1, 2)
-      ORDER BY start_time DESC, id DESC LIMIT 1`)
+    const replies = new PublicReplies(changes)
 
     // Only published, enabled broadcasts are ever listed; the client names that filter on every call.
     const published = { releaseState: IntOf([1], { default: 1 }), status: IntOf([0], { default: 0 }) }
@@ -147,10 +112,10 @@ const area: Area = {
     }, async (req, reply) => {
       const q = req.query
       const p = paging(q)
-      const c = q.state === undefined ? all : q.state === 0 ? upcoming : q.state === 1 ? replays : exact
+      const c = q.state === undefined ? lists.all : q.state === 0 ? lists.upcoming : q.state === 1 ? lists.replays : lists.exact
       const origin = requestOrigin(req, settings)
-      return ready.send(req, reply, replies.head(`${origin} list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`,
-        () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, state: q.state }, p, liveRecord), origin)))
+      return ready.send(req, reply, await replies.head(`${origin} list ${q.releaseState} ${q.status} ${q.state} ${p.pageNo} ${p.pageSize}`,
+        async () => withMedia(await listPage(store, c, { releaseState: q.releaseState, status: q.status, state: q.state ?? null }, p, liveRecord), origin)))
     })
 
     // The replay list; `author` narrows it to one speaker's broadcasts.
@@ -160,17 +125,17 @@ const area: Area = {
     }, async (req, reply) => {
       const q = req.query
       const p = paging(q)
-      const c = q.author ? byAuthor : replays
+      const c = q.author ? lists.byAuthor : lists.replays
       const origin = requestOrigin(req, settings)
-      return ready.send(req, reply, replies.head(`${origin} back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`,
-        () => withMedia(pageOf(c, { releaseState: q.releaseState, status: q.status, author: q.author }, p, liveRecord), origin)))
+      return ready.send(req, reply, await replies.head(`${origin} back ${q.releaseState} ${q.status} ${p.pageNo} ${p.pageSize} ${JSON.stringify(q.author ?? null)}`,
+        async () => withMedia(await listPage(store, c, { releaseState: q.releaseState, status: q.status, author: q.author ?? null }, p, liveRecord), origin)))
     })
 
     // The featured broadcast: the next one to come, else the latest replay; an empty record when there is none.
     app.get('/app/zdLive/featured', { config: optional('username'), schema: { querystring: Fields(UserKey) } }, async (req, reply) => {
       const origin = requestOrigin(req, settings)
-      return ready.send(req, reply, replies.head(`${origin} featured`, () => {
-        const r = (featured.get() ?? latestReplay.get()) as Row | undefined
+      return ready.send(req, reply, await replies.head(`${origin} featured`, async () => {
+        const r = await featured(store)
         return r ? withMedia(liveRecord(r), origin) : {}
       }))
     })

@@ -1,11 +1,13 @@
-import { dateText, dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateText, dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { KIND_COURSE } from '../../../domain/courses.ts'
 import { insertAssess } from '../../../domain/assess.ts'
 import { ORDER_FREE, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_LIVE } from '../../../domain/products.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
-import { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from './broadcast.ts'
+import { LIVE_ON_AIR, LIVE_REPLAY, LIVE_UPCOMING } from '../../../domain/live.ts'
 
 /** The broadcast on air from the start of the seeding day, with no end set: the demo always has one to enter. */
 export const ON_AIR_NOW = '企业数字化转型公开课：从战略到落地'
@@ -67,39 +69,37 @@ const EVALUATIONS: [number, string][] = [
  * Around the broadcasts: the courses sold with each (every fifth has none), a few evaluations,
  * and the demo member's reservations of the broadcast on air and of one announced for later this week.
  */
-export function seedLiveExtras(db: Db): void {
-  const lives = sql(db, 'SELECT id, name, state FROM zd_live ORDER BY id').all() as { id: number; name: string; state: number }[]
+export async function seedLiveExtras(t: Tx): Promise<void> {
+  const lives = await t.all<{ id: number; name: string; state: number }>('SELECT id, name, state FROM zd_live ORDER BY id')
   // What is sold while watching is what costs something.
-  const courses = (sql(db, 'SELECT id FROM course WHERE kind = ? AND price > 0 ORDER BY id').all(KIND_COURSE) as { id: number }[]).map((c) => c.id)
-  const goods = sql(db, 'INSERT OR IGNORE INTO zd_live_goods (live_id, course_id, sort) VALUES (?, ?, ?)')
-  const writers = DEMO_WRITERS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
-  const demo = userByName(db, DEMO_MEMBER)
+  const courses = (await t.all<{ id: number }>('SELECT id FROM course WHERE kind = ? AND price > 0 ORDER BY id', [KIND_COURSE])).map((c) => c.id)
+  const goods = statement(t, 'INSERT INTO zd_live_goods (live_id, course_id, sort) VALUES (?, ?, ?) ON CONFLICT (live_id, course_id) DO NOTHING')
+  const writers = (await mapInOrder(DEMO_WRITERS, (u) => userByName(t, u))).filter((u) => u !== undefined)
+  const demo = await userByName(t, DEMO_MEMBER)
   const now = Date.now()
-  db.transaction(() => {
-    lives.forEach((l, i) => {
-      if (courses.length && i % 5 !== 4) {
-        for (let k = 0; k < 3; k++) goods.run(l.id, courses[(i * 3 + k) % courses.length]!, k)
-      }
-      const evaluated = l.name === ON_AIR_NOW ? EVALUATIONS.length : l.state === LIVE_REPLAY && i % 2 === 0 ? 2 : 0
-      for (let k = 0; k < evaluated && writers.length; k++) {
-        const [level, content] = EVALUATIONS[k]!
-        insertAssess(db, { userId: writers[(i + k) % writers.length]!.id, source: PRODUCT_LIVE, sourceId: l.id, level, content, at: new Date(now - (k + 1) * 600_000) })
-      }
-    })
-    // Coupons for the broadcast on air, so its coupon ball has something to offer.
-    const onAirId = lives.find((l) => l.name === ON_AIR_NOW)?.id
-    const coupon = sql(db, 'INSERT INTO coupon (product_type, product_id, type, size, full_minus, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    const day = (d: number) => dateText(new Date(now + d * 86_400_000))
-    if (onAirId) {
-      coupon.run(PRODUCT_LIVE, onAirId, 0, 5, 19.9, day(-3), day(30), 0)
-      coupon.run(PRODUCT_LIVE, onAirId, 1, 0.8, 0, day(-3), day(30), 1)
+  await inOrder(lives, async (l, i) => {
+    if (courses.length && i % 5 !== 4) {
+      for (let k = 0; k < 3; k++) await goods.run(l.id, courses[(i * 3 + k) % courses.length]!, k)
     }
-    if (!demo) return
-    const onAir = lives.find((l) => l.name === ON_AIR_NOW)
-    const later = sql(db, `SELECT id FROM zd_live WHERE state = ? AND start_time > ? ORDER BY start_time LIMIT 1 OFFSET 2`)
-      .get(LIVE_UPCOMING, dateTimeText(new Date(now))) as { id: number } | undefined
-    for (const l of [onAir, later]) {
-      if (l) placeOrder(db, { userId: demo.id, productType: PRODUCT_LIVE, productId: l.id, kind: ORDER_FREE, amount: 0, at: new Date(now - 86_400_000) })
+    const evaluated = l.name === ON_AIR_NOW ? EVALUATIONS.length : l.state === LIVE_REPLAY && i % 2 === 0 ? 2 : 0
+    for (let k = 0; k < evaluated && writers.length; k++) {
+      const [level, content] = EVALUATIONS[k]!
+      await insertAssess(t, { userId: writers[(i + k) % writers.length]!.id, source: PRODUCT_LIVE, sourceId: l.id, level, content, at: new Date(now - (k + 1) * 600_000) })
     }
-  })()
+  })
+  // Coupons for the broadcast on air, so its coupon ball has something to offer.
+  const onAirId = lives.find((l) => l.name === ON_AIR_NOW)?.id
+  const coupon = statement(t, 'INSERT INTO coupon (product_type, product_id, type, size, full_minus, start_date, end_date, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const day = (d: number) => dateText(new Date(now + d * 86_400_000))
+  if (onAirId) {
+    await coupon.run(PRODUCT_LIVE, onAirId, 0, 5, 19.9, day(-3), day(30), 0)
+    await coupon.run(PRODUCT_LIVE, onAirId, 1, 0.8, 0, day(-3), day(30), 1)
+  }
+  if (!demo) return
+  const onAir = lives.find((l) => l.name === ON_AIR_NOW)
+  const later = await t.get<{ id: number }>('SELECT id FROM zd_live WHERE state = ? AND start_time > ? ORDER BY start_time LIMIT 1 OFFSET 2',
+    [LIVE_UPCOMING, dateTimeText(new Date(now))])
+  for (const l of [onAir, later]) {
+    if (l) await placeOrder(t, { userId: demo.id, productType: PRODUCT_LIVE, productId: l.id, kind: ORDER_FREE, amount: 0, at: new Date(now - 86_400_000) })
+  }
 }

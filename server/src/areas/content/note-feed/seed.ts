@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { inTransaction, statement, type Handle, type Tx } from '../../../core/store/store.ts'
 import { pic } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -48,39 +50,39 @@ const NOTES: [string, string, string, string][] = [
 export const SEEDED_NOTES = NOTES.length
 
 /** Writers of the seeded notes, in turn: the demo member, then five writers. */
-function writers(db: Db) {
-  return [DEMO_MEMBER, ...DEMO_WRITERS.slice(0, 5)].map((u) => userByName(db, u)).filter((u) => u !== undefined)
+async function writers(t: Tx) {
+  return (await mapInOrder([DEMO_MEMBER, ...DEMO_WRITERS.slice(0, 5)], (u) => userByName(t, u))).filter((u) => u !== undefined)
 }
 
-function insertNote(db: Db) {
-  return sql(db, `INSERT INTO note (user_id, note_name, cover, abstracts, content, messge, show_num, create_time)
+function insertNote(t: Tx) {
+  return statement(t, `INSERT INTO note (user_id, note_name, cover, abstracts, content, messge, show_num, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
 }
 
-export function seedNotes(db: Db): void {
-  const w = writers(db)
+export async function seedNotes(t: Tx): Promise<void> {
+  const w = await writers(t)
   if (w.length === 0) return
-  const insert = insertNote(db)
+  const insert = insertNote(t)
   const now = Date.now()
   // The first few this week, the others back over the past months.
   const written = (i: number) => (i < 6 ? new Date(now - (i * 23 + 1) * 3600_000) : dayAt(-(7 + (i - 6) * 6), 8 + ((i * 5) % 14), (i * 19) % 60))
-  NOTES.forEach(([name, abstracts, messge, content], i) => {
-    insert.run(w[i % w.length]!.id, name, pic('note', i + 1), abstracts, content, messge,
+  await inOrder(NOTES, async ([name, abstracts, messge, content], i) => {
+    await insert.run(w[i % w.length]!.id, name, pic('note', i + 1), abstracts, content, messge,
       (i * 211) % 2000 + 50, dateTimeText(written(i)))
   })
 }
 
 /** Adds `n` more notes by `author`, older than the seeded ones, e.g. to fill a followed list for a benchmark. */
-export function seedExtraNotes(db: Db, n: number, author: string): void {
-  const u = userByName(db, author)
-  if (!u) throw new Error(`no account ${author}`)
-  const insert = insertNote(db)
-  const start = Date.now() - 30 * 86_400_000
-  db.transaction(() => {
+export function seedExtraNotes(q: Handle, n: number, author: string): Promise<void> {
+  return inTransaction(q, async (t) => {
+    const u = await userByName(t, author)
+    if (!u) throw new Error(`no account ${author}`)
+    const insert = insertNote(t)
+    const start = Date.now() - 30 * 86_400_000
     for (let i = 0; i < n; i++) {
       const [name, abstracts, messge, content] = NOTES[i % NOTES.length]!
-      insert.run(u.id, `${name}（${Math.floor(i / NOTES.length) + 2}）`, pic('note', (i % 40) + 1), abstracts, content, messge,
+      await insert.run(u.id, `${name}（${Math.floor(i / NOTES.length) + 2}）`, pic('note', (i % 40) + 1), abstracts, content, messge,
         (i * 37) % 900 + 10, dateTimeText(new Date(start - i * 3600_000)))
     }
-  })()
+  })
 }

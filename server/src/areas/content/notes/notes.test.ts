@@ -14,7 +14,7 @@ let kit: TestApp
 beforeAll(async () => {
   kit = await buildTestApp()
   // Other areas seed follows for the demo accounts' circle; this file wants two who follow nobody.
-  kit.ctx.db.prepare('DELETE FROM follow WHERE user_id IN (SELECT id FROM app_user WHERE username IN (?, ?))').run(LONER, WRITER)
+  await kit.ctx.store.run('DELETE FROM follow WHERE user_id IN (SELECT id FROM app_user WHERE username IN (?, ?))', [LONER, WRITER])
 })
 afterAll(async () => { await kit.close() })
 
@@ -24,8 +24,8 @@ const concern = async (as: string, pageNo = 1, noteName = '') =>
 const mine_ = (cards: Card[], own: string) => (cards.some((n) => n.author === own) ? [own] : [])
 const mine = async (as: string) => (await kit.get('/app/user/myNote', { pageNo: 1, pageSize: 50, username: as }, as)).result as { records: Card[]; total: number }
 const detail = (id: number, as?: string) => kit.get('/app/note/detail', { id }, as)
-const userId = (name: string) => (kit.db.prepare('SELECT id FROM app_user WHERE username = ?').get(name) as { id: string }).id
-const balance = (name: string) => (kit.db.prepare('SELECT integral FROM app_user WHERE username = ?').get(name) as { integral: number }).integral
+const userId = async (name: string) => ((await kit.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [name]))!).id
+const balance = async (name: string) => ((await kit.store.get<{ integral: number }>('SELECT integral FROM app_user WHERE username = ?', [name]))!).integral
 
 let serial = 0
 /** A complete form whose body no other test writes. */
@@ -45,10 +45,10 @@ describe('the followed list', () => {
     while (pages.flatMap((p) => p.records).length < first.total) pages.push(await concern(DEMO_MEMBER, pages.length + 1))
     const all = pages.flatMap((p) => p.records)
     expect(all).toHaveLength(first.total)
-    const name = (u: string) => (kit.db.prepare('SELECT realname FROM app_user WHERE username = ?').get(u) as { realname: string }).realname
-    const followed = new Set(DEMO_FOLLOWS.map(name))
+    const name = async (u: string) => ((await kit.store.get<{ realname: string }>('SELECT realname FROM app_user WHERE username = ?', [u]))!).realname
+    const followed = new Set(await Promise.all(DEMO_FOLLOWS.map(name)))
     const authors = new Set(all.map((n) => n.author))
-    expect([...authors].filter((a) => !followed.has(a))).toEqual(mine_(all, name(DEMO_MEMBER)))
+    expect([...authors].filter((a) => !followed.has(a))).toEqual(mine_(all, await name(DEMO_MEMBER)))
     expect([...followed].every((a) => authors.has(a))).toBe(true)
     expect(new Set(all.map((n) => n.id)).size).toBe(all.length)
     expect(all.map((n) => n.createTime)).toEqual([...all.map((n) => n.createTime)].sort().reverse())
@@ -109,14 +109,14 @@ describe('writing a note', () => {
   })
 
   it('publishes, earns points in the ledger, and reaches the writer\'s followers and own list', async () => {
-    const points = balance(DEMO_MEMBER)
+    const points = await balance(DEMO_MEMBER)
     const f = form({ author: DEMO_MEMBER, authorAvatar: 'http://elsewhere.example/a.png', source: '3' })
     const res = await kit.post('/app/note/save', f, DEMO_MEMBER)
     expect(res).toMatchObject({ success: true, result: { integral: NOTE_POINTS } })
     const id = res.result.id as number
 
-    expect(balance(DEMO_MEMBER)).toBe(points + NOTE_POINTS)
-    const ledger = kit.db.prepare('SELECT kind, integral, content, source_id FROM points_record WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId(DEMO_MEMBER))
+    expect(await balance(DEMO_MEMBER)).toBe(points + NOTE_POINTS)
+    const ledger = (await kit.store.get('SELECT kind, integral, content, source_id FROM points_record WHERE user_id = ? ORDER BY id DESC LIMIT 1', [await userId(DEMO_MEMBER)]))
     expect(ledger).toEqual({ kind: 'note', integral: NOTE_POINTS, content: f.title, source_id: String(id) })
 
     const [followed] = (await concern(DEMO_FOLLOWER)).records
@@ -126,7 +126,7 @@ describe('writing a note', () => {
     const full = (await detail(id)).result
     expect(full).toMatchObject({ content: f.content, source: 3, username: DEMO_MEMBER, spotFabulousCount: 0 })
     // The cover is kept relative to this server; the author's own picture is shown, not the form's.
-    expect(kit.db.prepare('SELECT cover FROM note WHERE id = ?').get(id)).toEqual({ cover: '/quenlotalk/media/pic/note/3.svg?v=1' })
+    expect((await kit.store.get('SELECT cover FROM note WHERE id = ?', [id]))).toEqual({ cover: '/quenlotalk/media/pic/note/3.svg?v=1' })
     expect(full.authorAvatar).not.toContain('elsewhere')
   })
 

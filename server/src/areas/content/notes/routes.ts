@@ -1,19 +1,19 @@
 import type { Area } from '../../../core/area.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf } from '../../../core/listing.ts'
+import { listPage } from '../../../core/listing.ts'
 import { pageReply } from '../../../core/schema.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import type { FastifyRequest } from 'fastify'
-import { NOTE_COLUMNS, NOTE_HEAT, findNote, noteCard, noteDetail } from '../../../domain/notes.ts'
+import { NoteCard, findNote, noteCard, noteDetail } from '../../../domain/notes.ts'
 import { awardPoints } from '../../../domain/points.ts'
-import { isPictureUrl, storedPicture } from '../../account/profile/routes.ts'
-import { NoteCard } from '../note-feed/routes.ts'
+import { isPictureUrl, storedPicture } from '../../../domain/pictures.ts'
 import { ABSTRACTS_MAX, CONTENT_MAX, ConcernQuery, MyNoteQuery, NoteForm, NoteId, TITLE_MAX } from './schema.ts'
 import { likeRoutes } from './likes.ts'
 import { seedNoteActivity } from './seed.ts'
+import { countView, deleteNote, followedNotes, insertNote, ownNotes, publishedSince } from './store.ts'
 
 /** Points for each published note. */
 export const NOTE_POINTS = 10
@@ -45,50 +45,29 @@ function checked(form: Form, req: FastifyRequest, settings: ServerSettings) {
   return { title, cover: storedPicture(cover, req, settings), abstracts, content, source }
 }
 
-function repeated(db: Db, userId: string, content: string, now: Date): boolean {
-  const since = dateTimeText(new Date(now.getTime() - REPEAT_WINDOW_S * 1000))
-  return Boolean(sql(db, 'SELECT 1 FROM note WHERE user_id = ? AND deleted = 0 AND create_time >= ? AND content = ?').get(userId, since, content))
-}
-
 const area: Area = {
   name: 'notes',
   seed: { after: ['note-feed', 'login'], run: seedNoteActivity },
-  async routes(app, { db, settings }) {
-    // The member's own notes stand among those of the people they follow: a note just published shows at once.
-    const followed = 'FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.deleted = 0'
-      + ' AND (n.user_id = @user OR EXISTS (SELECT 1 FROM follow f WHERE f.follow_user_id = n.user_id AND f.user_id = @user))'
-      + " AND (@name = '' OR instr(n.note_name, @name) > 0)"
-    const concern = {
-      rows: sql(db, `SELECT ${NOTE_COLUMNS} ${followed} ORDER BY n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`),
-      count: sql(db, `SELECT COUNT(*) AS n ${followed}`),
-    }
-    const own = 'FROM note n JOIN app_user a ON a.id = n.user_id WHERE n.user_id = @user AND n.deleted = 0'
-    // Ranked by heat, the hottest first.
-    const mine = {
-      rows: sql(db, `SELECT ${NOTE_COLUMNS} ${own} ORDER BY ${NOTE_HEAT} DESC, n.create_time DESC, n.id DESC LIMIT @limit OFFSET @offset`),
-      count: sql(db, `SELECT COUNT(*) AS n ${own}`),
-    }
-    const viewed = sql(db, 'UPDATE note SET show_num = show_num + 1 WHERE id = ? AND deleted = 0')
-    const insert = sql(db, `INSERT INTO note (user_id, note_name, cover, abstracts, content, messge, source, create_time)
-      VALUES (@user, @title, @cover, @abstracts, @content, @messge, @source, @time)`)
+  async routes(app, { store, settings }) {
+    const concern = followedNotes(store.dialect)
 
     app.get('/app/note/concernList', {
       config: member('username'),
       schema: { querystring: ConcernQuery, response: pageReply(NoteCard) },
     }, async (req) => {
       const u = memberOf(req)
-      return ok(pageOf(concern, { user: u.id, name: req.query.noteName.trim() }, paging(req.query), noteCard))
+      return ok(await listPage(store, concern, { user: u.id, name: req.query.noteName.trim() }, paging(req.query), noteCard))
     })
 
     app.get('/app/user/myNote', {
       config: member('username'),
       schema: { querystring: MyNoteQuery, response: pageReply(NoteCard) },
-    }, async (req) => ok(pageOf(mine, { user: memberOf(req).id }, paging(req.query), noteCard)))
+    }, async (req) => ok(await listPage(store, ownNotes, { user: memberOf(req).id }, paging(req.query), noteCard)))
 
     // Anyone may read a note; each opening counts as a view.
     app.get('/app/note/detail', { config: optional(), schema: { querystring: NoteId } }, async (req) => {
-      viewed.run(req.query.id)
-      const r = findNote(db, req.query.id)
+      await countView(store, req.query.id)
+      const r = await findNote(store, req.query.id)
       if (!r) throw new ApiFailure('笔记不存在或已删除')
       return ok(noteDetail(r))
     })
@@ -98,27 +77,27 @@ const area: Area = {
       const u = memberOf(req)
       const note = checked(req.body, req, settings)
       const now = new Date()
-      const saved = db.transaction(() => {
-        if (repeated(db, u.id, note.content, now)) throw new ApiFailure('请勿重复发布')
-        const id = Number(insert.run({
-          user: u.id, ...note, messge: CAPTIONS[note.source] ?? DEFAULT_CAPTION, time: dateTimeText(now),
-        }).lastInsertRowid)
-        const integral = awardPoints(db, { userId: u.id, amount: NOTE_POINTS, kind: 'note', content: note.title, sourceId: id, zone: settings.timeZone, at: now })
+      const saved = await store.tx(async (t) => {
+        // The member's row is taken first, so two taps at once find each other's note.
+        await t.get(`SELECT id FROM app_user WHERE id = ?${t.dialect.forUpdate}`, [u.id])
+        if (await publishedSince(t, u.id, note.content, new Date(now.getTime() - REPEAT_WINDOW_S * 1000))) throw new ApiFailure('请勿重复发布')
+        const id = await insertNote(t, { user: u.id, ...note, messge: CAPTIONS[note.source] ?? DEFAULT_CAPTION, time: dateTimeText(now) })
+        const integral = await awardPoints(t, { userId: u.id, amount: NOTE_POINTS, kind: 'note', content: note.title, sourceId: id, zone: settings.timeZone, at: now })
         return { id, integral }
-      })()
+      })
       return ok(saved, '发布成功')
     })
 
     app.delete('/app/user/deleteNote', { config: member('username'), schema: { querystring: NoteId } }, async (req) => {
       const u = memberOf(req)
-      const r = findNote(db, req.query.id)
+      const r = await findNote(store, req.query.id)
       if (!r) throw new ApiFailure('笔记不存在或已删除')
       if (r.user_id !== u.id) throw new ApiFailure('只能删除自己的笔记', 403)
-      sql(db, 'UPDATE note SET deleted = 1 WHERE id = ?').run(r.id)
+      await deleteNote(store, Number(r.id))
       return ok(null, '删除成功')
     })
 
-    likeRoutes(app, db)
+    likeRoutes(app, store)
   },
 }
 

@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { SOURCE_NOTE, assessById, insertAssess, insertReply } from '../../../domain/assess.ts'
@@ -21,40 +23,40 @@ const REPLIES = ['课程讲义里有模板，可以去看看。', '我们是按�
  * Follows, likes and comments on the seeded notes: the demo member follows two writers and is
  * followed by one; every note has a few likes; the seven newest have comments, the newest a thread.
  */
-export function seedNoteActivity(db: Db): void {
-  const demo = userByName(db, DEMO_MEMBER)
-  const writers = DEMO_WRITERS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
+export async function seedNoteActivity(t: Tx): Promise<void> {
+  const demo = await userByName(t, DEMO_MEMBER)
+  const writers = (await mapInOrder(DEMO_WRITERS, (u) => userByName(t, u))).filter((u) => u !== undefined)
   if (!demo || writers.length < 4) return
   const now = Date.now()
-  const follow = sql(db, 'INSERT OR IGNORE INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?)')
-  for (const name of DEMO_FOLLOWS) follow.run(demo.id, userByName(db, name)!.id, dateTimeText(new Date(now - 20 * 86_400_000)))
-  follow.run(userByName(db, DEMO_FOLLOWER)!.id, demo.id, dateTimeText(new Date(now - 10 * 86_400_000)))
+  const follow = statement(t, 'INSERT INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?) ON CONFLICT (user_id, follow_user_id) DO NOTHING')
+  for (const name of DEMO_FOLLOWS) await follow.run(demo.id, (await userByName(t, name))!.id, dateTimeText(new Date(now - 20 * 86_400_000)))
+  await follow.run((await userByName(t, DEMO_FOLLOWER))!.id, demo.id, dateTimeText(new Date(now - 10 * 86_400_000)))
 
-  const notes = sql(db, 'SELECT id, user_id, create_time FROM note WHERE deleted = 0 ORDER BY create_time DESC, id DESC').all() as
-    { id: number; user_id: string; create_time: string }[]
-  const like = sql(db, 'INSERT OR IGNORE INTO note_like (user_id, note_id, create_time) VALUES (?, ?, ?)')
-  notes.forEach((n, i) => {
+  const notes = await t.all<{ id: number; user_id: string; create_time: string }>(
+    'SELECT id, user_id, create_time FROM note WHERE deleted = 0 ORDER BY create_time DESC, id DESC')
+  const like = statement(t, 'INSERT INTO note_like (user_id, note_id, create_time) VALUES (?, ?, ?) ON CONFLICT (user_id, note_id) DO NOTHING')
+  await inOrder(notes, async (n, i) => {
     const fans = [demo, ...writers].filter((u) => u.id !== n.user_id).slice(0, 1 + ((i * 5) % 6))
-    fans.forEach((u) => like.run(u.id, n.id, n.create_time))
+    for (const u of fans) await like.run(u.id, n.id, n.create_time)
   })
 
-  notes.slice(0, 7).forEach((n, i) => {
+  await inOrder(notes.slice(0, 7), async (n, i) => {
     const count = 1 + (i % 3)
     for (let c = 0; c < count; c++) {
       const author = writers[(i + c) % writers.length]!
       if (author.id === n.user_id) continue
-      insertAssess(db, {
+      await insertAssess(t, {
         userId: author.id, source: SOURCE_NOTE, sourceId: n.id, content: COMMENTS[(i + c) % COMMENTS.length]!,
         at: new Date(now - (i * 5 + 0.5 - c * 0.1) * 3600_000),
       })
     }
   })
   // The newest note's first comment carries a conversation three levels deep.
-  const [first] = sql(db, 'SELECT id FROM assess WHERE source = ? AND source_id = ? AND depth = 1 ORDER BY id').all(SOURCE_NOTE, notes[0]?.id ?? 0) as { id: number }[]
+  const first = await t.get<{ id: number }>('SELECT id FROM assess WHERE source = ? AND source_id = ? AND depth = 1 ORDER BY id', [SOURCE_NOTE, notes[0]?.id ?? 0])
   if (!first) return
-  let parent = assessById(db, first.id)!
-  REPLIES.forEach((content, r) => {
-    const id = insertReply(db, parent, writers[(r + 2) % writers.length]!.id, content, new Date(now - (0.4 - r * 0.1) * 3600_000))
-    if (r === 0) parent = assessById(db, id)!
+  let parent = (await assessById(t, first.id))!
+  await inOrder(REPLIES, async (content, r) => {
+    const id = await insertReply(t, parent, writers[(r + 2) % writers.length]!.id, content, new Date(now - (0.4 - r * 0.1) * 3600_000))
+    if (r === 0) parent = (await assessById(t, id))!
   })
 }

@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
 import { publicRoute } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf, type Row } from '../../../core/listing.ts'
+import { listPage } from '../../../core/listing.ts'
 import { PublicReplies } from '../../../core/reply-cache.ts'
 import { Fields, ListRecord, PagingQuery, pageReply } from '../../../core/schema.ts'
 import { seedTemplates } from './seed.ts'
+import { banners, bars, modulesOf } from './store.ts'
 
 export { TEMPLATES } from './seed.ts'
 
@@ -17,35 +17,26 @@ const Entry = ListRecord({ id: Type.Integer(), name: Type.String(), img: Type.St
 const area: Area = {
   name: 'templates',
   seed: { run: seedTemplates },
-  async routes(app, { db, ready }) {
+  async routes(app, { store, ready, changes }) {
     // Every screen opens with its template, the same for everyone: answered from memory until the database changes.
-    const templates = new PublicReplies(db)
+    const templates = new PublicReplies(changes)
     app.get('/app/template/moduleList', {
       config: publicRoute(),
       schema: { querystring: Fields({ templateType: Type.Integer() }) },
-    }, async (req, reply) => ready.send(req, reply, templates.head(String(req.query.templateType), () => {
-      const rows = sql(db, 'SELECT id, sort, plug, name, interface_url FROM template_module WHERE template_type = ? AND enabled = 1 ORDER BY sort, id')
-        .all(req.query.templateType) as Row[]
+    }, async (req, reply) => ready.send(req, reply, await templates.head(String(req.query.templateType), async () => {
+      const rows = await modulesOf(store, req.query.templateType)
       return rows.map((r) => ({ id: r.id, sort: r.sort, plug: r.plug, name: r.name, interfaceUrl: r.interface_url }))
     })))
 
     const Typed = { ...PagingQuery, type: Type.Integer() }
-    const banners = {
-      rows: sql(db, 'SELECT id, img FROM zd_swiper WHERE type = @type ORDER BY sort, id LIMIT @limit OFFSET @offset'),
-      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_swiper WHERE type = @type'),
-    }
     app.get('/template/zdSwiper/list', { config: publicRoute(), schema: { querystring: Fields(Typed), response: pageReply(Banner) } },
-      async (req) => ok(pageOf(banners, { type: req.query.type }, paging(req.query), (r) => ({ id: r.id, img: r.img }))))
+      async (req) => ok(await listPage(store, banners, { type: req.query.type }, paging(req.query), (r) => ({ id: r.id, img: r.img }))))
 
-    const bars = {
-      rows: sql(db, 'SELECT id, name, img, url FROM zd_bar WHERE type = @type ORDER BY sort, id LIMIT @limit OFFSET @offset'),
-      count: sql(db, 'SELECT COUNT(*) AS n FROM zd_bar WHERE type = @type'),
-    }
     // The grid shows every entry of its set, so it defaults to a page larger than any set.
     app.get('/template/zdBar/list', {
       config: publicRoute(),
       schema: { querystring: Fields({ ...Typed, pageSize: Type.Integer({ ...PagingQuery.pageSize, default: 40 }) }), response: pageReply(Entry) },
-    }, async (req) => ok(pageOf(bars, { type: req.query.type }, paging(req.query, 40), (r) => ({ id: r.id, name: r.name, img: r.img, url: r.url }))))
+    }, async (req) => ok(await listPage(store, bars, { type: req.query.type }, paging(req.query, 40), (r) => ({ id: r.id, name: r.name, img: r.img, url: r.url }))))
   },
 }
 

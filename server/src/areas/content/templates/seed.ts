@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder } from '../../../core/seeding.ts'
 import { pic } from '../../../core/media.ts'
 
 /** Template types: the home channels by their value, 8 the notes tab, 12 the enterprise body. */
@@ -96,15 +97,17 @@ const BARS: Record<number, [string, string][]> = {
   ],
 }
 
-export function seedTemplates(db: Db): void {
-  const mod = sql(db, 'INSERT INTO template_module (template_type, sort, plug, name, interface_url) VALUES (?, ?, ?, ?, ?)')
+export async function seedTemplates(t: Tx): Promise<void> {
+  const mod = statement(t, 'INSERT INTO template_module (template_type, sort, plug, name, interface_url) VALUES (?, ?, ?, ?, ?)')
   for (const [type, modules] of Object.entries(TEMPLATES)) {
-    modules.forEach(([plug, name, url], i) => mod.run(Number(type), (i + 1) * 10, plug, name, url))
+    await inOrder(modules, async ([plug, name, url], i) => await mod.run(Number(type), (i + 1) * 10, plug, name, url))
   }
-  const banner = sql(db, 'INSERT INTO zd_swiper (type, img, sort) VALUES (?, ?, ?)')
-  BANNER_TYPES.forEach((type) => [1, 2, 3].forEach((i) => banner.run(type, pic('banner', type * 10 + i, { title: BANNER_HEADLINES[type]?.[i - 1] }), i)))
-  const bar = sql(db, 'INSERT INTO zd_bar (type, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
+  const banner = statement(t, 'INSERT INTO zd_swiper (type, img, sort) VALUES (?, ?, ?)')
+  for (const type of BANNER_TYPES) {
+    for (const i of [1, 2, 3]) await banner.run(type, pic('banner', type * 10 + i, { title: BANNER_HEADLINES[type]?.[i - 1] }), i)
+  }
+  const bar = statement(t, 'INSERT INTO zd_bar (type, name, img, url, sort) VALUES (?, ?, ?, ?, ?)')
   for (const [type, entries] of Object.entries(BARS)) {
-    entries.forEach(([name, url], i) => bar.run(Number(type), name, pic('icon', i + 1, { glyph: name }), url, i))
+    await inOrder(entries, async ([name, url], i) => await bar.run(Number(type), name, pic('icon', i + 1, { glyph: name }), url, i))
   }
 }

@@ -116,8 +116,8 @@ describe('templates answered from memory', () => {
   it('the next read after the table is written is fresh', async () => {
     const before = (await get('/app/template/moduleList?templateType=2')).result as { id: number; name: string }[]
     const [first, second] = before
-    t.ctx.db.prepare("UPDATE template_module SET name = '直播精选' WHERE id = ?").run(first!.id)
-    t.ctx.db.prepare('UPDATE template_module SET enabled = 0 WHERE id = ?').run(second!.id)
+    await t.ctx.store.run("UPDATE template_module SET name = '直播精选' WHERE id = ?", [first!.id])
+    await t.ctx.store.run('UPDATE template_module SET enabled = 0 WHERE id = ?', [second!.id])
     const after = (await get('/app/template/moduleList?templateType=2')).result as { id: number; name: string }[]
     expect(after[0]).toMatchObject({ id: first!.id, name: '直播精选' })
     expect(after.map((m) => m.id)).toEqual(before.map((m) => m.id).filter((id) => id !== second!.id))
@@ -181,7 +181,7 @@ describe('every card of every seeded section', () => {
             const detail = await get(to.open(Number(r.id)))
             expect(detail, `${where} → ${to.screen}`).toMatchObject({ success: true, result: { id: r.id } })
           } else {
-            const row = t.ctx.db.prepare(`SELECT 1 FROM ${to.table} WHERE id = ?${to.where ? ` AND ${to.where}` : ''}`).get(r.id)
+            const row = (await t.ctx.store.get(`SELECT 1 FROM ${to.table} WHERE id = ?${to.where ? ` AND ${to.where}` : ''}`, [r.id]))
             expect(row, `${where} → ${to.screen} (${to.table})`).toBeTruthy()
           }
           opened += 1

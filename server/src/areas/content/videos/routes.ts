@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { publicRoute } from '../../../core/access.ts'
@@ -7,7 +8,7 @@ import { sendRanged } from '../../../core/ranged-file.ts'
 export { byteRange } from '../../../core/ranged-file.ts'
 
 /** Demo clips committed with the server. */
-export const MEDIA_DIR = path.resolve(import.meta.dirname, '../../../../media')
+export { MEDIA_DIR }
 
 const area: Area = {
   name: 'videos',

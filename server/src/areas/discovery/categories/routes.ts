@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import type { Row } from '../../../core/listing.ts'
 import { OrderedList } from '../../../core/ordered-list.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { seedCategories } from './seed.ts'
+import { careQuestion, careQuestions } from './store.ts'
 
 const CARE_PAGE_MAX = 999
 
@@ -21,9 +21,8 @@ export const CareQuestion = ListRecord({ id: Type.Integer(), title: Type.String(
 const area: Area = {
   name: 'categories',
   seed: { after: ['login', 'articles'], run: seedCategories },
-  async routes(app, { db }) {
-    // `instr`, not LIKE: the typed text is matched as it is, a "%" or "_" in it included.
-    const care = new OrderedList(db, { table: 'care_question', where: "(@title = '' OR instr(title, @title) > 0)", by: 'create_time', direction: 'DESC' })
+  async routes(app, { store, changes }) {
+    const care = new OrderedList(store, changes, careQuestions(store.dialect))
     const card = (r: Row) => ({ id: r.id, title: r.title, cover: r.cover, introduction: r.introduction, createTime: r.create_time })
 
     // The consulting screen asks for every question in one page of 999.
@@ -33,11 +32,10 @@ const area: Area = {
         querystring: Fields({ ...PagingQuery, pageSize: Type.Integer({ minimum: 1, maximum: CARE_PAGE_MAX, default: 10 }), ...UserKey, title: Type.Optional(Text(50)) }),
         response: pageReply(CareQuestion),
       },
-    }, async (req) => ok(care.page({ title: (req.query.title ?? '').trim() }, paging(req.query, 10, CARE_PAGE_MAX), card)))
+    }, async (req) => ok(await care.page({ title: (req.query.title ?? '').trim() }, paging(req.query, 10, CARE_PAGE_MAX), card)))
 
-    const one = sql(db, 'SELECT * FROM care_question WHERE id = ?')
     app.get('/app/weiZiXun/queryCareById', { config: optional('username'), schema: { querystring: Fields({ id: Id, ...UserKey }) } }, async (req) => {
-      const r = one.get(req.query.id) as Row | undefined
+      const r = await careQuestion(store, req.query.id)
       if (!r) throw new ApiFailure('问题不存在或已删除')
       return ok({ ...card(r), content: r.content })
     })

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
 import { pic, video } from '../../../core/media.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
@@ -66,32 +67,32 @@ const MORE_SAYINGS: [string, string][] = [
   ['管理者要学会“慢思考”', '越是紧急的决策，越需要停下来确认问题本身是否被正确定义。'],
 ]
 
-export function seedCategories(db: Db): void {
+export async function seedCategories(t: Tx): Promise<void> {
 
-  const care = sql(db, 'INSERT INTO care_question (title, cover, introduction, content, create_time) VALUES (?, ?, ?, ?, ?)')
-  CARE_QUESTIONS.forEach(([title, intro, answer], i) => care.run(title, pic('article', i + 50), intro,
+  const care = statement(t, 'INSERT INTO care_question (title, cover, introduction, content, create_time) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(CARE_QUESTIONS, async ([title, intro, answer], i) => await care.run(title, pic('article', i + 50), intro,
     answer.map((p) => `<p>${p}</p>`).join('\n'), writtenAgo(2 + i * 4, i + 7)))
 
   // Older than the first seed's articles, so the home sections keep showing the same ones first.
-  const article = sql(db, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
+  const article = statement(t, `INSERT INTO zd_article (article_type, title, cover, abstracts, introduction, author, content, type, video_upload, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MORE_ARTICLES.forEach(([kind, title, author, isVideo], i) => {
+  await inOrder(MORE_ARTICLES, async ([kind, title, author, isVideo], i) => {
     const body = ARTICLE_BODIES[title]
     if (!body) throw new Error(`no body written for ${title}`)
     const intro = summaryOf(body)
     // Plain text with Windows line ends: the details screen turns each CR LF into one break.
-    article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, body.join('\r\n'),
+    await article.run(kind, title, pic(kind === 4 ? 'guide' : 'article', i + 60), intro, intro, author, body.join('\r\n'),
       isVideo ? 1 : 0, isVideo ? video(i + 1) : '', writtenAgo(80 + i * 3, i + 30))
   })
 
-  const authors = DEMO_WRITERS.slice(0, 4).map((u) => userByName(db, u))
-  const say = sql(db, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
+  const authors = await mapInOrder(DEMO_WRITERS.slice(0, 4), (u) => userByName(t, u))
+  const say = statement(t, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, author_avatar, username, show_num, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MORE_SAYINGS.forEach(([title, abstracts], i) => {
+  await inOrder(MORE_SAYINGS, async ([title, abstracts], i) => {
     const a = authors[(i + 2) % authors.length]
     const body = SAYING_BODIES[title]
     if (!body) throw new Error(`no body written for ${title}`)
-    say.run(title, pic('article', i + 40), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
+    await say.run(title, pic('article', i + 40), abstracts, body.map((p) => `<p>${p}</p>`).join(''),
       a?.realname ?? 'Quenlo研究院', a?.avatar ?? '', a?.username ?? '', (i * 271) % 1500 + 100, writtenAgo(55 + i * 6, i + 20))
   })
 }

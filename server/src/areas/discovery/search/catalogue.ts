@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { mapInOrder } from '../../../core/seeding.ts'
+import { inTransaction, statement, type Handle } from '../../../core/store/store.ts'
 import { pic, video } from '../../../core/media.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -30,46 +32,49 @@ function sequence(seed: number): () => number {
  * opinion articles and notes in about equal parts — with titles and summaries in the demo's words,
  * e.g. to load the search for a benchmark. Every record goes through the search index's triggers.
  */
-export function seedCatalogue(db: Db, n: number): void {
-  const rnd = sequence(20_26)
-  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
-  const title = (i: number) => `${pick(TOPICS)}${pick(FORMS)}（第${i}期）`
-  const summary = () => `${pick(WORDS)}与${pick(WORDS)}：围绕${pick(TOPICS)}，讲清${pick(WORDS)}、${pick(WORDS)}和${pick(WORDS)}的做法。`
-  const now = Date.now()
-  const time = (i: number) => dateTimeText(new Date(now - (i % 3650) * 86400_000))
-  const writers = DEMO_WRITERS.map((u) => userByName(db, u)).filter((u) => u !== undefined)
-  const firstCourse = (sql(db, 'SELECT coalesce(max(id), 0) + 1 FROM course').pluck().get() as number)
+export function seedCatalogue(q: Handle, n: number): Promise<void> {
+  return inTransaction(q, async (t) => {
+    const rnd = sequence(20_26)
+    const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
+    const title = (i: number) => `${pick(TOPICS)}${pick(FORMS)}（第${i}期）`
+    const summary = () => `${pick(WORDS)}与${pick(WORDS)}：围绕${pick(TOPICS)}，讲清${pick(WORDS)}、${pick(WORDS)}和${pick(WORDS)}的做法。`
+    const now = Date.now()
+    const time = (i: number) => dateTimeText(new Date(now - (i % 3650) * 86400_000))
+    const writers = (await mapInOrder(DEMO_WRITERS, (u) => userByName(t, u))).filter((u) => u !== undefined)
+    const firstCourse = (await t.get<{ next: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM course'))!.next
 
-  const course = sql(db, `INSERT INTO course (id, kind, course_name, course_cover, teacher, course_blips, time_num, price, order_num, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const live = sql(db, `INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, introduction, create_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const say = sql(db, `INSERT INTO quenlo_say (title, cover, abstracts, content, author, username, show_num, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const note = sql(db, `INSERT INTO note (user_id, note_name, cover, abstracts, content, show_num, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const kinds = [KIND_COURSE, KIND_EBOOK, KIND_READ]
+    const course = statement(t, `INSERT INTO course (id, kind, course_name, course_cover, teacher, course_blips, time_num, price, order_num, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const live = statement(t, `INSERT INTO zd_live (name, cover, author, username, start_time, order_num, state, media_url, introduction, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const say = statement(t, 'INSERT INTO quenlo_say (title, cover, abstracts, content, author, username, show_num, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const note = statement(t, 'INSERT INTO note (user_id, note_name, cover, abstracts, content, show_num, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const kinds = [KIND_COURSE, KIND_EBOOK, KIND_READ]
 
-  db.transaction(() => {
     for (let i = 0; i < n; i++) {
       const w = writers[i % writers.length]
       switch (i % 4) {
         case 0: {
           const kind = kinds[(i >> 2) % 3]!
-          course.run(firstCourse + (i >> 2), kind, title(i), pic(kind === KIND_COURSE ? 'course' : kind === KIND_EBOOK ? 'book' : 'read', i % 40 + 1),
+          await course.run(firstCourse + (i >> 2), kind, title(i), pic(kind === KIND_COURSE ? 'course' : kind === KIND_EBOOK ? 'book' : 'read', i % 40 + 1),
             w?.realname ?? '', summary(), `${i % 20 + 4}课时`, (i % 5) * 20, i % 900, time(i))
           break
         }
         case 1: {
           const upcoming = i % 3 === 0
-          live.run(title(i), pic('live', i % 30 + 1), w?.realname ?? 'Quenlo研究院', w?.username ?? '', time(upcoming ? -(i % 90) : i),
+          await live.run(title(i), pic('live', i % 30 + 1), w?.realname ?? 'Quenlo研究院', w?.username ?? '', time(upcoming ? -(i % 90) : i),
             i % 600, upcoming ? 0 : 2, upcoming ? '' : video(i), summary(), time(i))
           break
         }
         case 2:
-          say.run(title(i), pic('article', i % 40 + 1), summary(), `<p>${summary()}</p>`, w?.realname ?? '', w?.username ?? '', i % 3000, time(i))
+          await say.run(title(i), pic('article', i % 40 + 1), summary(), `<p>${summary()}</p>`, w?.realname ?? '', w?.username ?? '', i % 3000, time(i))
           break
         default:
-          if (w) note.run(w.id, title(i), pic('note', i % 12 + 1), summary(), `<p>${summary()}</p>`, i % 2000, time(i))
+          if (w) await note.run(w.id, title(i), pic('note', i % 12 + 1), summary(), `<p>${summary()}</p>`, i % 2000, time(i))
       }
     }
-  })()
+    // Courses were given their ids.
+    const moved = t.dialect.idsTaken('course')
+    if (moved) await t.get(moved)
+  })
 }

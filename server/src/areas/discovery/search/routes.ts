@@ -2,10 +2,10 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok, page } from '../../../core/envelope.ts'
 import { memberOf, optional } from '../../../core/access.ts'
-import { dateTimeText, sql } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, IntOf, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
-import { resultCards, SearchIndex } from './store.ts'
+import { countTerm, hotTerms, resultCards, SearchIndex } from './store.ts'
 import { seedSearchTerms } from './seed.ts'
 
 /** Scopes: 0 the whole platform (home and notes), 1 what the member holds (the purchased tab). */
@@ -28,8 +28,8 @@ function termOf(content: string | undefined): string {
 const area: Area = {
   name: 'search',
   seed: { run: seedSearchTerms },
-  async routes(app, { db }) {
-    const index = new SearchIndex(db)
+  async routes(app, { store }) {
+    const index = new SearchIndex(store)
 
     app.get('/app/zdSearchRecommend/purchasedSearch', {
       config: optional('username'),
@@ -42,26 +42,23 @@ const area: Area = {
       const term = termOf(q.content)
       const p = paging(q)
       // What one holds is nobody else's business: that scope needs the member's session.
-      const found = q.type === SCOPE_HELD ? index.findHeld(memberOf(req).id, term, p) : index.find(term, p)
-      return ok(page(resultCards(db, found.docs), found.total, p.pageNo, p.pageSize))
+      const found = q.type === SCOPE_HELD ? await index.findHeld(memberOf(req).id, term, p) : await index.find(term, p)
+      return ok(page(await resultCards(store, found.docs), found.total, p.pageNo, p.pageSize))
     })
 
     // Counts the term for the scope's hot list.
-    const count = sql(db, `INSERT INTO search_term (type, term, times, last_time) VALUES (@type, @term, 1, @now)
-      ON CONFLICT (type, term) DO UPDATE SET times = times + 1, last_time = excluded.last_time`)
     app.get('/app/zdSearchRecommend/search', {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, type: Scope, content: Type.Optional(Text(TERM_MAX)) }) },
     }, async (req) => {
-      count.run({ type: req.query.type, term: termOf(req.query.content), now: dateTimeText(new Date()) })
+      await countTerm(store, req.query.type, termOf(req.query.content), dateTimeText(new Date()))
       return ok(null)
     })
 
-    const hot = sql(db, 'SELECT term FROM search_term WHERE type = ? ORDER BY times DESC, last_time DESC LIMIT ?').pluck()
     app.get('/app/zdSearchRecommend/hotSearch', {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, type: Scope }) },
-    }, async (req) => ok((hot.all(req.query.type, HOT_TERMS) as string[]).map((searchContent) => ({ searchContent }))))
+    }, async (req) => ok((await hotTerms(store, req.query.type, HOT_TERMS)).map((searchContent) => ({ searchContent }))))
   },
 }
 

@@ -32,13 +32,13 @@ async function allPages(content: string, query: Record<string, unknown> = {}, as
 }
 
 /** What a person would call a match: the term within the title or summary the card comes from. */
-function texts(db: TestApp['db'], r: Result): string {
+async function texts(r: Result): Promise<string> {
   const table: Record<number, [string, string, string]> = {
     0: ['zd_live', 'name', 'introduction'], 1: ['course', 'course_name', 'course_blips'], 2: ['course', 'course_name', 'course_blips'],
     3: ['course', 'course_name', 'course_blips'], 4: ['quenlo_say', 'title', 'abstracts'], 5: ['note', 'note_name', 'abstracts'],
   }
   const [name, title, summary] = table[r.source]!
-  const row = db.prepare(`SELECT ${title} AS a, ${summary} AS b FROM ${name} WHERE id = ?`).get(r.id) as { a: string; b: string }
+  const row = (await t.store.get<{ a: string; b: string }>(`SELECT ${title} AS a, ${summary} AS b FROM ${name} WHERE id = ?`, [r.id]))!
   return `${row.a}\n${row.b}`
 }
 
@@ -65,7 +65,7 @@ describe('searching everything', () => {
     expect(records.length).toBeGreaterThan(0)
     expect(new Set(records.map((r) => `${r.source}:${r.id}`)).size).toBe(records.length)
     for (const r of records) {
-      expect(texts(t.db, r).toLowerCase(), `${r.source}:${r.id}`).toContain(term.toLowerCase())
+      expect((await texts(r)).toLowerCase(), `${r.source}:${r.id}`).toContain(term.toLowerCase())
       for (const f of CARD_FIELDS[r.source]!) expect(r, `${r.source}:${r.id} ${f}`).toHaveProperty(f)
       expect(String(r.courseCover ?? r.cover)).toMatch(/^http:\/\//)
     }
@@ -75,11 +75,12 @@ describe('searching everything', () => {
   })
 
   it.each(['管理', '数字化', '医院', '财务'])('"%s" misses nothing a substring match over the listed content would find', async (term) => {
-    const expected = (t.db.prepare(`SELECT
-      (SELECT count(*) FROM course WHERE kind IN (7, 4, 3) AND (instr(course_name, @t) OR instr(course_blips, @t))) +
-      (SELECT count(*) FROM zd_live WHERE release_state = 1 AND status = 0 AND (instr(name, @t) OR instr(introduction, @t))) +
-      (SELECT count(*) FROM quenlo_say WHERE instr(title, @t) OR instr(abstracts, @t)) +
-      (SELECT count(*) FROM note WHERE deleted = 0 AND (instr(note_name, @t) OR instr(abstracts, @t)))`).pluck().get({ t: term }) as number)
+    const has = (column: string) => t.store.dialect.contains(column, '@t')
+    const expected = (await t.store.get<{ n: number }>(`SELECT
+      (SELECT count(*) FROM course WHERE kind IN (7, 4, 3) AND (${has('course_name')} OR ${has('course_blips')})) +
+      (SELECT count(*) FROM zd_live WHERE release_state = 1 AND status = 0 AND (${has('name')} OR ${has('introduction')})) +
+      (SELECT count(*) FROM quenlo_say WHERE ${has('title')} OR ${has('abstracts')}) +
+      (SELECT count(*) FROM note WHERE deleted = 0 AND (${has('note_name')} OR ${has('abstracts')})) AS n`, { t: term }))!.n
     expect(expected).toBeGreaterThan(1)
     expect((await search(term)).result.total).toBe(expected)
   })
@@ -110,41 +111,41 @@ describe('the index follows the content', () => {
 
   it('a course added, renamed and removed is found, found by its new name, then gone, for short and long terms alike', async () => {
     const before = { short: (await search('砚台')).result.total, long: (await search('青花砚台')).result.total }
-    const id = Number(t.db.prepare(`INSERT INTO course (id, kind, course_name, course_cover, course_blips, create_time)
-      VALUES ((SELECT max(id) + 1 FROM course), 7, '青花砚台的收藏与鉴赏', '/quenlotalk/media/pic/course/1.svg', '', ?)`).run(now()).lastInsertRowid)
+    const id = (await t.store.run(`INSERT INTO course (kind, course_name, course_cover, course_blips, create_time)
+      VALUES (7, '青花砚台的收藏与鉴赏', '/quenlotalk/media/pic/course/1.svg', '', ?) RETURNING id`, [now()])).id!
     expect((await search('砚台')).result.total).toBe(before.short + 1)
     expect((await search('青花砚台')).result.records[0]).toMatchObject({ source: 1, id, courseName: '青花砚台的收藏与鉴赏' })
 
-    t.db.prepare("UPDATE course SET course_name = '端溪名砚图谱' WHERE id = ?").run(id)
+    await t.store.run("UPDATE course SET course_name = '端溪名砚图谱' WHERE id = ?", [id])
     expect((await search('青花砚台')).result.total).toBe(before.long)
     expect((await search('名砚')).result.records.map((r: Result) => r.id)).toContain(id)
 
-    t.db.prepare('DELETE FROM course WHERE id = ?').run(id)
+    await t.store.run('DELETE FROM course WHERE id = ?', [id])
     expect((await search('名砚')).result.records.map((r: Result) => r.id)).not.toContain(id)
     expect((await search('砚台')).result.total).toBe(before.short)
   })
 
   it('a deleted note and an unpublished broadcast drop out; published again, the broadcast is back', async () => {
-    const note = t.db.prepare('SELECT id, note_name FROM note WHERE deleted = 0 ORDER BY id LIMIT 1').get() as { id: number; note_name: string }
+    const note = (await t.store.get<{ id: number; note_name: string }>('SELECT id, note_name FROM note WHERE deleted = 0 ORDER BY id LIMIT 1'))!
     const found = async (term: string, source: number, id: number) =>
       ((await allPages(term)).records).some((r) => r.source === source && r.id === id)
     expect(await found(note.note_name, 5, note.id)).toBe(true)
-    t.db.prepare('UPDATE note SET deleted = 1 WHERE id = ?').run(note.id)
+    await t.store.run('UPDATE note SET deleted = 1 WHERE id = ?', [note.id])
     expect(await found(note.note_name, 5, note.id)).toBe(false)
-    t.db.prepare('UPDATE note SET deleted = 0 WHERE id = ?').run(note.id)
+    await t.store.run('UPDATE note SET deleted = 0 WHERE id = ?', [note.id])
 
-    const live = t.db.prepare('SELECT id, name FROM zd_live ORDER BY id LIMIT 1').get() as { id: number; name: string }
-    t.db.prepare('UPDATE zd_live SET release_state = 0 WHERE id = ?').run(live.id)
+    const live = (await t.store.get<{ id: number; name: string }>('SELECT id, name FROM zd_live ORDER BY id LIMIT 1'))!
+    await t.store.run('UPDATE zd_live SET release_state = 0 WHERE id = ?', [live.id])
     expect(await found(live.name, 0, live.id)).toBe(false)
-    t.db.prepare('UPDATE zd_live SET release_state = 1 WHERE id = ?').run(live.id)
+    await t.store.run('UPDATE zd_live SET release_state = 1 WHERE id = ?', [live.id])
     expect(await found(live.name, 0, live.id)).toBe(true)
   })
 })
 
 describe("searching what one holds", () => {
   it('finds only the member\'s own items, and needs a session', async () => {
-    const held = t.db.prepare(`SELECT h.product_type AS type, h.product_id AS id FROM holding h JOIN app_user u ON u.id = h.user_id
-      WHERE u.username = ? AND h.product_type BETWEEN 0 AND 3`).all(MEMBER) as { type: number; id: number }[]
+    const held = await t.store.all<{ type: number; id: number }>(`SELECT h.product_type AS type, h.product_id AS id FROM holding h JOIN app_user u ON u.id = h.user_id
+      WHERE u.username = ? AND h.product_type BETWEEN 0 AND 3`, [MEMBER])
     expect(held.length).toBeGreaterThan(2)
     const { records } = await allPages('的', { type: 1 }, MEMBER)
     const ids = new Set(held.map((h) => `${h.type}:${h.id}`))
@@ -157,10 +158,10 @@ describe("searching what one holds", () => {
 
   it('finds a course once it is held, by a long or a short term', async () => {
     const fresh = await t.login('13700000005')
-    const course = t.db.prepare("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' LIMIT 1").get() as { id: number; course_name: string }
+    const course = (await t.store.get<{ id: number; course_name: string }>("SELECT id, course_name FROM course WHERE kind = 7 AND course_name LIKE '%数字化%' LIMIT 1"))!
     const asFresh = (content: string) => t.call('GET', '/app/zdSearchRecommend/purchasedSearch', { query: { type: 1, content, pageNo: 1, pageSize: 10 }, token: fresh.token })
     const before = (await asFresh('数字化')).result.total
-    placeOrder(t.db, { userId: userByName(t.db, '13700000005')!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
+    await placeOrder(t.store, { userId: (await userByName(t.store, '13700000005'))!.id, productType: PRODUCT_COURSE, productId: course.id, kind: ORDER_FREE, amount: 0 })
     expect((await asFresh('数字化')).result.total).toBe(before + 1)
     expect((await asFresh('数字')).result.records.map((r: Result) => r.id)).toContain(course.id)
   })

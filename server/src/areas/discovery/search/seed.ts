@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 
 /** What members searched before this database began, per scope (0 everything, 1 what one holds): [term, times]. */
 const SEARCHED: Record<number, [string, number][]> = {
@@ -9,10 +11,10 @@ const SEARCHED: Record<number, [string, number][]> = {
   1: [['财务', 48], ['数字化', 41], ['精读', 33], ['管理', 27], ['医疗器械', 19]],
 }
 
-export function seedSearchTerms(db: Db): void {
-  const insert = sql(db, 'INSERT INTO search_term (type, term, times, last_time) VALUES (?, ?, ?, ?)')
+export async function seedSearchTerms(t: Tx): Promise<void> {
+  const insert = statement(t, 'INSERT INTO search_term (type, term, times, last_time) VALUES (?, ?, ?, ?)')
   const now = Date.now()
   for (const [type, terms] of Object.entries(SEARCHED)) {
-    terms.forEach(([term, times], i) => insert.run(Number(type), term, times, dateTimeText(new Date(now - i * 3600_000))))
+    await inOrder(terms, async ([term, times], i) => await insert.run(Number(type), term, times, dateTimeText(new Date(now - i * 3600_000))))
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../../core/db.ts'
+import type { Tx } from '../../../core/store/store.ts'
 
 /** What a search result is, by the card that shows it. */
 export const SOURCE_LIVE = 0
@@ -40,10 +41,10 @@ const INDEXED: Indexed[] = [
 const as = (expr: string, row: string) => expr.replace(/\bR\./g, `${row}.`)
 
 /** The document of a row: its id, kind, record id, texts and the folded text short terms are looked for in. */
-function docValues(t: Indexed, row: string): string {
+function docValues(t: Indexed, row: string, newline = 'char(10)'): string {
   const r = (e: string) => as(e, row)
   return `${docIdSql(r(t.source), `${row}.id`)}, ${r(t.source)}, ${row}.id, ${r(t.title)}, ${r(t.summary)},
-    lower(${r(t.title)}) || char(10) || lower(${r(t.summary)})`
+    lower(${r(t.title)}) || ${newline} || lower(${r(t.summary)})`
 }
 
 const DOC_COLUMNS = 'id, source, ref_id, title, summary, folded'
@@ -97,5 +98,38 @@ export function createSearchTables(db: Db): void {
     END`)
     // Rows written before the index existed.
     db.exec(`INSERT OR IGNORE INTO search_doc (${DOC_COLUMNS}) SELECT ${docValues(t, 'R')} FROM ${t.table} AS R WHERE ${t.when}`)
+  }
+}
+
+/** The same index on PostgreSQL: the documents, kept in step by row triggers, and the searched terms. */
+export async function createSearchTablesPostgres(t: Tx): Promise<void> {
+  await t.exec(`CREATE TABLE search_doc (
+    id BIGINT PRIMARY KEY, source BIGINT NOT NULL, ref_id BIGINT NOT NULL,
+    title TEXT NOT NULL, summary TEXT NOT NULL, folded TEXT NOT NULL
+  );
+  CREATE TABLE search_state (id BIGINT PRIMARY KEY CHECK (id = 1), version BIGINT NOT NULL);
+  INSERT INTO search_state (id, version) VALUES (1, 0);
+  CREATE FUNCTION search_doc_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN UPDATE search_state SET version = version + 1; RETURN NULL; END $$;
+  CREATE TRIGGER search_doc_changed AFTER INSERT OR UPDATE OR DELETE ON search_doc FOR EACH ROW EXECUTE FUNCTION search_doc_changed();
+  CREATE TABLE search_term (
+    type BIGINT NOT NULL, term TEXT NOT NULL, times BIGINT NOT NULL DEFAULT 0, last_time TEXT NOT NULL,
+    PRIMARY KEY (type, term)
+  );
+  CREATE INDEX search_term_hot ON search_term (type, times DESC, last_time DESC)`)
+  for (const x of INDEXED) {
+    const when = (row: string) => (x.when === '1' ? 'TRUE' : as(x.when, row))
+    await t.exec(`CREATE FUNCTION search_${x.table}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          DELETE FROM search_doc WHERE id = ${docIdSql(as(x.source, 'OLD'), 'OLD.id')};
+        END IF;
+        IF TG_OP <> 'DELETE' AND ${when('NEW')} THEN
+          INSERT INTO search_doc (${DOC_COLUMNS}) VALUES (${docValues(x, 'NEW', 'chr(10)')});
+        END IF;
+        RETURN NULL;
+      END $$;
+    CREATE TRIGGER search_${x.table} AFTER INSERT OR DELETE OR UPDATE OF ${x.watch.join(', ')} ON ${x.table}
+      FOR EACH ROW EXECUTE FUNCTION search_${x.table}()`)
   }
 }

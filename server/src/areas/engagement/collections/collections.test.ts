@@ -33,9 +33,9 @@ describe('collections', () => {
   })
 
   it('keeps the kind with the collection', async () => {
-    const ebook = kit.db.prepare('SELECT id FROM course WHERE kind = 4 LIMIT 1').get() as { id: number }
+    const ebook = (await kit.store.get<{ id: number }>('SELECT id FROM course WHERE kind = 4 LIMIT 1'))!
     await kit.post('/app/zdCollection/add', { username: MEMBER, productId: ebook.id, productType: 2 }, MEMBER)
-    expect(kit.db.prepare('SELECT product_type FROM collection WHERE product_id = ?').get(ebook.id)).toEqual({ product_type: 2 })
+    expect((await kit.store.get('SELECT product_type FROM collection WHERE product_id = ?', [ebook.id]))).toEqual({ product_type: 2 })
   })
 
   it("refuses to remove someone else's collection", async () => {

@@ -12,9 +12,9 @@ const collect = (productId: number, productType: number) => t.post('/app/zdColle
 
 describe('the collection list', () => {
   it('lists what was collected by kind, the latest first, with each kind\'s card fields', async () => {
-    const book = (t.db.prepare('SELECT id FROM course WHERE kind = 4 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const book = ((await t.store.get<{ id: number }>('SELECT id FROM course WHERE kind = 4 ORDER BY id LIMIT 1'))!).id
     for (const [id, type] of [[3, 1], [5, 1], [3, 0], [book, 2]] as const) await collect(id, type)
-    t.db.prepare("UPDATE collection SET create_time = '2030-01-01 00:00:00' WHERE product_id = 5 AND product_type = 1").run()
+    await t.store.run("UPDATE collection SET create_time = '2030-01-01 00:00:00' WHERE product_id = 5 AND product_type = 1")
 
     const courses = await tab(1)
     expect(courses.records.map((r: { id: number }) => r.id)).toEqual([5, 3])
@@ -27,7 +27,7 @@ describe('the collection list', () => {
 
   it('drops a removed collection and one whose item left the catalogue', async () => {
     await t.del('/app/zdCollection/delete', { username: MEMBER, productId: 3, productType: 1 }, null, MEMBER)
-    t.db.prepare('INSERT INTO collection (user_id, product_type, product_id, create_time) SELECT id, 1, 4242, \'2030-01-02 00:00:00\' FROM app_user WHERE username = ?').run(MEMBER)
+    await t.store.run('INSERT INTO collection (user_id, product_type, product_id, create_time) SELECT id, 1, 4242, \'2030-01-02 00:00:00\' FROM app_user WHERE username = ?', [MEMBER])
     const courses = await tab(1)
     expect(courses.records.map((r: { id: number }) => r.id)).toEqual([5])
     expect(courses.total).toBe(1)

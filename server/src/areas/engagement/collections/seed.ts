@@ -1,4 +1,5 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_LIVE, PRODUCT_READ } from '../../../domain/products.ts'
@@ -11,9 +12,9 @@ const DEMO_COLLECTED: [number, number, number][] = [
   [PRODUCT_READ, 33, 6],
 ]
 
-export function seedCollections(db: Db): void {
-  const demo = userByName(db, DEMO_MEMBER)
+export async function seedCollections(t: Tx): Promise<void> {
+  const demo = await userByName(t, DEMO_MEMBER)
   if (!demo) return
-  const insert = sql(db, 'INSERT OR IGNORE INTO collection (user_id, product_type, product_id, create_time) VALUES (?, ?, ?, ?)')
-  for (const [type, id, back] of DEMO_COLLECTED) insert.run(demo.id, type, id, dateTimeText(new Date(Date.now() - back * 86_400_000 - 3_600_000)))
+  const insert = statement(t, 'INSERT INTO collection (user_id, product_type, product_id, create_time) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, product_type, product_id) DO NOTHING')
+  for (const [type, id, back] of DEMO_COLLECTED) await insert.run(demo.id, type, id, dateTimeText(new Date(Date.now() - back * 86_400_000 - 3_600_000)))
 }

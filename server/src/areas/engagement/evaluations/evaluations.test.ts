@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
+import { TEST_ENGINE } from '../../../test-support/services.ts'
 import { COURSE_MANY_EVALUATIONS, COURSE_MANY_EVALUATIONS_COUNT, COURSE_WITHOUT_EVALUATIONS } from './seed.ts'
 import { EVALUATION_POINTS } from './routes.ts'
 import { PRODUCT_ACTIVITY, registerProduct } from '../../../domain/products.ts'
@@ -17,7 +18,7 @@ const list = (sourceId: number, pageNo = 1, type = 1) =>
   kit.get('/app/assess/querySourceAssessList', { type, sourceId, id: sourceId, pageNo, pageSize: 10 })
 const children = async (assessId: number) => (await kit.get('/app/assess/queryChildList', { assessId, pageNo: 1, pageSize: 10 })).result
 const three = async (assessId: number) => (await kit.get('/app/assess/queryThreeList', { assessId })).result
-const integral = (username: string) => (kit.db.prepare('SELECT integral FROM app_user WHERE username = ?').get(username) as { integral: number }).integral
+const integral = async (username: string) => ((await kit.store.get<{ integral: number }>('SELECT integral FROM app_user WHERE username = ?', [username]))!).integral
 
 describe('listing', () => {
   it('pages through every evaluation of a course, newest first, without repeats', async () => {
@@ -61,14 +62,14 @@ describe('listing', () => {
 
 describe('writing', () => {
   it('adds an evaluation at the top of the list and awards points once per item', async () => {
-    const before = integral(AUTHOR)
+    const before = await integral(AUTHOR)
     const body = { level: 4, source: 1, sourceId: COURSE_WITHOUT_EVALUATIONS, content: '讲得很清楚\n值得推荐', username: AUTHOR }
     const first = await kit.post('/app/assess/add', body, AUTHOR)
     expect(first.success, first.message).toBe(true)
     expect(first.result.integral).toBe(EVALUATION_POINTS)
     const again = await kit.post('/app/assess/add', { ...body, content: '二刷依然有收获' }, AUTHOR)
     expect(again.result.integral).toBe(0)
-    expect(integral(AUTHOR)).toBe(before + EVALUATION_POINTS)
+    expect(await integral(AUTHOR)).toBe(before + EVALUATION_POINTS)
 
     const [newest, older] = (await list(COURSE_WITHOUT_EVALUATIONS)).result.records as Rec[]
     expect(newest).toMatchObject({ username: AUTHOR, content: '二刷依然有收获', level: 4, childNum: 0 })
@@ -82,17 +83,18 @@ describe('writing', () => {
     ['a course that does not exist', { level: 5, source: 1, sourceId: 99999, content: '好' }, undefined],
     ...['Infinity', '-Infinity', '1e400'].map((level): [string, Record<string, unknown>, string] => [`a rating of ${level}`, { level, source: 1, sourceId: 2, content: '好' }, '请求参数有误']),
   ])('refuses an evaluation with %s', async (_name, body, message) => {
-    const before = kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()
+    const before = (await kit.store.get('SELECT COUNT(*) AS n FROM assess'))
     const res = await kit.post('/app/assess/add', body, AUTHOR)
     expect(res.success).toBe(false)
     if (message) expect(res.message).toBe(message)
-    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()).toEqual(before)
+    expect((await kit.store.get('SELECT COUNT(*) AS n FROM assess'))).toEqual(before)
   })
 
-  it('lists the others when one stored evaluation holds a value no list can show', async () => {
+  // Only SQLite's loosely typed columns take such a value (PostgreSQL's bigint refuses it).
+  it.skipIf(TEST_ENGINE !== 'sqlite')('lists the others when one stored evaluation holds a value no list can show', async () => {
     const own = (await kit.post('/app/assess/add', { level: 3, source: 1, sourceId: COURSE_WITHOUT_EVALUATIONS, content: '还不错' }, AUTHOR)).result as Rec
     await kit.post('/app/assess/add', { level: 4, source: 1, sourceId: COURSE_WITHOUT_EVALUATIONS, content: '再来一条' }, STRANGER)
-    kit.db.prepare('UPDATE assess SET star = 9e999 WHERE id = ?').run(own.id)
+    await kit.store.run('UPDATE assess SET star = 9e999 WHERE id = ?', [own.id])
     const res = await list(COURSE_WITHOUT_EVALUATIONS)
     expect(res.code).toBe(200)
     expect((res.result.records as Rec[]).map((r) => r.content)).toContain('再来一条')
@@ -129,7 +131,7 @@ describe('writing', () => {
 describe('kinds that are not products', () => {
   it('a note is not looked up among activities, though both are numbered 5', async () => {
     // Activities are products of kind 5; this one exists only under id 1.
-    registerProduct(PRODUCT_ACTIVITY, (_db, id) => (id === 1 ? { type: PRODUCT_ACTIVITY, id, name: '线下沙龙', cover: '', price: 0 } : undefined))
+    registerProduct(PRODUCT_ACTIVITY, async (_q, id) => (id === 1 ? { type: PRODUCT_ACTIVITY, id, name: '线下沙龙', cover: '', price: 0 } : undefined))
     const res = await kit.post('/app/assess/add', { level: 0, source: 5, sourceId: 9, content: '这条笔记很实用' }, AUTHOR)
     expect(res.success, res.message).toBe(true)
     expect((await list(9, 1, 5)).result.total).toBe(1)
@@ -165,18 +167,18 @@ describe('a comment on content that does not exist', () => {
   ])('on %s is refused and not stored', async (_what, source, id) => {
     let sourceId = id
     if (id === -1) {
-      sourceId = (kit.db.prepare('SELECT id FROM note ORDER BY id LIMIT 1').get() as { id: number }).id
-      kit.db.prepare('UPDATE note SET deleted = 1 WHERE id = ?').run(sourceId)
+      sourceId = ((await kit.store.get<{ id: number }>('SELECT id FROM note ORDER BY id LIMIT 1'))!).id
+      await kit.store.run('UPDATE note SET deleted = 1 WHERE id = ?', [sourceId])
     }
-    const before = kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()
+    const before = (await kit.store.get('SELECT COUNT(*) AS n FROM assess'))
     const res = await kit.post('/app/assess/add', { source, sourceId, content: '写给不存在的内容' }, AUTHOR)
     expect(res).toMatchObject({ success: false, message: '评论的内容不存在或已删除' })
-    expect(kit.db.prepare('SELECT COUNT(*) AS n FROM assess').get()).toEqual(before)
+    expect((await kit.store.get('SELECT COUNT(*) AS n FROM assess'))).toEqual(before)
   })
 
   it.each([['an opinion article', 6], ['a note', 5]])('on %s that exists is stored', async (_what, source) => {
     const table = source === 6 ? 'quenlo_say' : 'note WHERE deleted = 0'
-    const { id } = kit.db.prepare(`SELECT id FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { id: number }
+    const { id } = (await kit.store.get<{ id: number }>(`SELECT id FROM ${table} ORDER BY id DESC LIMIT 1`))!
     expect(await kit.post('/app/assess/add', { source, sourceId: id, content: '有内容' }, AUTHOR)).toMatchObject({ success: true, message: '评论成功' })
   })
 })

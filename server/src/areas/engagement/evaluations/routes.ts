@@ -1,19 +1,17 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { sql, type Db } from '../../../core/db.ts'
 import { ok, page, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, publicRoute } from '../../../core/access.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, TextOrNumber, UserKey } from '../../../core/schema.ts'
-import { findProduct } from '../../../domain/products.ts'
-import { ASSESS_SOURCES, RECORD_SELECT, SOURCE_NOTE, SOURCE_SAY, assessById, assessRecord, deleteAssess, insertAssess, insertReply } from '../../../domain/assess.ts'
+import { ASSESS_SOURCES, assessById, deleteAssess, insertAssess, insertReply } from '../../../domain/assess.ts'
 import { seedEvaluations } from './seed.ts'
 import { awardPoints } from '../../../domain/points.ts'
+import { CONVERSATION, REPLIES, TOP_LEVEL, commentTargetExists, lockMember, ratedBefore, recordById, records } from './store.ts'
 
 const MAX_CONTENT = 1000
 /** Points for a user's first rated evaluation of an item; later ones earn nothing. */
 export const EVALUATION_POINTS = 5
-
 
 function text(value: unknown, empty: string): string {
   const s = String(value ?? '').trim()
@@ -21,17 +19,6 @@ function text(value: unknown, empty: string): string {
   if (s.length > MAX_CONTENT) throw new ApiFailure(`内容不能超过${MAX_CONTENT}字`)
   return s
 }
-
-function records(db: Db, where: string, order: string, args: unknown[], limit: number, offset: number) {
-  const rows = sql(db, `${RECORD_SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, limit, offset) as Record<string, unknown>[]
-  const total = (sql(db, `SELECT COUNT(*) AS n FROM assess a WHERE ${where}`).get(...args) as { n: number }).n
-  return { rows: rows.map(assessRecord), total }
-}
-
-function recordById(db: Db, id: number): Record<string, unknown> {
-  return assessRecord(sql(db, `${RECORD_SELECT} WHERE a.id = ?`).get(id) as Record<string, unknown>)
-}
-
 
 const Source = IntOf(ASSESS_SOURCES)
 
@@ -41,17 +28,10 @@ export const AssessCard = ListRecord({
   source: Type.Integer(), sourseId: Type.Integer(), assessNickname: Type.Optional(Type.String()),
 })
 
-/** Whether the content a plain comment is for exists: notes and opinion articles live in their own tables. */
-function commentTargetExists(db: Db, source: number, id: number): boolean {
-  if (source === SOURCE_NOTE) return Boolean(sql(db, 'SELECT 1 FROM note WHERE id = ? AND deleted = 0').get(id))
-  if (source === SOURCE_SAY) return Boolean(sql(db, 'SELECT 1 FROM quenlo_say WHERE id = ?').get(id))
-  return findProduct(db, source, id) !== undefined
-}
-
 const area: Area = {
   name: 'evaluations',
   seed: { after: ['login', 'catalog'], run: seedEvaluations },
-  async routes(app, { db, settings }) {
+  async routes(app, { store, settings }) {
     // Evaluations are read by everyone; the name sent along is not checked.
     app.get('/app/assess/querySourceAssessList', {
       config: publicRoute(),
@@ -61,8 +41,7 @@ const area: Area = {
       },
     }, async (req) => {
       const p = paging(req.query)
-      const { rows, total } = records(db, 'a.depth = 1 AND a.source = ? AND a.source_id = ?', 'a.create_time DESC, a.id DESC',
-        [req.query.type, req.query.sourceId], p.pageSize, p.offset)
+      const { rows, total } = await records(store, TOP_LEVEL, [req.query.type, req.query.sourceId], p.pageSize, p.offset)
       return ok(page(rows, total, p.pageNo, p.pageSize))
     })
 
@@ -71,7 +50,7 @@ const area: Area = {
       schema: { querystring: Fields({ ...PagingQuery, assessId: Id }), response: pageReply(AssessCard) },
     }, async (req) => {
       const p = paging(req.query)
-      const { rows, total } = records(db, 'a.depth = 2 AND a.root_id = ?', 'a.create_time, a.id', [req.query.assessId], p.pageSize, p.offset)
+      const { rows, total } = await records(store, REPLIES, [req.query.assessId], p.pageSize, p.offset)
       return ok(page(rows, total, p.pageNo, p.pageSize))
     })
 
@@ -84,7 +63,7 @@ const area: Area = {
       },
     }, async (req) => {
       const p = paging(req.query, 100)
-      const { rows, total } = records(db, 'a.depth = 3 AND a.conv_id = ?', 'a.create_time, a.id', [req.query.assessId], p.pageSize, p.offset)
+      const { rows, total } = await records(store, CONVERSATION, [req.query.assessId], p.pageSize, p.offset)
       return ok(page(rows, total, p.pageNo, p.pageSize))
     })
 
@@ -104,15 +83,16 @@ const area: Area = {
       const { source, sourceId } = req.body
       const level = req.body.level ?? 0
       const content = text(req.body.content, level > 0 ? '请输入评价内容！' : '请输入评论内容！')
-      if (!commentTargetExists(db, source, sourceId)) throw new ApiFailure(level > 0 ? '评价的内容不存在' : '评论的内容不存在或已删除')
-      const id = db.transaction(() => {
-        const first = level > 0 && !sql(db, 'SELECT 1 FROM assess WHERE user_id = ? AND source = ? AND source_id = ? AND depth = 1 AND star > 0')
-          .get(u.id, source, sourceId)
-        const newId = insertAssess(db, { userId: u.id, source, sourceId, content, level })
-        const integral = first ? awardPoints(db, { userId: u.id, amount: EVALUATION_POINTS, kind: 'assess', content: '评价', sourceId: newId, zone: settings.timeZone }) : 0
+      if (!await commentTargetExists(store, source, sourceId)) throw new ApiFailure(level > 0 ? '评价的内容不存在' : '评论的内容不存在或已删除')
+      const id = await store.tx(async (t) => {
+        // Two first evaluations at once: the second sees the first, so the points go once.
+        await lockMember(t, u.id)
+        const first = level > 0 && !await ratedBefore(t, u.id, source, sourceId)
+        const newId = await insertAssess(t, { userId: u.id, source, sourceId, content, level })
+        const integral = first ? await awardPoints(t, { userId: u.id, amount: EVALUATION_POINTS, kind: 'assess', content: '评价', sourceId: newId, zone: settings.timeZone }) : 0
         return { newId, integral }
-      })()
-      return ok({ ...recordById(db, id.newId), integral: id.integral }, level > 0 ? '评价成功' : '评论成功')
+      })
+      return ok({ ...await recordById(store, id.newId), integral: id.integral }, level > 0 ? '评价成功' : '评论成功')
     })
 
     app.post('/app/assess/reply', {
@@ -131,10 +111,10 @@ const area: Area = {
     }, async (req) => {
       const u = memberOf(req)
       const content = text(req.body.content, '请输入回复内容！')
-      const parent = assessById(db, req.body.pid)
+      const parent = await assessById(store, req.body.pid)
       if (!parent) throw new ApiFailure('该评论已删除')
-      const id = insertReply(db, parent, u.id, content)
-      return ok(recordById(db, id), '回复成功')
+      const id = await insertReply(store, parent, u.id, content)
+      return ok(await recordById(store, id), '回复成功')
     })
 
     app.delete('/app/assess/delete', {
@@ -147,10 +127,10 @@ const area: Area = {
       const u = memberOf(req)
       const id = req.query.id
       if (req.body?.id !== undefined && req.body.id !== id) throw new ApiFailure('请求参数有误')
-      const row = assessById(db, id)
+      const row = await assessById(store, id)
       if (!row) throw new ApiFailure('该评论已删除')
       if (row.user_id !== u.id) throw new ApiFailure('只能删除自己发表的评论', 403)
-      deleteAssess(db, row)
+      await deleteAssess(store, row)
       return ok(null, '删除成功')
     })
   },

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import type { Tx } from '../../../core/store/store.ts'
+import { inOrder, mapInOrder } from '../../../core/seeding.ts'
 import { userByName } from '../../../domain/users.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_READ } from '../../../domain/products.ts'
@@ -62,14 +63,14 @@ const CONVERSATION = ['能具体说说是哪一部分吗？', '主要是指标�
  * Evaluations on the seeded courses, e-books and close-reading series. The newest evaluation of
  * the busy course carries twelve replies, the first of which holds a three-message conversation.
  */
-export function seedEvaluations(db: Db): void {
-  const members = MEMBERS.map((name) => userByName(db, name)).filter((u) => u !== undefined)
+export async function seedEvaluations(t: Tx): Promise<void> {
+  const members = (await mapInOrder(MEMBERS, (name) => userByName(t, name))).filter((u) => u !== undefined)
   if (members.length === 0) return
   const now = Date.now()
   const hoursAgo = (h: number) => new Date(now - h * 3600_000)
   const author = (i: number) => members[i % members.length]!
 
-  const items = sql(db, 'SELECT id, kind FROM course WHERE kind IN (?, ?, ?) ORDER BY id').all(KIND_COURSE, KIND_EBOOK, KIND_READ) as { id: number; kind: number }[]
+  const items = await t.all<{ id: number; kind: number }>('SELECT id, kind FROM course WHERE kind IN (?, ?, ?) ORDER BY id', [KIND_COURSE, KIND_EBOOK, KIND_READ])
   for (const { id, kind } of items) {
     if (kind === KIND_COURSE && id === COURSE_WITHOUT_EVALUATIONS) continue
     const source = kind === KIND_COURSE ? PRODUCT_COURSE : kind === KIND_EBOOK ? PRODUCT_EBOOK : PRODUCT_READ
@@ -78,20 +79,20 @@ export function seedEvaluations(db: Db): void {
     // Oldest first, so the list (newest first) opens with the evaluation that has replies.
     for (let i = count - 1; i >= 0; i--) {
       const [level, content] = PRAISE[(i + id) % PRAISE.length]!
-      ids[i] = insertAssess(db, { userId: author(i + id).id, source, sourceId: id, content, level, at: hoursAgo(i * 9 + 2 + (id % 5)) })
+      ids[i] = await insertAssess(t, { userId: author(i + id).id, source, sourceId: id, content, level, at: hoursAgo(i * 9 + 2 + (id % 5)) })
     }
     if (kind !== KIND_COURSE || id !== COURSE_MANY_EVALUATIONS) continue
 
-    const newest = assessById(db, ids[0]!)!
-    const replyIds = REPLIES.map((content, r) => insertReply(db, newest, author(r + 1).id, content, hoursAgo(1.5 - r * 0.1)))
-    let parent = assessById(db, replyIds[0]!)!
-    CONVERSATION.forEach((content, c) => {
-      const id = insertReply(db, parent, author(c + 3).id, content, hoursAgo(1 - c * 0.1))
-      parent = assessById(db, id)!
+    const newest = (await assessById(t, ids[0]!))!
+    const replyIds = await mapInOrder(REPLIES, (content, r) => insertReply(t, newest, author(r + 1).id, content, hoursAgo(1.5 - r * 0.1)))
+    let parent = (await assessById(t, replyIds[0]!))!
+    await inOrder(CONVERSATION, async (content, c) => {
+      const id = await insertReply(t, parent, author(c + 3).id, content, hoursAgo(1 - c * 0.1))
+      parent = (await assessById(t, id))!
     })
-    const second = assessById(db, ids[1]!)!
-    const a = insertReply(db, second, author(4).id, REPLIES[6]!, hoursAgo(5))
-    insertReply(db, second, author(5).id, REPLIES[7]!, hoursAgo(4))
-    insertReply(db, assessById(db, a)!, author(0).id, '复盘那节建议配合练习题一起做。', hoursAgo(3))
+    const second = (await assessById(t, ids[1]!))!
+    const a = await insertReply(t, second, author(4).id, REPLIES[6]!, hoursAgo(5))
+    await insertReply(t, second, author(5).id, REPLIES[7]!, hoursAgo(4))
+    await insertReply(t, (await assessById(t, a))!, author(0).id, '复盘那节建议配合练习题一起做。', hoursAgo(3))
   }
 }

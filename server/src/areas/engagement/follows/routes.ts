@@ -1,24 +1,20 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, optional } from '../../../core/access.ts'
 import { Fields, GivenUsername, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { followList } from './list.ts'
 import { seedFollows } from './seed.ts'
+import { follow, follows, unfollow } from './store.ts'
 
 export const NOT_FOLLOWING = { code: -1, msg: '未关注' }
 
-
-export function follows(db: Db, userId: string, followUserId: string): boolean {
-  return Boolean(sql(db, 'SELECT 1 FROM follow WHERE user_id = ? AND follow_user_id = ?').get(userId, followUserId))
-}
-
 /** `code` 1 following, 2 following each other, −1 not following. */
-export function followState(db: Db, userId: string | undefined, followUserId: string | undefined) {
-  if (!userId || !followUserId || !follows(db, userId, followUserId)) return NOT_FOLLOWING
-  return follows(db, followUserId, userId) ? { code: 2, msg: '互相关注' } : { code: 1, msg: '已关注' }
+export async function followState(q: Queries, userId: string | undefined, followUserId: string | undefined) {
+  if (!userId || !followUserId || !await follows(q, userId, followUserId)) return NOT_FOLLOWING
+  return await follows(q, followUserId, userId) ? { code: 2, msg: '互相关注' } : { code: 1, msg: '已关注' }
 }
 
 const Name = GivenUsername
@@ -27,24 +23,24 @@ const area: Area = {
   name: 'follows',
   seed: { after: ['login'], run: seedFollows },
   async routes(app, ctx) {
-    const { db } = ctx
+    const { store } = ctx
     await app.register(followList, ctx)
     app.get('/app/zdFollow/isFollow', {
       config: optional('username'),
       // An author without an account name is simply not followed.
       schema: { querystring: Fields({ ...UserKey, fusername: Type.String({ maxLength: 64, default: '' }) }) },
-    }, async (req) => ok(followState(db, req.user?.id, userByName(db, req.query.fusername)?.id)))
+    }, async (req) => ok(await followState(store, req.user?.id, (await userByName(store, req.query.fusername))?.id)))
 
     app.post('/app/zdFollow/add', {
       config: member('username'),
       schema: { body: Fields({ ...UserKey, fusername: Name }) },
     }, async (req) => {
       const u = memberOf(req)
-      const target = userByName(db, req.body.fusername)
+      const target = await userByName(store, req.body.fusername)
       if (!target) throw new ApiFailure('该用户不存在')
       if (target.id === u.id) throw new ApiFailure('不能关注自己')
-      sql(db, 'INSERT OR IGNORE INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?)').run(u.id, target.id, dateTimeText(new Date()))
-      return ok(followState(db, u.id, target.id), '关注成功')
+      await follow(store, u.id, target.id)
+      return ok(await followState(store, u.id, target.id), '关注成功')
     })
 
     // Either side may end a follow: the follower unfollows (`username` is them), the followed person
@@ -54,9 +50,9 @@ const area: Area = {
       schema: { querystring: Fields({ username: Name, fusername: Name }) },
     }, async (req) => {
       const { username, fusername } = req.query
-      const follower = userByName(db, username)
-      const followed = userByName(db, fusername)
-      if (follower && followed) sql(db, 'DELETE FROM follow WHERE user_id = ? AND follow_user_id = ?').run(follower.id, followed.id)
+      const follower = await userByName(store, username)
+      const followed = await userByName(store, fusername)
+      if (follower && followed) await unfollow(store, follower.id, followed.id)
       return ok(null, '已取消关注')
     })
   },

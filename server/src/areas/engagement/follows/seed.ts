@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 
@@ -6,17 +8,17 @@ import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 const DEMO_FOLLOWS = ['13700000005', '13700000004', '13700000000']
 const DEMO_FOLLOWERS = ['13700000005', '13700000002', '13700000003']
 
-export function seedFollows(db: Db): void {
-  const demo = userByName(db, DEMO_MEMBER)
+export async function seedFollows(t: Tx): Promise<void> {
+  const demo = await userByName(t, DEMO_MEMBER)
   if (!demo) return
-  const insert = sql(db, 'INSERT OR IGNORE INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?)')
+  const insert = statement(t, 'INSERT INTO follow (user_id, follow_user_id, create_time) VALUES (?, ?, ?) ON CONFLICT (user_id, follow_user_id) DO NOTHING')
   const at = (i: number) => dateTimeText(new Date(Date.now() - (i + 1) * 2 * 86_400_000))
-  DEMO_FOLLOWS.forEach((name, i) => {
-    const other = userByName(db, name)
-    if (other) insert.run(demo.id, other.id, at(i))
+  await inOrder(DEMO_FOLLOWS, async (name, i) => {
+    const other = await userByName(t, name)
+    if (other) await insert.run(demo.id, other.id, at(i))
   })
-  DEMO_FOLLOWERS.forEach((name, i) => {
-    const other = userByName(db, name)
-    if (other) insert.run(other.id, demo.id, at(i + 1))
+  await inOrder(DEMO_FOLLOWERS, async (name, i) => {
+    const other = await userByName(t, name)
+    if (other) await insert.run(other.id, demo.id, at(i + 1))
   })
 }

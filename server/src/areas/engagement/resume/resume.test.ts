@@ -9,7 +9,7 @@ let series: number
 let article: number
 beforeAll(async () => {
   t = await buildTestApp()
-  series = (t.db.prepare('SELECT id FROM course WHERE kind = ? AND course_name = ?').get(KIND_READ, FULL_SERIES) as { id: number }).id
+  series = ((await t.store.get<{ id: number }>('SELECT id FROM course WHERE kind = ? AND course_name = ?', [KIND_READ, FULL_SERIES]))!).id
   article = series * 100 + 7
 })
 afterAll(() => t.close())

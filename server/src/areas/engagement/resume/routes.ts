@@ -1,11 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { sql } from '../../../core/db.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
 import { Fields, Id, IntOf, UserKey } from '../../../core/schema.ts'
 import { articleById, bookById } from '../../../domain/books.ts'
-import { positionIn, positionsInBook, speedOf, SPEEDS } from './store.ts'
+import { positionIn, positionsInBook, savePosition, saveSpeed, speedOf, SPEEDS } from './store.ts'
 import { seedListening } from './seed.ts'
 
 /** A place in a text (paragraphs) or a reading (seconds): never negative, never absurd. */
@@ -23,17 +22,7 @@ const PositionBody = Type.Object({
 const area: Area = {
   name: 'resume',
   seed: { after: ['login', 'books', 'orders'], run: seedListening },
-  async routes(app, { db }) {
-    const upsert = sql(db, `INSERT INTO study_position (user_id, article_id, book_id, text_pos, audio_pos, finished, updated_ms)
-      VALUES (@user, @article, @book, COALESCE(@text, 0), COALESCE(@audio, 0), @finished, @now)
-      ON CONFLICT (user_id, article_id) DO UPDATE SET
-        text_pos = COALESCE(@text, text_pos),
-        audio_pos = COALESCE(@audio, audio_pos),
-        finished = MAX(finished, @finished),
-        updated_ms = @now`)
-    const saveSpeed = sql(db, `INSERT INTO playback_pref (user_id, speed) VALUES (?, ?)
-      ON CONFLICT (user_id) DO UPDATE SET speed = excluded.speed`)
-
+  async routes(app, { store }) {
     // A whole book's places (the audio list) or one article's (the reader), with the member's speed.
     app.get('/app/resume/positions', {
       config: member('username'),
@@ -43,29 +32,29 @@ const area: Area = {
       const { eBookId, articleId } = req.query
       let positions
       if (articleId !== undefined) {
-        if (!articleById(db, articleId)) throw new ApiFailure('文章不存在或已下架')
-        const p = positionIn(db, u.id, articleId)
+        if (!await articleById(store, articleId)) throw new ApiFailure('文章不存在或已下架')
+        const p = await positionIn(store, u.id, articleId)
         positions = p ? [p] : []
       } else if (eBookId !== undefined) {
-        if (!bookById(db, eBookId)) throw new ApiFailure('内容不存在或已下架')
-        positions = positionsInBook(db, u.id, eBookId)
+        if (!await bookById(store, eBookId)) throw new ApiFailure('内容不存在或已下架')
+        positions = await positionsInBook(store, u.id, eBookId)
       } else {
         throw new ApiFailure('请求参数有误', 400)
       }
-      return ok({ speed: speedOf(db, u.id), positions })
+      return ok({ speed: await speedOf(store, u.id), positions })
     })
 
     app.post('/app/resume/position', { config: member('username'), schema: { body: PositionBody } }, async (req) => {
       const u = memberOf(req)
       const b = req.body
-      const a = articleById(db, b.id)
+      const a = await articleById(store, b.id)
       if (!a) throw new ApiFailure('文章不存在或已下架')
       const finished = b.finished === 1 ? 1 : 0
-      upsert.run({
+      await savePosition(store, {
         user: u.id, article: a.id, book: a.book_id, text: b.text ?? null,
         audio: finished ? 0 : b.audio ?? null, finished, now: Date.now(),
       })
-      return ok(positionIn(db, u.id, a.id))
+      return ok(await positionIn(store, u.id, a.id))
     })
 
     app.post('/app/resume/speed', {
@@ -73,7 +62,7 @@ const area: Area = {
       schema: { body: Type.Object({ ...UserKey, speed: Type.Unsafe<number>({ type: 'number', enum: [...SPEEDS] }) }) },
     }, async (req) => {
       const u = memberOf(req)
-      saveSpeed.run(u.id, req.body.speed)
+      await saveSpeed(store, u.id, req.body.speed)
       return ok({ speed: req.body.speed })
     })
   },

@@ -1,4 +1,6 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { inOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
@@ -13,36 +15,36 @@ export const DEMO_STOPPED_AT_SECONDS = 2
  * series and stopped in the fourth, and read two chapters of an e-book, the second half way. The
  * study records say the same, so the learning records and the audio list agree.
  */
-export function seedListening(db: Db): void {
-  const demo = userByName(db, DEMO_MEMBER)
-  const series = sql(db, 'SELECT id FROM course WHERE kind = ? AND course_name = ?').get(KIND_READ, FULL_SERIES) as { id: number } | undefined
-  const ebook = sql(db, `SELECT c.id FROM course c JOIN holding h ON h.product_id = c.id AND h.product_type = 2
-    WHERE c.kind = ? AND h.user_id = ? ORDER BY c.id LIMIT 1`).get(KIND_EBOOK, demo?.id ?? '') as { id: number } | undefined
+export async function seedListening(t: Tx): Promise<void> {
+  const demo = await userByName(t, DEMO_MEMBER)
+  const series = await t.get<{ id: number }>('SELECT id FROM course WHERE kind = ? AND course_name = ?', [KIND_READ, FULL_SERIES])
+  const ebook = await t.get<{ id: number }>(`SELECT c.id FROM course c JOIN holding h ON h.product_id = c.id AND h.product_type = 2
+    WHERE c.kind = ? AND h.user_id = ? ORDER BY c.id LIMIT 1`, [KIND_EBOOK, demo?.id ?? ''])
   if (!demo || !series) return
-  const articles = (book: number) => (sql(db, 'SELECT id FROM book_article WHERE book_id = ? ORDER BY sort, id').all(book) as { id: number }[]).map((a) => a.id)
-  const record = sql(db, `INSERT INTO study_record (user_id, type, source_id, source_pid, is_audio, start_time, start_ms, end_time, duration)
+  const articles = async (book: number) => (await t.all<{ id: number }>('SELECT id FROM book_article WHERE book_id = ? ORDER BY sort, id', [book])).map((a) => a.id)
+  const record = statement(t, `INSERT INTO study_record (user_id, type, source_id, source_pid, is_audio, start_time, start_ms, end_time, duration)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const place = sql(db, `INSERT INTO study_position (user_id, article_id, book_id, text_pos, audio_pos, finished, updated_ms)
+  const place = statement(t, `INSERT INTO study_position (user_id, article_id, book_id, text_pos, audio_pos, finished, updated_ms)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const now = Date.now()
   const at = (minutesAgo: number) => now - minutesAgo * 60_000
 
-  const lectures = articles(series.id).slice(0, DEMO_HEARD + 1)
-  lectures.forEach((id, i) => {
+  const lectures = (await articles(series.id)).slice(0, DEMO_HEARD + 1)
+  await inOrder(lectures, async (id, i) => {
     const started = at((lectures.length - i) * 24 * 60 + 30)
     const heard = i < DEMO_HEARD
     // The audio list sends no study end: its records stay open.
-    record.run(demo.id, 3, String(id), String(series.id), 1, dateTimeText(new Date(started)), started, null, null)
-    place.run(demo.id, id, series.id, 0, heard ? 0 : DEMO_STOPPED_AT_SECONDS, heard ? 1 : 0, started + 10_000)
+    await record.run(demo.id, 3, String(id), String(series.id), 1, dateTimeText(new Date(started)), started, null, null)
+    await place.run(demo.id, id, series.id, 0, heard ? 0 : DEMO_STOPPED_AT_SECONDS, heard ? 1 : 0, started + 10_000)
   })
 
   if (!ebook) return
-  const chapters = articles(ebook.id).slice(0, 2)
-  chapters.forEach((id, i) => {
+  const chapters = (await articles(ebook.id)).slice(0, 2)
+  await inOrder(chapters, async (id, i) => {
     const started = at((chapters.length - i) * 6 * 60)
     const seconds = 8 * 60 + i * 150
-    record.run(demo.id, 2, String(id), String(ebook.id), 0, dateTimeText(new Date(started)), started,
+    await record.run(demo.id, 2, String(id), String(ebook.id), 0, dateTimeText(new Date(started)), started,
       dateTimeText(new Date(started + seconds * 1000)), seconds)
-    place.run(demo.id, id, ebook.id, i === 0 ? 10 : 4.5, 0, 0, started + seconds * 1000)
+    await place.run(demo.id, id, ebook.id, i === 0 ? 10 : 4.5, 0, 0, started + seconds * 1000)
   })
 }

@@ -13,7 +13,7 @@ const post = (path: string, payload: Record<string, unknown>, token: string | un
   t.app.inject({ method: 'POST', url: `/quenlotalk/app/course/${path}`, payload, headers: token ? { 'x-access-token': token } : {} }).then((r) => r.json())
 
 interface Rec { user_id: string; type: number; source_id: string | null; source_pid: string | null; is_audio: number; start_time: string; end_time: string | null; duration: number | null }
-const records = () => t.ctx.db.prepare('SELECT * FROM study_record ORDER BY id').all() as Rec[]
+const records = async () => (await t.ctx.store.all<Rec>('SELECT * FROM study_record ORDER BY id'))
 
 describe('study tracking', () => {
   it.each([
@@ -21,12 +21,12 @@ describe('study tracking', () => {
     ['a close-reading chapter as audio', { type: 3, sourceId: '7', sourcePid: '31', isAudio: 1 }],
     ['note writing', { type: 4 }],
   ])('stores start and end of %s for the token holder', async (_, item) => {
-    const before = records().length
+    const before = (await records()).length
     const record = { username: '13800138000', ...item }
     expect((await post('start', record)).success).toBe(true)
     const end = await post('end', record)
     expect(end.success).toBe(true)
-    const rows = records()
+    const rows = await records()
     expect(rows).toHaveLength(before + 1)
     const row = rows.at(-1)!
     expect(row).toMatchObject({
@@ -43,7 +43,7 @@ describe('study tracking', () => {
     await post('start', { type: 1, sourceId: 21, sourcePid: 2 })
     await post('start', { type: 1, sourceId: 22, sourcePid: 2 })
     await post('end', { type: 1, sourceId: 21, sourcePid: 2 })
-    const open = records().filter((r) => r.end_time === null).map((r) => r.source_id)
+    const open = (await records()).filter((r) => r.end_time === null).map((r) => r.source_id)
     expect(open).toContain('22')
     expect(open).not.toContain('21')
   })
@@ -59,12 +59,12 @@ describe('study tracking', () => {
     ['a lesson without its ids', { type: 1 }, true, 400],
     ['a type given as words', { type: 'course', sourceId: 1, sourcePid: 1 }, true, 400],
   ])('refuses %s', async (_, payload, signedIn, code) => {
-    const before = records().length
+    const before = (await records()).length
     for (const path of ['start', 'end']) {
       const body = await post(path, payload, signedIn ? member.token : '')
       expect(body.success).toBe(false)
       expect(body.code).toBe(code)
     }
-    expect(records()).toHaveLength(before)
+    expect(await records()).toHaveLength(before)
   })
 })

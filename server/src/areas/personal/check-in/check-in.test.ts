@@ -13,8 +13,8 @@ afterEach(() => {
 })
 
 const DEMO = '13800138000'
-const idOf = (username: string) => (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(username) as { id: string }).id
-const ledger = (username: string) => t.db.prepare('SELECT type, kind, integral, month FROM points_record WHERE user_id = ? ORDER BY id').all(idOf(username))
+const idOf = async (username: string) => (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [username]))!.id
+const ledger = async (username: string) => t.store.all('SELECT type, kind, integral, month FROM points_record WHERE user_id = ? ORDER BY id', [await idOf(username)])
 const status = (as: string) => t.get('/app/zdSignIn/getUserTodaySign', { username: as }, as)
 const top = (as: string) => t.get('/app/zdSignIn/getSignTopInfo', { username: as }, as)
 const add = (as: string) => t.post('/app/zdSignIn/add', { username: as, signYear: 2026, signMonth: '05', signDay: '05' }, as)
@@ -25,8 +25,8 @@ describe("today's check-in", () => {
     const info = (await top(DEMO)).result
     expect(info.signCount).toBe(3)
     // Every seeded check-in paid its points through the ledger, so the balance is what the ledger says.
-    const sums = t.db.prepare('SELECT SUM(CASE type WHEN 0 THEN integral ELSE -integral END) AS s FROM points_record WHERE user_id = ?').get(idOf(DEMO)) as { s: number }
-    expect(info.integral).toBe(sums.s)
+    const sums = await t.store.get<{ s: number }>('SELECT SUM(CASE type WHEN 0 THEN integral ELSE -integral END) AS s FROM points_record WHERE user_id = ?', [await idOf(DEMO)])
+    expect(info.integral).toBe(sums!.s)
     expect(info.integral).toBeGreaterThan(0)
   })
 
@@ -42,7 +42,7 @@ describe("today's check-in", () => {
     const second = await add(who)
     expect(second).toMatchObject({ success: false, message: '今日已签到' })
     expect((await top(who)).result).toEqual({ signCount: 1, integral: before.integral + signPoints(1) })
-    expect(ledger(who)).toEqual([{ type: 0, kind: 'sign', integral: signPoints(1), month: zonedDate('Asia/Shanghai').slice(0, 7) }])
+    expect(await ledger(who)).toEqual([{ type: 0, kind: 'sign', integral: signPoints(1), month: zonedDate('Asia/Shanghai').slice(0, 7) }])
   })
 
   it('lets only one of several check-ins sent at once through', async () => {
@@ -51,7 +51,7 @@ describe("today's check-in", () => {
     await t.token(who)
     const replies = await Promise.all(Array.from({ length: 8 }, () => add(who)))
     expect(replies.filter((r) => r.success)).toHaveLength(1)
-    expect(ledger(who)).toHaveLength(1)
+    expect(await ledger(who)).toHaveLength(1)
   })
 
   it('continues the run and pays more for each day of it', async () => {

@@ -1,13 +1,14 @@
 import type { Area } from '../../../core/area.ts'
 import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { inTransaction, type Handle } from '../../../core/store/store.ts'
 import { Fields, IntLike, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { zonedDate } from '../../../domain/clock.ts'
 import { awardPoints, pointsBalance } from '../../../domain/points.ts'
 import { currentRun, dayBefore, runEndingOn, signPoints } from './streak.ts'
+import { recordSignIn, signedOn, signInsBetween } from './store.ts'
 
 /** Today's status as the check-in widget reads it: `msg` is its caption, `code` 1 once today is done. */
 export const NOT_SIGNED = { code: 0, msg: '未签到' } as const
@@ -18,16 +19,15 @@ export const ALREADY_SIGNED = '今日已签到'
  * Checks the member in on `date` with the points of that day of their run, the day and its points
  * landing together; false when the day is already checked in (nothing is awarded twice).
  */
-export function checkIn(db: Db, userId: string, date: string, zone: string, at = new Date()): { integral: number; signCount: number } | false {
-  return db.transaction(() => {
-    const signCount = runEndingOn(db, userId, dayBefore(date)) + 1
+export function checkIn(q: Handle, userId: string, date: string, zone: string, at = new Date()): Promise<{ integral: number; signCount: number } | false> {
+  return inTransaction(q, async (t) => {
+    const signCount = (await runEndingOn(t, userId, dayBefore(date))) + 1
     const integral = signPoints(signCount)
-    const r = sql(db, 'INSERT OR IGNORE INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, ?, ?)')
-      .run(userId, date, integral, dateTimeText(at))
-    if (r.changes === 0) return false
-    awardPoints(db, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: Number(r.lastInsertRowid), zone, at })
+    const id = await recordSignIn(t, userId, date, integral, at)
+    if (id === undefined) return false
+    await awardPoints(t, { userId, amount: integral, kind: 'sign', content: `连续签到第${signCount}天`, sourceId: id, zone, at })
     return { integral, signCount }
-  })()
+  })
 }
 
 const DAY_MS = 86_400_000
@@ -39,26 +39,25 @@ const area: Area = {
   name: 'check-in',
   seed: {
     after: ['login'],
-    run(db, settings) {
-      const demo = userByName(db, DEMO_MEMBER)
+    async run(t, settings) {
+      const demo = await userByName(t, DEMO_MEMBER)
       if (!demo) return
       const now = Date.now()
       for (const back of DEMO_DAYS_BACK) {
         const at = new Date(now - back * DAY_MS)
-        checkIn(db, demo.id, zonedDate(settings.timeZone, at), settings.timeZone, at)
+        await checkIn(t, demo.id, zonedDate(settings.timeZone, at), settings.timeZone, at)
       }
     },
   },
-  async routes(app, { db, settings }) {
+  async routes(app, { store, settings }) {
     const zone = settings.timeZone
-    const signedToday = (userId: string) => Boolean(sql(db, 'SELECT 1 FROM sign_in WHERE user_id = ? AND sign_date = ?').get(userId, zonedDate(zone)))
 
     app.get('/app/zdSignIn/getUserTodaySign', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) =>
-      ok(signedToday(memberOf(req).id) ? SIGNED : NOT_SIGNED))
+      ok(await signedOn(store, memberOf(req).id, zonedDate(zone)) ? SIGNED : NOT_SIGNED))
 
     app.get('/app/zdSignIn/getSignTopInfo', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
       const u = memberOf(req)
-      return ok({ signCount: currentRun(db, u.id, zonedDate(zone)), integral: pointsBalance(db, u.id) })
+      return ok({ signCount: await currentRun(store, u.id, zonedDate(zone)), integral: await pointsBalance(store, u.id) })
     })
 
     app.get('/app/zdSignIn/getUserSignList', {
@@ -67,8 +66,7 @@ const area: Area = {
     }, async (req) => {
       const u = memberOf(req)
       const prefix = `${req.query.year}-${String(req.query.month).padStart(2, '0')}-`
-      const rows = sql(db, "SELECT id, sign_date, integral, create_time FROM sign_in WHERE user_id = ? AND sign_date >= ? AND sign_date <= ? || '31' ORDER BY sign_date")
-        .all(u.id, `${prefix}01`, prefix) as { id: number; sign_date: string; integral: number; create_time: string }[]
+      const rows = await signInsBetween(store, u.id, `${prefix}01`, `${prefix}31`)
       return ok(rows.map((r) => {
         const [y, m, d] = r.sign_date.split('-').map(Number) as [number, number, number]
         return { id: r.id, signYear: y, signMonth: m, signDay: d, signDate: r.sign_date, integral: r.integral, createTime: r.create_time }
@@ -78,7 +76,7 @@ const area: Area = {
     // The day checked in is the server's today in the deployment's zone; the date the phone sends
     // (the day its screen was opened) is not trusted to name another day.
     app.post('/app/zdSignIn/add', { config: member('username'), schema: { body: Fields(UserKey) } }, async (req) => {
-      const done = checkIn(db, memberOf(req).id, zonedDate(zone), zone)
+      const done = await checkIn(store, memberOf(req).id, zonedDate(zone), zone)
       if (!done) throw new ApiFailure(ALREADY_SIGNED)
       return ok(done, '签到成功')
     })

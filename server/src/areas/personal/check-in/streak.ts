@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import type { Queries } from '../../../core/store/store.ts'
+import { signDatesUpTo } from './store.ts'
 
 /** Points of one check-in: 5 on the first day of a run, one more each day after, at most 10. */
 export const SIGN_POINTS_FIRST = 5
@@ -19,9 +20,8 @@ export function dayBefore(date: string): string {
  * Days in a row the member checked in, ending on `day` (dates as "YYYY-MM-DD"). A longer run than
  * a year is not told apart: the count stops looking there.
  */
-export function runEndingOn(db: Db, userId: string, day: string): number {
-  const dates = (sql(db, 'SELECT sign_date AS d FROM sign_in WHERE user_id = ? AND sign_date <= ? ORDER BY sign_date DESC LIMIT 400')
-    .all(userId, day) as { d: string }[]).map((r) => r.d)
+export async function runEndingOn(q: Queries, userId: string, day: string): Promise<number> {
+  const dates = await signDatesUpTo(q, userId, day, 400)
   let n = 0
   let want = day
   for (const d of dates) {
@@ -36,6 +36,6 @@ export function runEndingOn(db: Db, userId: string, day: string): number {
  * The member's current run: it still counts on a day not yet checked in (today may come), and
  * ends once a whole day has been missed.
  */
-export function currentRun(db: Db, userId: string, today: string): number {
-  return runEndingOn(db, userId, today) || runEndingOn(db, userId, dayBefore(today))
+export async function currentRun(q: Queries, userId: string, today: string): Promise<number> {
+  return (await runEndingOn(q, userId, today)) || runEndingOn(q, userId, dayBefore(today))
 }

@@ -7,7 +7,7 @@ let t: TestApp
 beforeAll(async () => { t = await buildTestApp() })
 afterAll(() => t.close())
 
-const reports = () => t.db.prepare('SELECT r.*, u.username FROM problem_report r JOIN app_user u ON u.id = r.user_id ORDER BY r.id').all() as Record<string, unknown>[]
+const reports = () => t.store.all('SELECT r.*, u.username FROM problem_report r JOIN app_user u ON u.id = r.user_id ORDER BY r.id')
 const good = { author: AUTHOR, title: '视频无法播放', phone: '13912345678', content: '第二节一直在加载' }
 
 describe('help articles', () => {
@@ -41,13 +41,13 @@ describe('problem reports', () => {
     const img = ['http://h/quenlotalk/files/a.png', 'http://h/quenlotalk/files/b.png', 'http://h/quenlotalk/files/c.png'].join(',')
     const res = await t.post('/app/help/add', { ...good, itemvalue: '功能异常', type: '1', img }, AUTHOR)
     expect(res.success, res.message).toBe(true)
-    expect(reports().at(-1)).toMatchObject({ username: AUTHOR, title: '视频无法播放', type: '1', itemvalue: '功能异常', img })
+    expect((await reports()).at(-1)).toMatchObject({ username: AUTHOR, title: '视频无法播放', type: '1', itemvalue: '功能异常', img })
   })
 
   it('takes a report without a category or pictures', async () => {
     const res = await t.post('/app/help/add', good, AUTHOR)
     expect(res.success, res.message).toBe(true)
-    expect(reports().at(-1)).toMatchObject({ type: null, itemvalue: null, img: '' })
+    expect((await reports()).at(-1)).toMatchObject({ type: null, itemvalue: null, img: '' })
   })
 
   it.each([
@@ -58,10 +58,10 @@ describe('problem reports', () => {
     ['an unknown category', { type: '99' }, '问题分类不存在'],
     ['seven pictures', { img: Array.from({ length: 7 }, (_, i) => `http://h/${i}.png`).join(',') }, '最多上传6张图片'],
   ])('refuses %s', async (_what, change, message) => {
-    const before = reports().length
+    const before = (await reports()).length
     const res = await t.post('/app/help/add', { ...good, ...change }, AUTHOR)
     expect(res).toMatchObject({ success: false, message })
-    expect(reports()).toHaveLength(before)
+    expect(await reports()).toHaveLength(before)
   })
 
   it('refuses a report in someone else\'s name, and one without a session', async () => {

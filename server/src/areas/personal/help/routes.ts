@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ApiFailure, ok } from '../../../core/envelope.ts'
 import { member, memberOf, optional, publicRoute } from '../../../core/access.ts'
-import { dateTimeText, sql } from '../../../core/db.ts'
 import { paging } from '../../../core/paging.ts'
-import { pageOf, type Row } from '../../../core/listing.ts'
+import { listPage, type Row } from '../../../core/listing.ts'
 import { Fields, Id, IntOf, Text, UserKey, Username } from '../../../core/schema.ts'
 import { isMobile } from '../../../domain/contact.ts'
 import { COMMON_QUESTION, HOT_QUESTION, seedHelp } from './seed.ts'
+import { allArticles, articleById, articles, categories, categoryByValue, insertReport } from './store.ts'
 
 /** At most this many pictures go with a report, as the form allows. */
 export const MAX_PICTURES = 6
@@ -27,35 +27,24 @@ const ReportBody = Fields({
 const area: Area = {
   name: 'help',
   seed: { run: seedHelp },
-  async routes(app, { db }) {
-    const list = {
-      rows: sql(db, 'SELECT id, title, content FROM help_article WHERE type = @type ORDER BY sort, id LIMIT @limit OFFSET @offset'),
-      count: sql(db, 'SELECT COUNT(*) AS n FROM help_article WHERE type = @type'),
-    }
-    const hot = sql(db, 'SELECT id, title, content FROM help_article WHERE type = ? ORDER BY sort, id')
-    const byId = sql(db, 'SELECT id, title, content FROM help_article WHERE id = ?')
-    const categories = sql(db, 'SELECT item_value, item_text FROM help_category ORDER BY sort, item_value')
-    const category = sql(db, 'SELECT item_value, item_text FROM help_category WHERE item_value = ?')
-    const insert = sql(db, `INSERT INTO problem_report (user_id, title, phone, type, itemvalue, content, img, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-
+  async routes(app, { store }) {
     // Common questions come a page at a time; the hot ones, a handful, as one list.
     app.get('/app/help/list', {
       config: optional('username'),
       schema: { querystring: Fields({ ...UserKey, type: IntOf([COMMON_QUESTION, HOT_QUESTION]), pageNo: Type.Optional(Type.Integer({ minimum: 1 })), pageSize: Type.Optional(Type.Integer({ minimum: 1 })) }) },
     }, async (req) => {
-      if (req.query.type === HOT_QUESTION) return ok((hot.all(HOT_QUESTION) as Row[]).map(article))
-      return ok(pageOf(list, { type: COMMON_QUESTION }, paging(req.query), article))
+      if (req.query.type === HOT_QUESTION) return ok((await allArticles(store, HOT_QUESTION)).map(article))
+      return ok(await listPage(store, articles, { type: COMMON_QUESTION }, paging(req.query), article))
     })
 
     app.get('/app/help/queryById', { config: optional('username'), schema: { querystring: Fields({ ...UserKey, id: Id }) } }, async (req) => {
-      const r = byId.get(req.query.id) as Row | undefined
+      const r = await articleById(store, req.query.id)
       if (!r) throw new ApiFailure('该问题不存在')
       return ok(article(r))
     })
 
     app.get('/app/help/queryUserProblem', { config: publicRoute() }, async () => {
-      const records = (categories.all() as Row[]).map((r) => ({ itemText: r.item_text, itemValue: r.item_value }))
+      const records = (await categories(store)).map((r) => ({ itemText: r.item_text, itemValue: r.item_value }))
       return ok({ records, total: records.length })
     })
 
@@ -70,11 +59,11 @@ const area: Area = {
       if (!content) throw new ApiFailure('请输入问题叙述！')
       if (!isMobile(phone)) throw new ApiFailure('请输入正确手机号！')
       const type = b.type === undefined || b.type === '' ? undefined : String(b.type)
-      const chosen = type === undefined ? undefined : (category.get(type) as Row | undefined)
+      const chosen = type === undefined ? undefined : await categoryByValue(store, type)
       if (type !== undefined && !chosen) throw new ApiFailure('问题分类不存在')
       const pictures = String(b.img ?? '').split(',').map((s) => s.trim()).filter(Boolean)
       if (pictures.length > MAX_PICTURES) throw new ApiFailure(`最多上传${MAX_PICTURES}张图片`)
-      insert.run(u.id, title, phone, type ?? null, chosen ? String(chosen.item_text) : null, content, pictures.join(','), dateTimeText(new Date()))
+      await insertReport(store, { userId: u.id, title, phone, type: type ?? null, itemText: chosen ? chosen.item_text : null, content, pictures: pictures.join(',') })
       return ok(null, '提交成功')
     })
   },

@@ -1,5 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
-
+import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder } from '../../../core/seeding.ts'
 export const COMMON_QUESTION = 1
 export const HOT_QUESTION = 2
 
@@ -29,9 +29,9 @@ export const CATEGORIES: [string, string][] = [
   ['1', '功能异常'], ['2', '课程内容'], ['3', '账号与登录'], ['4', '订单与支付'], ['5', '产品建议'], ['6', '其他问题'],
 ]
 
-export function seedHelp(db: Db): void {
-  const article = sql(db, 'INSERT INTO help_article (type, title, content, sort) VALUES (?, ?, ?, ?)')
-  ARTICLES.forEach(([type, title, content], i) => article.run(type, title, content, i))
-  const category = sql(db, 'INSERT INTO help_category (item_value, item_text, sort) VALUES (?, ?, ?)')
-  CATEGORIES.forEach(([value, text], i) => category.run(value, text, i))
+export async function seedHelp(t: Tx): Promise<void> {
+  const article = statement(t, 'INSERT INTO help_article (type, title, content, sort) VALUES (?, ?, ?, ?)')
+  await inOrder(ARTICLES, async ([type, title, content], i) => await article.run(type, title, content, i))
+  const category = statement(t, 'INSERT INTO help_category (item_value, item_text, sort) VALUES (?, ?, ?)')
+  await inOrder(CATEGORIES, async ([value, text], i) => await category.run(value, text, i))
 }

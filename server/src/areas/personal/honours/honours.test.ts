@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const DEMO = '13800138000'
-const idOf = (username: string) => (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(username) as { id: string }).id
+const idOf = async (username: string) => (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [username]))!.id
 const certificates = (time: string, as = DEMO, paging = { pageNo: 1, pageSize: 10 }) => t.get('/app/user/myCertificate', { username: as, time, ...paging }, as)
 const medals = (as = DEMO) => t.get('/app/user/myMedal', { username: as, pageNo: 1, pageSize: 10 }, as)
 const medal = (as: string, name: string) => medals(as).then((r) => r.result.records.find((m: { name: string }) => m.name === name))
@@ -30,7 +30,7 @@ describe('certificates by month', () => {
   })
 
   it('takes the month as "2026-5" or "2026-05", and each month has its own total', async () => {
-    const rows = t.db.prepare('SELECT month, COUNT(*) AS n FROM certificate WHERE user_id = ? GROUP BY month').all(idOf(DEMO)) as { month: string; n: number }[]
+    const rows = await t.store.all<{ month: string; n: number }>('SELECT month, COUNT(*) AS n FROM certificate WHERE user_id = ? GROUP BY month', [await idOf(DEMO)])
     expect(rows.length).toBeGreaterThan(2)
     for (const { month, n } of rows) {
       const [y, m] = month.split('-')
@@ -42,8 +42,11 @@ describe('certificates by month', () => {
 
   it('pages a month with more than a page of certificates', async () => {
     const who = '13700000005'
-    const insert = t.db.prepare("INSERT INTO certificate (user_id, course_id, name, image, gain_time, month) VALUES (?, 1, '结业证书', '/x.svg', ?, '2025-03')")
-    for (let d = 1; d <= 12; d++) insert.run(idOf(who), `2025-03-${String(d).padStart(2, '0')}`)
+    const id = await idOf(who)
+    for (let d = 1; d <= 12; d++) {
+      await t.store.run("INSERT INTO certificate (user_id, course_id, name, image, gain_time, month) VALUES (?, 1, '结业证书', '/x.svg', ?, '2025-03')",
+        [id, `2025-03-${String(d).padStart(2, '0')}`])
+    }
     const one = await certificates('2025-03', who, { pageNo: 1, pageSize: 10 })
     const two = await certificates('2025-03', who, { pageNo: 2, pageSize: 10 })
     expect([one.result.records.length, two.result.records.length, one.result.total]).toEqual([10, 2, 12])
@@ -56,15 +59,15 @@ describe('certificates by month', () => {
 })
 
 describe('medals', () => {
-  const medalId = (name: string) => (t.db.prepare('SELECT id FROM medal WHERE name = ?').get(name) as { id: number }).id
-  const details = async (as: string, name: string) => (await t.get('/app/user/medalDetail', { username: as, medalId: medalId(name) }, as)).result
+  const medalId = async (name: string) => (await t.store.get<{ id: number }>('SELECT id FROM medal WHERE name = ?', [name]))!.id
+  const details = async (as: string, name: string) => (await t.get('/app/user/medalDetail', { username: as, medalId: await medalId(name) }, as)).result
 
   it('lists only the medals the member has obtained, each at the level its real activity reached', async () => {
     const r = await medals()
     expect(r.result.total).toBe(r.result.records.length)
     expect(r.result.total).toBeGreaterThan(0)
     for (const m of r.result.records) expect(m.userGrade).toBeGreaterThanOrEqual(1)
-    const signDays = (t.db.prepare('SELECT COUNT(*) AS n FROM sign_in WHERE user_id = ?').get(idOf(DEMO)) as { n: number }).n
+    const signDays = (await t.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sign_in WHERE user_id = ?', [await idOf(DEMO)]))!.n
     const steps = [3, 7, 15, 30, 60, 100]
     const level = levelOf(signDays, steps)
     expect(await medal(DEMO, '签到达人')).toMatchObject({
@@ -74,10 +77,10 @@ describe('medals', () => {
 
   it('gives a member with no activity an empty list; the details still show what the first level needs', async () => {
     const who = '13600009001'
-    const token = t.ctx.sessions.create(insertUser(t.db, { username: who, passwordHash: 'x' }))
+    const token = await t.ctx.sessions.create(await insertUser(t.store, { username: who, passwordHash: 'x' }))
     const reply = await t.call('GET', '/app/user/myMedal', { query: { username: who, pageNo: 1, pageSize: 10 }, token })
     expect(reply.result).toMatchObject({ records: [], total: 0 })
-    const id = medalId('笔记能手')
+    const id = await medalId('笔记能手')
     expect((await t.call('GET', '/app/user/medalDetail', { query: { username: who, medalId: id }, token })).result).toMatchObject({ userGrade: 0, count: 1 })
   })
 
@@ -86,24 +89,24 @@ describe('medals', () => {
     [1, 1, 5], [4, 1, 5], [5, 2, 10], [49, 4, 50], [50, 5, 50], [63, 5, 63],
   ])('with %i notes the notes medal is at level %i and its tip names %i', async (notes, level, count) => {
     const who = '13700000004'
-    const id = idOf(who)
-    t.db.prepare('UPDATE note SET deleted = 1 WHERE user_id = ?').run(id)
-    const addNote = t.db.prepare("INSERT INTO note (user_id, note_name, create_time) VALUES (?, '读书笔记', '2026-01-01 10:00:00')")
-    for (let i = 0; i < notes; i++) addNote.run(id)
+    const id = await idOf(who)
+    await t.store.run('UPDATE note SET deleted = 1 WHERE user_id = ?', [id])
+    for (let i = 0; i < notes; i++) await t.store.run("INSERT INTO note (user_id, note_name, create_time) VALUES (?, '读书笔记', '2026-01-01 10:00:00')", [id])
     expect(await medal(who, '笔记能手')).toMatchObject({ userGrade: level, count })
     expect(await details(who, '笔记能手')).toMatchObject({ userGrade: level, count })
   })
 
   it('goes up a level as the member studies; an unfinished record counts nothing', async () => {
     const who = '13700000004'
-    const id = idOf(who)
-    t.db.prepare('DELETE FROM study_record WHERE user_id = ?').run(id)
+    const id = await idOf(who)
+    await t.store.run('DELETE FROM study_record WHERE user_id = ?', [id])
     expect(await medal(who, '学习先锋')).toBeUndefined()
     // 1 h 40 min of course lessons.
-    const study = t.db.prepare("INSERT INTO study_record (user_id, type, source_id, start_time, start_ms, end_time, duration) VALUES (?, 1, '1', '', 0, ?, ?)")
-    study.run(id, '2026-01-01 11:00:00', 3600)
-    study.run(id, '2026-01-01 12:00:00', 2400)
-    study.run(id, null, null)
+    const study = (end: string | null, seconds: number | null) =>
+      t.store.run("INSERT INTO study_record (user_id, type, source_id, start_time, start_ms, end_time, duration) VALUES (?, 1, '1', '', 0, ?, ?)", [id, end, seconds])
+    await study('2026-01-01 11:00:00', 3600)
+    await study('2026-01-01 12:00:00', 2400)
+    await study(null, null)
     expect(await medal(who, '学习先锋')).toMatchObject({ userGrade: 1, count: 5 })
     expect(await medal(who, '阅读之星')).toBeUndefined()
   })
@@ -113,10 +116,9 @@ describe('medals', () => {
     const before = (await t.get('/app/user/medalDetail', { username: DEMO, medalId: id }, DEMO)).result
     expect(before).toMatchObject({ id, name: '签到达人', grade: 6, gainCount: expect.any(Number) })
     expect(before.gainCount).toBeGreaterThanOrEqual(1)
-    const who = idOf('13700000003')
-    t.db.prepare('DELETE FROM sign_in WHERE user_id = ?').run(who)
-    const add = t.db.prepare("INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, 5, '')")
-    for (const d of ['2025-01-01', '2025-01-02', '2025-01-03']) add.run(who, d)
+    const who = await idOf('13700000003')
+    await t.store.run('DELETE FROM sign_in WHERE user_id = ?', [who])
+    for (const d of ['2025-01-01', '2025-01-02', '2025-01-03']) await t.store.run("INSERT INTO sign_in (user_id, sign_date, integral, create_time) VALUES (?, ?, 5, '')", [who, d])
     expect((await t.get('/app/user/medalDetail', { username: DEMO, medalId: id }, DEMO)).result.gainCount).toBe(before.gainCount + 1)
     expect(await t.get('/app/user/medalDetail', { username: DEMO, medalId: 999 }, DEMO)).toMatchObject({ success: false, message: '勋章不存在' })
   })

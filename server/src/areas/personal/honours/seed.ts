@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
+import { inOrder } from '../../../core/seeding.ts'
 import { pic } from '../../../core/media.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -29,17 +30,17 @@ const DEMO_CERTIFICATES: [number, string][] = [
 
 const DAY_MS = 86_400_000
 
-export function seedHonours(db: Db, settings: ServerSettings): void {
-  const medal = sql(db, 'INSERT INTO medal (name, type, style, levels, sort) VALUES (?, ?, ?, ?, ?)')
-  MEDALS.forEach(([name, type, seed, levels], i) => medal.run(name, type, pic('medal', seed), levels, i))
+export async function seedHonours(t: Tx, settings: ServerSettings): Promise<void> {
+  const medal = statement(t, 'INSERT INTO medal (name, type, style, levels, sort) VALUES (?, ?, ?, ?, ?)')
+  await inOrder(MEDALS, async ([name, type, seed, levels], i) => await medal.run(name, type, pic('medal', seed), levels, i))
 
-  const demo = userByName(db, DEMO_MEMBER)
-  const courses = (sql(db, 'SELECT id FROM course WHERE kind = 7 ORDER BY id').all() as { id: number }[]).map((c) => c.id)
+  const demo = await userByName(t, DEMO_MEMBER)
+  const courses = (await t.all<{ id: number }>('SELECT id FROM course WHERE kind = 7 ORDER BY id')).map((c) => c.id)
   if (!demo || courses.length === 0) return
-  const cert = sql(db, 'INSERT INTO certificate (user_id, course_id, name, image, gain_time, month) VALUES (?, ?, ?, ?, ?, ?)')
+  const cert = statement(t, 'INSERT INTO certificate (user_id, course_id, name, image, gain_time, month) VALUES (?, ?, ?, ?, ?, ?)')
   const now = Date.now()
-  DEMO_CERTIFICATES.forEach(([back, name], i) => {
+  await inOrder(DEMO_CERTIFICATES, async ([back, name], i) => {
     const day = zonedDate(settings.timeZone, new Date(now - back * DAY_MS))
-    cert.run(demo.id, courses[i % courses.length], name, pic('cert', i + 1), day, day.slice(0, 7))
+    await cert.run(demo.id, courses[i % courses.length], name, pic('cert', i + 1), day, day.slice(0, 7))
   })
 }

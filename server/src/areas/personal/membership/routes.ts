@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
 import { optional } from '../../../core/access.ts'
-import { sql, type Db } from '../../../core/db.ts'
+import type { Tx } from '../../../core/store/store.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import { addDays, zonedDate } from '../../../domain/clock.ts'
 import { Fields, ListRecord, listReply, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
-import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+import { DEMO_GRADE, DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
+import { plans } from './store.ts'
 
 /** [name, price, former price, label] */
 const PLANS: [string, number, number | null, string][] = [
@@ -17,17 +18,17 @@ const PLANS: [string, number, number | null, string][] = [
   ['年度会员', 258, 360, '最受欢迎'],
 ]
 
-/** The demo member's level, as the my tab shows it. */
-export const DEMO_GRADE = 3
+export { DEMO_GRADE }
 
 /** The demo member joined for a year not long ago, so the membership screen shows an end date. */
-function seedMembership(db: Db, settings: ServerSettings): void {
-  const insert = sql(db, 'INSERT INTO member_meal (name, current_price, original_price, recommend, sort) VALUES (?, ?, ?, ?, ?)')
-  PLANS.forEach(([name, price, former, label], i) => insert.run(name, price, former, label, i))
-  const demo = userByName(db, DEMO_MEMBER)
+async function seedMembership(t: Tx, settings: ServerSettings): Promise<void> {
+  for (const [i, [name, price, former, label]] of PLANS.entries()) {
+    await t.run('INSERT INTO member_meal (name, current_price, original_price, recommend, sort) VALUES (?, ?, ?, ?, ?)', [name, price, former, label, i])
+  }
+  const demo = await userByName(t, DEMO_MEMBER)
   if (demo) {
     const end = `${addDays(zonedDate(settings.timeZone), 320)} 23:59:59`
-    sql(db, 'UPDATE app_user SET is_member = 1, member_grade = ?, member_end_time = ? WHERE id = ?').run(DEMO_GRADE, end, demo.id)
+    await t.run('UPDATE app_user SET is_member = 1, member_grade = ?, member_end_time = ? WHERE id = ?', [DEMO_GRADE, end, demo.id])
   }
 }
 
@@ -36,12 +37,11 @@ const Plan = ListRecord({ id: Type.Integer(), name: Type.String(), currentPrice:
 const area: Area = {
   name: 'membership',
   seed: { after: ['login'], run: seedMembership },
-  async routes(app, { db }) {
-    const plans = sql(db, 'SELECT * FROM member_meal ORDER BY sort, id')
+  async routes(app, { store }) {
     app.get('/app/zdMemberMeal/list', {
       config: optional('username'),
       schema: { querystring: Fields(UserKey), response: listReply(Plan) },
-    }, async () => ok((plans.all() as Record<string, unknown>[]).map((r) => ({
+    }, async () => ok((await plans(store)).map((r) => ({
       id: r.id, name: r.name, currentPrice: r.current_price,
       // A plan sold at its only price has no former price to strike through.
       ...(r.original_price === null ? {} : { originalPrice: r.original_price }),

@@ -10,12 +10,12 @@ afterAll(() => t.close())
 
 const DEMO = '13800138000'
 const TO = { addressee: '林晓', phone: '13912345678', address: '北京市海淀区中关村大街1号' }
-const idOf = (username: string) => (t.db.prepare('SELECT id FROM app_user WHERE username = ?').get(username) as { id: string }).id
-const balance = (username: string) => (t.db.prepare('SELECT integral FROM app_user WHERE username = ?').get(username) as { integral: number }).integral
-const setBalance = (username: string, n: number) => t.db.prepare('UPDATE app_user SET integral = ? WHERE username = ?').run(n, username)
-const stock = (id: number) => (t.db.prepare('SELECT stock FROM points_goods WHERE id = ?').get(id) as { stock: number }).stock
-const addGoods = (exchange: number, stockLeft: number, member = 0) =>
-  Number(t.db.prepare("INSERT INTO points_goods (name, img, exchange, member, stock, sort) VALUES ('测试商品', '', ?, ?, ?, 99)").run(exchange, member, stockLeft).lastInsertRowid)
+const idOf = async (username: string) => (await t.store.get<{ id: string }>('SELECT id FROM app_user WHERE username = ?', [username]))!.id
+const balance = async (username: string) => (await t.store.get<{ integral: number }>('SELECT integral FROM app_user WHERE username = ?', [username]))!.integral
+const setBalance = (username: string, n: number) => t.store.run('UPDATE app_user SET integral = ? WHERE username = ?', [n, username])
+const stock = async (id: number) => (await t.store.get<{ stock: number }>('SELECT stock FROM points_goods WHERE id = ?', [id]))!.stock
+const addGoods = async (exchange: number, stockLeft: number, member = 0) =>
+  (await t.store.run("INSERT INTO points_goods (name, img, exchange, member, stock, sort) VALUES ('测试商品', '', ?, ?, ?, 99) RETURNING id", [exchange, member, stockLeft])).id!
 const exchange = async (as: string, goodsId: number, to: Partial<typeof TO> = TO) =>
   t.call('POST', '/app/zdIntegralIncomePay/exchange', { body: { username: as, goodsId, id: goodsId, ...to }, token: await t.token(as) })
 /** Twenty exchanges sent together, with the session ready beforehand so that none waits for a sign-in. */
@@ -23,7 +23,7 @@ const twentyAtOnce = async (as: string, goodsId: number) => {
   await t.token(as)
   return Promise.all(Array.from({ length: 20 }, () => exchange(as, goodsId)))
 }
-const expenses = (as: string) => t.db.prepare('SELECT integral, content FROM points_record WHERE user_id = ? AND type = 1').all(idOf(as))
+const expenses = async (as: string) => t.store.all('SELECT integral, content FROM points_record WHERE user_id = ? AND type = 1 ORDER BY id', [await idOf(as)])
 
 describe('the shop', () => {
   it('pages through the goods with their pictures, members-only flag and price', async () => {
@@ -54,7 +54,7 @@ describe('the ledger by month', () => {
     const ids = income.result.records.map((r: { id: number }) => r.id)
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
 
-    const spentMonth = (t.db.prepare("SELECT month FROM points_record WHERE user_id = ? AND type = 1").get(idOf(DEMO)) as { month: string }).month
+    const spentMonth = (await t.store.get<{ month: string }>('SELECT month FROM points_record WHERE user_id = ? AND type = 1', [await idOf(DEMO)]))!.month
     const spent = await t.get('/app/zdIntegralIncomePay/list', { username: DEMO, type: 1, time: spentMonth }, DEMO)
     expect(spent.result.records).toEqual([expect.objectContaining({ type_dictText: '积分兑换', content: 'A5精装笔记本（两本装）', integral: 120 })])
     expect((await t.get('/app/zdIntegralIncomePay/list', { username: DEMO, type: 1, time: '2001-01' }, DEMO)).result).toMatchObject({ records: [], total: 0 })
@@ -73,13 +73,13 @@ describe('the ledger by month', () => {
 describe('exchanging', () => {
   it('takes the price from the balance and one from the stock, and writes an expense', async () => {
     const who = '13700000000'
-    setBalance(who, 1000)
-    const goods = addGoods(300, 4)
+    await setBalance(who, 1000)
+    const goods = await addGoods(300, 4)
     expect(await exchange(who, goods)).toMatchObject({ success: true, message: '兑换成功' })
-    expect(balance(who)).toBe(700)
-    expect(stock(goods)).toBe(3)
-    expect(expenses(who)).toEqual([{ integral: 300, content: '测试商品' }])
-    const row = t.db.prepare('SELECT addressee, phone, address, integral FROM points_exchange WHERE user_id = ?').get(idOf(who))
+    expect(await balance(who)).toBe(700)
+    expect(await stock(goods)).toBe(3)
+    expect(await expenses(who)).toEqual([{ integral: 300, content: '测试商品' }])
+    const row = await t.store.get('SELECT addressee, phone, address, integral FROM points_exchange WHERE user_id = ?', [await idOf(who)])
     expect(row).toEqual({ ...TO, integral: 300 })
   })
 
@@ -89,13 +89,13 @@ describe('exchanging', () => {
     ['members-only goods for a non-member', { price: 10, stock: 3, balance: 100, member: 1 }, '该商品仅会员可兑换'],
   ])('refuses %s and changes nothing', async (_, c, message) => {
     const who = '13700000001'
-    setBalance(who, c.balance)
-    const goods = addGoods(c.price, c.stock, c.member)
-    const before = expenses(who).length
+    await setBalance(who, c.balance)
+    const goods = await addGoods(c.price, c.stock, c.member)
+    const before = (await expenses(who)).length
     expect(await exchange(who, goods)).toMatchObject({ success: false, message })
-    expect(balance(who)).toBe(c.balance)
-    expect(stock(goods)).toBe(c.stock)
-    expect(expenses(who)).toHaveLength(before)
+    expect(await balance(who)).toBe(c.balance)
+    expect(await stock(goods)).toBe(c.stock)
+    expect(await expenses(who)).toHaveLength(before)
   })
 
   it.each([
@@ -105,10 +105,10 @@ describe('exchanging', () => {
     [{ address: '' }, '请输入详细地址！'],
   ])('checks the delivery details %o', async (change, message) => {
     const who = '13700000001'
-    setBalance(who, 100)
-    const goods = addGoods(10, 3)
+    await setBalance(who, 100)
+    const goods = await addGoods(10, 3)
     expect(await exchange(who, goods, { ...TO, ...change })).toMatchObject({ success: false, message })
-    expect(balance(who)).toBe(100)
+    expect(await balance(who)).toBe(100)
   })
 
   it('refuses goods that do not exist', async () => {
@@ -117,32 +117,32 @@ describe('exchanging', () => {
 
   it('never spends the same points twice: 20 exchanges at once, points for 5', async () => {
     const who = '13700000002'
-    setBalance(who, 5 * 200 + 150)
-    const goods = addGoods(200, 100)
+    await setBalance(who, 5 * 200 + 150)
+    const goods = await addGoods(200, 100)
     const replies = await twentyAtOnce(who, goods)
     expect(replies.filter((r) => r.success)).toHaveLength(5)
     expect(replies.filter((r) => !r.success).every((r) => r.message === '积分不足')).toBe(true)
-    expect(balance(who)).toBe(150)
-    expect(stock(goods)).toBe(95)
-    expect(expenses(who)).toHaveLength(5)
+    expect(await balance(who)).toBe(150)
+    expect(await stock(goods)).toBe(95)
+    expect(await expenses(who)).toHaveLength(5)
   })
 
   it('never sells more than the stock: 20 exchanges at once, 3 pieces left', async () => {
     const who = '13700000003'
-    setBalance(who, 100_000)
-    const goods = addGoods(100, 3)
+    await setBalance(who, 100_000)
+    const goods = await addGoods(100, 3)
     const replies = await twentyAtOnce(who, goods)
     expect(replies.filter((r) => r.success)).toHaveLength(3)
-    expect(stock(goods)).toBe(0)
-    expect(balance(who)).toBe(100_000 - 300)
-    expect(expenses(who)).toHaveLength(3)
+    expect(await stock(goods)).toBe(0)
+    expect(await balance(who)).toBe(100_000 - 300)
+    expect(await expenses(who)).toHaveLength(3)
   })
 
   it('lets a member exchange members-only goods', async () => {
     const who = '13700000004'
-    setBalance(who, 100)
-    t.db.prepare('UPDATE app_user SET is_member = 1 WHERE username = ?').run(who)
-    expect((await exchange(who, addGoods(50, 1, 1))).success).toBe(true)
-    expect(balance(who)).toBe(50)
+    await setBalance(who, 100)
+    await t.store.run('UPDATE app_user SET is_member = 1 WHERE username = ?', [who])
+    expect((await exchange(who, await addGoods(50, 1, 1))).success).toBe(true)
+    expect(await balance(who)).toBe(50)
   })
 })

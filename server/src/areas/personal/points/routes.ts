@@ -1,14 +1,15 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
-import { ok, page, ApiFailure } from '../../../core/envelope.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf, publicRoute } from '../../../core/access.ts'
-import { sql } from '../../../core/db.ts'
+import { listPage, type Row } from '../../../core/listing.ts'
 import { paging } from '../../../core/paging.ts'
 import { Fields, Id, IntOf, ListRecord, PagingQuery, pageReply, Text, TextOrNumber, UserKey } from '../../../core/schema.ts'
 import { isMobile } from '../../../domain/contact.ts'
 import { askedMonth } from '../../../domain/clock.ts'
 import { POINTS_KINDS, type PointsKind } from '../../../domain/points.ts'
-import { exchangeGoods, goodsById, NO_GOODS, type GoodsRow } from './shop.ts'
+import { exchangeGoods, NO_GOODS, type GoodsRow } from './shop.ts'
+import { goodsById, goodsList, ledger } from './store.ts'
 import { seedPointsShop } from './seed.ts'
 
 const GoodsRecord = ListRecord({
@@ -18,10 +19,9 @@ const PointsRecord = ListRecord({
   id: Type.Integer(), type: Type.Integer(), type_dictText: Type.String(), content: Type.String(), integral: Type.Integer(), createTime: Type.String(),
 })
 
-const goodsRecord = (g: GoodsRow) => ({ id: g.id, name: g.name, img: g.img, exchange: g.exchange, member: g.member, stock: g.stock })
+const goodsRecord = (g: GoodsRow | Row) => ({ id: g.id, name: g.name, img: g.img, exchange: g.exchange, member: g.member, stock: g.stock })
 
-interface LedgerRow { id: number; type: number; kind: string; content: string; integral: number; create_time: string }
-const pointsRecord = (r: LedgerRow) => ({
+const pointsRecord = (r: Row) => ({
   id: r.id, type: r.type, type_dictText: POINTS_KINDS[r.kind as PointsKind] ?? '', content: r.content, integral: r.integral, createTime: r.create_time,
 })
 
@@ -39,22 +39,17 @@ function delivery(body: { addressee?: string; phone?: string | number; address?:
 const area: Area = {
   name: 'points',
   seed: { after: ['login', 'check-in'], run: seedPointsShop },
-  async routes(app, { db, settings }) {
+  async routes(app, { store, settings }) {
     const zone = settings.timeZone
 
     // The same shop for everyone; the screen sends its other list keys along, which are not read here.
     app.get('/app/zdIntegralIncomePay/goodsList', {
       config: publicRoute(),
       schema: { querystring: Fields(PagingQuery), response: pageReply(GoodsRecord) },
-    }, async (req) => {
-      const p = paging(req.query)
-      const rows = sql(db, 'SELECT id, name, img, exchange, member, stock FROM points_goods ORDER BY sort, id LIMIT ? OFFSET ?').all(p.pageSize, p.offset) as GoodsRow[]
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM points_goods').get() as { n: number }).n
-      return ok(page(rows.map(goodsRecord), total, p.pageNo, p.pageSize))
-    })
+    }, async (req) => ok(await listPage(store, goodsList, {}, paging(req.query), goodsRecord)))
 
     app.get('/app/zdIntegralIncomePay/queryById', { config: publicRoute(), schema: { querystring: Fields({ id: Id }) } }, async (req) => {
-      const g = goodsById(db, req.query.id)
+      const g = await goodsById(store, req.query.id)
       if (!g) throw new ApiFailure(NO_GOODS)
       return ok(goodsRecord(g))
     })
@@ -69,11 +64,7 @@ const area: Area = {
       const u = memberOf(req)
       const month = askedMonth(req.query.time, zone)
       if (!month) throw new ApiFailure('月份格式不正确')
-      const p = paging(req.query)
-      const rows = sql(db, `SELECT id, type, kind, content, integral, create_time FROM points_record
-        WHERE user_id = ? AND type = ? AND month = ? ORDER BY id DESC LIMIT ? OFFSET ?`).all(u.id, req.query.type, month, p.pageSize, p.offset) as LedgerRow[]
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM points_record WHERE user_id = ? AND type = ? AND month = ?').get(u.id, req.query.type, month) as { n: number }).n
-      return ok(page(rows.map(pointsRecord), total, p.pageNo, p.pageSize))
+      return ok(await listPage(store, ledger, { user: u.id, type: req.query.type, month }, paging(req.query), pointsRecord))
     })
 
     app.post('/app/zdIntegralIncomePay/exchange', {
@@ -87,7 +78,7 @@ const area: Area = {
     }, async (req) => {
       const goodsId = req.body.goodsId ?? req.body.id
       if (goodsId === undefined) throw new ApiFailure(NO_GOODS)
-      exchangeGoods(db, memberOf(req), goodsId, delivery(req.body), zone)
+      await exchangeGoods(store, memberOf(req), goodsId, delivery(req.body), zone)
       return ok(null, '兑换成功')
     })
   },

@@ -1,4 +1,5 @@
-import { sql, type Db } from '../../../core/db.ts'
+import { mapInOrder } from '../../../core/seeding.ts'
+import { statement, type Tx } from '../../../core/store/store.ts'
 import { pic } from '../../../core/media.ts'
 import type { ServerSettings } from '../../../core/settings.ts'
 import { userByName } from '../../../domain/users.ts'
@@ -21,13 +22,13 @@ const GOODS: [seed: number, name: string, exchange: number, member: 0 | 1, stock
 
 const DAY_MS = 86_400_000
 
-export function seedPointsShop(db: Db, settings: ServerSettings): void {
-  const insert = sql(db, 'INSERT INTO points_goods (name, img, exchange, member, stock, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const ids = GOODS.map(([seed, name, exchange, member, stock], i) => Number(insert.run(name, pic('goods', seed), exchange, member, stock, i).lastInsertRowid))
+export async function seedPointsShop(t: Tx, settings: ServerSettings): Promise<void> {
+  const insert = statement(t, 'INSERT INTO points_goods (name, img, exchange, member, stock, sort) VALUES (?, ?, ?, ?, ?, ?) RETURNING id')
+  const ids = await mapInOrder(GOODS, async ([seed, name, exchange, member, stock], i) => (await insert.run(name, pic('goods', seed), exchange, member, stock, i)).id!)
 
   // The demo member spent some of the check-in points on the notebooks a few weeks ago.
-  const demo = userByName(db, DEMO_MEMBER)
+  const demo = await userByName(t, DEMO_MEMBER)
   if (demo) {
-    exchangeGoods(db, demo, ids[0]!, { addressee: '演示用户', phone: DEMO_MEMBER, address: '上海市浦东新区世纪大道100号 Quenlo研究院' }, settings.timeZone, new Date(Date.now() - 18 * DAY_MS))
+    await exchangeGoods(t, demo, ids[0]!, { addressee: '演示用户', phone: DEMO_MEMBER, address: '上海市浦东新区世纪大道100号 Quenlo研究院' }, settings.timeZone, new Date(Date.now() - 18 * DAY_MS))
   }
 }

@@ -1,5 +1,5 @@
 import { addDays, zonedDate, zonedInstant, zonedParts } from '../../../domain/clock.ts'
-import { STUDY_NOTE } from '../../engagement/tracking/routes.ts'
+import { STUDY_NOTE } from '../../../domain/study.ts'
 
 /** A finished study record: when it started and how long it lasted. */
 export interface TimedRecord {

@@ -17,15 +17,15 @@ const track = (path: 'start' | 'end', body: Record<string, unknown>) => t.post(`
 describe('learning records', () => {
   it('lists what a member reserved and what they studied, once each, the latest first', async () => {
     expect((await records()).total).toBe(0)
-    const free = t.db.prepare('SELECT id FROM course WHERE kind = 7 AND price = 0 ORDER BY id LIMIT 1').get() as { id: number }
-    const book = t.db.prepare('SELECT id FROM course WHERE kind = 4 ORDER BY id LIMIT 1').get() as { id: number }
+    const free = (await t.store.get<{ id: number }>('SELECT id FROM course WHERE kind = 7 AND price = 0 ORDER BY id LIMIT 1'))!
+    const book = (await t.store.get<{ id: number }>('SELECT id FROM course WHERE kind = 4 ORDER BY id LIMIT 1'))!
     expect((await t.post('/app/order/nativeFree', { buyPhone: LEARNER, productId: free.id, productType: 1 }, LEARNER)).success).toBe(true)
     // Studied twice, listed once.
     for (const path of ['start', 'end', 'start'] as const) await track(path, { type: 2, sourceId: book.id * 100 + 1, sourcePid: book.id })
     await track('start', { type: 0, sourceId: 20, sourcePid: 20 })
     // Every record keeps its time to the second; tell them apart for the order.
-    t.db.prepare("UPDATE study_record SET start_time = '2030-01-01 10:00:00' WHERE user_id = ? AND type = 0").run(learnerId)
-    t.db.prepare("UPDATE study_record SET start_time = '2030-01-01 09:00:00' WHERE user_id = ? AND type = 2").run(learnerId)
+    await t.store.run("UPDATE study_record SET start_time = '2030-01-01 10:00:00' WHERE user_id = ? AND type = 0", [learnerId])
+    await t.store.run("UPDATE study_record SET start_time = '2030-01-01 09:00:00' WHERE user_id = ? AND type = 2", [learnerId])
 
     const { records: list, total } = await records()
     expect(total).toBe(3)
@@ -39,6 +39,8 @@ describe('learning records', () => {
     const before = (await records()).total
     await track('start', { type: 1, sourceId: 1, sourcePid: 99999 })
     await track('start', { type: 3, sourceId: 'x', sourcePid: 'abc' })
+    // Digits too many for any id name no item either.
+    await track('start', { type: 1, sourceId: 2, sourcePid: '1234567890123456789012345' })
     expect((await records()).total).toBe(before)
   })
 
@@ -57,11 +59,12 @@ describe('study statistics', () => {
     expect(Object.keys(empty.sevenDayData)[0]).toBe('今天')
 
     const now = Date.now()
-    const insert = t.db.prepare('INSERT INTO study_record (user_id, type, source_id, source_pid, start_time, start_ms, end_time, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    const insert = (...values: unknown[]) =>
+      t.store.run('INSERT INTO study_record (user_id, type, source_id, source_pid, start_time, start_ms, end_time, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', values)
     // 21 minutes that ended a moment ago, a note written for 14, and an open record that counts nothing yet.
-    insert.run(me, 1, '101', '1', 'x', now - 22 * 60_000, 'x', 21 * 60)
-    insert.run(me, 4, null, null, 'x', now - 15 * 60_000, 'x', 14 * 60)
-    insert.run(me, 1, '102', '1', 'x', now - 60_000, null, null)
+    await insert(me, 1, '101', '1', 'x', now - 22 * 60_000, 'x', 21 * 60)
+    await insert(me, 4, null, null, 'x', now - 15 * 60_000, 'x', 14 * 60)
+    await insert(me, 1, '102', '1', 'x', now - 60_000, null, null)
     const s = (await t.get('/app/user/myStudyData', {}, '13700000004')).result
     // A moment ago may still have been yesterday a minute after midnight; the week holds it either way.
     expect(Object.values(s.sevenDayData as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(21)

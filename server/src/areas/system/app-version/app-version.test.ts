@@ -18,8 +18,8 @@ describe('version check', () => {
   })
 
   it('offers a newer build of the same platform only', async () => {
-    t.ctx.db.prepare(`INSERT INTO app_version (platform, version, version_name, download_url, force_update, note, create_time)
-      VALUES (1101, 101, '1.0.1', 'https://example.invalid/quenlo-1.0.1.apk', 1, '修复已知问题', ?)`).run(dateTimeText(new Date()))
+    await t.store.run(`INSERT INTO app_version (platform, version, version_name, download_url, force_update, note, create_time)
+      VALUES (1101, 101, '1.0.1', 'https://example.invalid/quenlo-1.0.1.apk', 1, '修复已知问题', ?)`, [dateTimeText(new Date())])
     const android = await check({ version: 100, versionName: '1.0.0', setupPage: true, type: 1101 })
     expect(android).toMatchObject({ success: true, downloadUrl: 'https://example.invalid/quenlo-1.0.1.apk', forceUpdate: true, versionName: '1.0.1' })
     expect((await check({ version: 100, versionName: '1.0.0', setupPage: true, type: 1102 })).downloadUrl).toBeUndefined()

@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
-import { dateTimeText, sql } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, IntLike, IntOf, Text } from '../../../core/schema.ts'
+import { newerVersion } from './store.ts'
 
 /** Platforms as the client names them. */
 export const ANDROID = 1101
@@ -19,17 +20,17 @@ const VersionBody = Fields({
 const area: Area = {
   name: 'app-version',
   seed: {
-    run(db) {
+    async run(t) {
       // The released build on both platforms: clients at this version are up to date.
-      const insert = sql(db, 'INSERT INTO app_version (platform, version, version_name, note, create_time) VALUES (?, 100, ?, ?, ?)')
-      for (const p of [ANDROID, IOS]) insert.run(p, '1.0.0', '首个正式版本', dateTimeText(new Date()))
+      for (const p of [ANDROID, IOS]) {
+        await t.run('INSERT INTO app_version (platform, version, version_name, note, create_time) VALUES (?, 100, ?, ?, ?)', [p, '1.0.0', '首个正式版本', dateTimeText(new Date())])
+      }
     },
   },
-  async routes(app, { db }) {
+  async routes(app, { store }) {
     // The update facility reads the offer from the top of the reply; without `downloadUrl` there is nothing newer.
     app.post('/api/common/v1/app_version', { config: publicRoute(), schema: { body: VersionBody } }, async (req) => {
-      const row = sql(db, `SELECT * FROM app_version WHERE platform = ? AND version > ? AND download_url <> ''
-        ORDER BY version DESC LIMIT 1`).get(req.body.type, req.body.version) as Record<string, unknown> | undefined
+      const row = await newerVersion(store, req.body.type, req.body.version)
       if (!row) return ok(null, '已是最新版本')
       const offer = {
         version: row.version, versionName: row.version_name, downloadUrl: row.download_url,

@@ -7,8 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { UPLOAD_LIMIT } from '../../../app.ts'
 import { QUOTA_REACHED } from './routes.ts'
-import { chargeUpload, refundUpload, uploadedToday } from './quota.ts'
-import { reencodesInLine } from './reencode.ts'
+import { reencode, reencodesInLine } from './reencode.ts'
 
 let t: TestApp
 let token: string
@@ -126,36 +125,33 @@ describe('upload', () => {
 })
 
 describe('the daily quota', () => {
-  it('charges a file only while the day stays within the limit, in one step', () => {
-    const day = '2026-03-01'
-    const owner = 'quota-owner'
-    expect([
-      chargeUpload(t.db, owner, day, 700, 600),
-      chargeUpload(t.db, owner, day, 400, 600),
-      chargeUpload(t.db, owner, day, 201, 600),
-      chargeUpload(t.db, owner, day, 200, 600),
-      chargeUpload(t.db, owner, day, 1, 600),
-    ]).toEqual([false, true, false, true, false])
-    expect(uploadedToday(t.db, owner, day)).toBe(600)
-    refundUpload(t.db, owner, day, 200)
-    expect(uploadedToday(t.db, owner, day)).toBe(400)
+  // Room for two of these pictures a day.
+  let small: TestApp
+  let pic: Buffer
+  beforeAll(async () => {
+    pic = await picture('png', 40, 40)
+    small = await buildTestApp({ uploadBytesPerDay: (await reencode(pic, 'image/png')).data.length * 2 })
   })
+  afterAll(() => small.close())
 
   it('refuses a member past the day\'s bytes, and no one else', async () => {
-    const small = await buildTestApp({ uploadBytesPerDay: 600 })
-    try {
-      const [mine, theirs] = [await small.token('13800138000'), await small.token('13700000001')]
-      const pic = await picture('png', 40, 40)
-      let refused: { success: boolean; message: string } | undefined
-      for (let i = 0; i < 20 && !refused; i++) {
-        const r = await upload(pic, 'image/png', small, mine)
-        if (!r.success) refused = r
-      }
-      expect(refused).toMatchObject({ message: QUOTA_REACHED })
-      expect((await upload(pic, 'image/png', small, theirs)).success).toBe(true)
-    } finally {
-      await small.close()
+    const [mine, theirs] = [await small.token('13800138000'), await small.token('13700000001')]
+    let refused: { success: boolean; message: string } | undefined
+    for (let i = 0; i < 20 && !refused; i++) {
+      const r = await upload(pic, 'image/png', small, mine)
+      if (!r.success) refused = r
     }
+    expect(refused).toMatchObject({ message: QUOTA_REACHED })
+    expect((await upload(pic, 'image/png', small, theirs)).success).toBe(true)
+  })
+
+  it('lets as many uploads sent at once through as the day has room for, and refuses the rest', async () => {
+    const mine = await small.token('13700000002')
+    const before = fs.readdirSync(path.join(small.dataDir, 'uploads')).length
+    const replies = await Promise.all(Array.from({ length: 6 }, () => upload(pic, 'image/png', small, mine)))
+    expect(replies.filter((r) => r.success)).toHaveLength(2)
+    expect(replies.filter((r) => !r.success).map((r) => r.message)).toEqual(Array(4).fill(QUOTA_REACHED))
+    expect(fs.readdirSync(path.join(small.dataDir, 'uploads'))).toHaveLength(before + 2)
   })
 })
 

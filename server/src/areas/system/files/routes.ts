@@ -8,9 +8,9 @@ import { Type } from '@sinclair/typebox'
 import { NOT_SIGNED_IN, optional, publicRoute } from '../../../core/access.ts'
 import { requestOrigin } from '../../../core/media.ts'
 import { dateText } from '../../../core/db.ts'
-import { registeringNumber } from '../../account/sms/routes.ts'
+import { registeringNumber } from '../../../domain/sms-proof.ts'
 import { reencode } from './reencode.ts'
-import { chargeUpload, refundUpload, uploadedToday } from './quota.ts'
+import { chargeUpload, uploadedToday } from './store.ts'
 
 /** Accepted uploads by their MIME type, with the extension they are stored under. */
 const TYPES: Record<string, string> = {
@@ -45,7 +45,7 @@ export const QUOTA_REACHED = '今日上传已达上限，请明天再试'
 
 const area: Area = {
   name: 'files',
-  async routes(app, { settings, db }) {
+  async routes(app, { settings, store }) {
     const dir = path.join(settings.dataDir, 'uploads')
     fs.mkdirSync(dir, { recursive: true })
     // Form uploads are parsed here only: the plugin's hooks then run on this area's routes, not on every request.
@@ -53,7 +53,7 @@ const area: Area = {
 
     // Registration picks its picture before the account exists: the number's live SMS code stands in for a session.
     app.post('/sys/common/upload', { config: optional() }, async (req) => {
-      const registering = req.user ? undefined : registeringNumber(db, req.headers)
+      const registering = req.user ? undefined : await registeringNumber(store, req.headers)
       if (!req.user && !registering) throw new ApiFailure(NOT_SIGNED_IN, 401)
       const owner = req.user ? req.user.id : `register:${registering}`
       if (!req.isMultipart()) throw new ApiFailure(NO_FILE, 400)
@@ -63,17 +63,12 @@ const area: Area = {
       const given = await formPart(() => part.toBuffer())
       if (sniff(given.subarray(0, 12)) !== part.mimetype) throw new ApiFailure('只能上传图片')
       const day = dateText(new Date())
-      if (uploadedToday(db, owner, day) >= settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
+      if (await uploadedToday(store, owner, day) >= settings.uploadBytesPerDay) throw new ApiFailure(QUOTA_REACHED)
       // Only decoded pixels are kept: metadata (EXIF, GPS) and whatever else the file carried are gone.
       const picture = await reencode(given, part.mimetype)
-      if (!chargeUpload(db, owner, day, picture.data.length, settings.uploadBytesPerDay)) throw new ApiFailure(QUOTA_REACHED)
+      if (!await chargeUpload(store, owner, day, picture.data.length, settings.uploadBytesPerDay)) throw new ApiFailure(QUOTA_REACHED)
       const name = randomBytes(16).toString('hex') + TYPES[picture.type]
-      try {
-        fs.writeFileSync(path.join(dir, name), picture.data)
-      } catch (e) {
-        refundUpload(db, owner, day, picture.data.length)
-        throw e
-      }
+      fs.writeFileSync(path.join(dir, name), picture.data)
       return { ...ok(null), message: `${requestOrigin(req, settings)}/quenlotalk/files/${name}` }
     })
 

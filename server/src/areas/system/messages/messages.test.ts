@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { socketsOf } from './routes.ts'
 import { WebSocket } from 'ws'
@@ -29,6 +29,10 @@ async function open(url: string) {
   return { ws, next }
 }
 
+/** A message only its owner may see. */
+const addPrivate = async (userId: string) =>
+  (await t.store.run("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '私信', '仅本人可见', '2026-12-01 10:00:00') RETURNING id", [userId])).id!
+
 describe('unread-message socket', () => {
   it('sends the count on open and again when it changes', async () => {
     const { ws, next } = await open(`/quenlotalk/websocket/${session.userInfo.id}?token=${session.token}`)
@@ -47,17 +51,18 @@ describe('unread-message socket', () => {
   it('pushes the lower count when an unread message is deleted, and leaves other members\' messages alone', async () => {
     const me = await t.login('13700000002')
     const other = await t.login('13700000001')
-    const add = t.ctx.db.prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '通知', '<p>内容</p>', '2026-12-01 10:00:00') RETURNING id")
-    const [a, b] = [add.get(me.userInfo.id), add.get(me.userInfo.id)] as { id: number }[]
-    const theirs = add.get(other.userInfo.id) as { id: number }
+    const add = async (userId: string) =>
+      (await t.store.run("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '通知', '<p>内容</p>', '2026-12-01 10:00:00') RETURNING id", [userId])).id!
+    const [a, b] = [await add(me.userInfo.id), await add(me.userInfo.id)]
+    const theirs = await add(other.userInfo.id)
     const { ws, next } = await open(`/quenlotalk/websocket/${me.userInfo.id}?token=${me.token}`)
     expect(await next()).toEqual({ unRead: 2 })
     const del = (id: number, token: string) => t.app.inject({ method: 'DELETE', url: `/quenlotalk/app/message/sysMessage/deleteById?id=${id}`, headers: { 'x-access-token': token }, payload: { id } })
     const lowered = next()
-    await del(a!.id, me.token)
+    await del(a, me.token)
     expect(await lowered).toEqual({ unRead: 1 })
-    await del(theirs.id, me.token)
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sys_message WHERE id IN (?, ?)').get(b!.id, theirs.id)).toEqual({ n: 2 })
+    await del(theirs, me.token)
+    expect(await t.store.get('SELECT COUNT(*) AS n FROM sys_message WHERE id IN (?, ?)', [b, theirs])).toEqual({ n: 2 })
     ws.terminate()
   })
 
@@ -72,21 +77,17 @@ describe('unread-message socket', () => {
 
   it('reads only the token user\'s own messages', async () => {
     const other = await t.login('13700000001')
-    const mine = t.ctx.db
-      .prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '私信', '仅本人可见', '2026-12-01 10:00:00') RETURNING id")
-      .get(session.userInfo.id) as { id: number }
+    const mine = { id: await addPrivate(session.userInfo.id) }
     const res = await t.app.inject({ url: `/quenlotalk/app/message/sysMessage/queryById?id=${mine.id}`, headers: { 'x-access-token': other.token } })
     expect(res.json()).toMatchObject({ success: false })
   })
 
   it('says someone else\'s message is not there when asked to delete it, and keeps it', async () => {
     const other = await t.login('13700000001')
-    const mine = t.ctx.db
-      .prepare("INSERT INTO sys_message (user_id, es_title, es_content, es_send_time) VALUES (?, '私信', '仅本人可见', '2026-12-01 10:00:00') RETURNING id")
-      .get(session.userInfo.id) as { id: number }
+    const mine = { id: await addPrivate(session.userInfo.id) }
     const del = (token: string) => t.app.inject({ method: 'DELETE', url: `/quenlotalk/app/message/sysMessage/deleteById?id=${mine.id}`, headers: { 'x-access-token': token } })
     expect((await del(other.token)).json()).toMatchObject({ success: false, message: '消息不存在' })
-    expect(t.ctx.db.prepare('SELECT 1 FROM sys_message WHERE id = ?').get(mine.id)).toBeDefined()
+    expect(await t.store.get('SELECT 1 AS one FROM sys_message WHERE id = ?', [mine.id])).toBeDefined()
     expect((await del(session.token)).json()).toMatchObject({ success: true, message: '删除成功' })
     expect((await del(session.token)).json()).toMatchObject({ success: false, message: '消息不存在' })
   })
@@ -119,13 +120,13 @@ describe('unread-message socket', () => {
     const clients = [new WebSocket(url), new WebSocket(url)]
     await Promise.all(clients.map((c) => new Promise((r) => c.once('message', r))))
     expect(sockets.users()).toContain(me.userInfo.id)
+    expect(sockets.count(me.userInfo.id)).toBe(2)
     clients[0]!.close()
     await closed(clients[0]!)
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(sockets.count(me.userInfo.id)).toBe(1))
     expect(sockets.users()).toContain(me.userInfo.id)
     clients[1]!.close()
     await closed(clients[1]!)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(sockets.users()).not.toContain(me.userInfo.id)
+    await vi.waitFor(() => expect(sockets.users()).not.toContain(me.userInfo.id))
   })
 })

@@ -1,17 +1,18 @@
 import type { Area } from '../../../core/area.ts'
-import { ok, page, ApiFailure } from '../../../core/envelope.ts'
+import { ok, ApiFailure } from '../../../core/envelope.ts'
 import { member, memberOf } from '../../../core/access.ts'
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
+import { dateTimeText } from '../../../core/db.ts'
+import { statement } from '../../../core/store/store.ts'
 import { paging } from '../../../core/paging.ts'
+import { listPage, type Row } from '../../../core/listing.ts'
+import { Turns } from '../../../core/turns.ts'
 import { Fields, Id, ListRecord, PagingQuery, pageReply, Text, UserKey } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 import { UserSockets } from './sockets.ts'
 import type { Sessions } from '../../../core/sessions.ts'
 import { Type } from '@sinclair/typebox'
-function unreadOf(db: Db, userId: string): number {
-  return (sql(db, 'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = ? AND state = 0').get(userId) as { n: number }).n
-}
+import { deleteAllOf, deleteOwn, markRead, messagesOf, ownMessage, unreadOf } from './store.ts'
 
 const DEMO_MESSAGES: [string, string][] = [
   ['欢迎加入Quenlo研究院', '<p>感谢注册！在这里你可以学习课程、阅读电子书、观看直播。</p>'],
@@ -48,18 +49,23 @@ const area: Area = {
   name: 'messages',
   seed: {
     after: ['login'],
-    run(db) {
-      const demo = userByName(db, DEMO_MEMBER)!
-      const insert = sql(db, 'INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
+    async run(t) {
+      const demo = (await userByName(t, DEMO_MEMBER))!
+      const insert = statement(t, 'INSERT INTO sys_message (user_id, es_title, es_content, es_send_time, state) VALUES (?, ?, ?, ?, ?)')
       const now = Date.now()
-      DEMO_MESSAGES.forEach(([title, content], i) => insert.run(demo.id, title, content, dateTimeText(new Date(now - i * 3600_000)), i === 3 ? 1 : 0))
-      DEMO_READ_MESSAGES.forEach(([title, content, back]) => insert.run(demo.id, title, content, dateTimeText(new Date(now - back * 86_400_000)), 1))
+      for (const [i, [title, content]] of DEMO_MESSAGES.entries()) await insert.run(demo.id, title, content, dateTimeText(new Date(now - i * 3600_000)), i === 3 ? 1 : 0)
+      for (const [title, content, back] of DEMO_READ_MESSAGES) await insert.run(demo.id, title, content, dateTimeText(new Date(now - back * 86_400_000)), 1)
     },
   },
-  async routes(app, { db, sessions, events }) {
+  async routes(app, { store, sessions, events }) {
     const sockets = new UserSockets()
     held.set(sessions, sockets)
-    events.on('unread', (userId: string) => sockets.send(userId, JSON.stringify({ unRead: unreadOf(db, userId) })))
+    // A user's counts are read and sent one after the other, so an older count never lands after a newer one.
+    const turns = new Turns((e) => app.log.error({ err: e }, 'unread count not sent'))
+    events.on('unread', (userId: string) => {
+      if (!sockets.has(userId)) return
+      void turns.run(userId, async () => sockets.send(userId, JSON.stringify({ unRead: await unreadOf(store, userId) })))
+    })
 
     // The socket names its user in the path; only that user's own token may open it.
     app.get('/websocket/:id', {
@@ -69,45 +75,37 @@ const area: Area = {
     }, (socket, req) => {
       const user = memberOf(req)
       sockets.add(user.id, socket, req.query.token ?? '')
-      socket.send(JSON.stringify({ unRead: unreadOf(db, user.id) }))
+      void turns.run(user.id, async () => socket.send(JSON.stringify({ unRead: await unreadOf(store, user.id) })))
     })
 
-    const record = (r: Record<string, unknown>) => ({ id: r.id, esTitle: r.es_title, esContent: r.es_content, esSendTime: r.es_send_time, state: r.state })
+    const record = (r: Row) => ({ id: r.id, esTitle: r.es_title, esContent: r.es_content, esSendTime: r.es_send_time, state: r.state })
 
     app.get('/app/message/sysMessage/list', {
       config: member('username'),
       schema: { querystring: Fields({ ...PagingQuery, ...UserKey }), response: pageReply(MessageRecord) },
-    }, async (req) => {
-      const u = memberOf(req)
-      const p = paging(req.query)
-      const rows = sql(db, 'SELECT * FROM sys_message WHERE user_id = ? ORDER BY es_send_time DESC, id DESC LIMIT ? OFFSET ?').all(u.id, p.pageSize, p.offset) as Record<string, unknown>[]
-      const total = (sql(db, 'SELECT COUNT(*) AS n FROM sys_message WHERE user_id = ?').get(u.id) as { n: number }).n
-      return ok(page(rows.map(record), total, p.pageNo, p.pageSize))
-    })
+    }, async (req) => ok(await listPage(store, messagesOf, { user: memberOf(req).id }, paging(req.query), record)))
 
     const byId = Fields({ ...UserKey, id: Id })
     app.get('/app/message/sysMessage/queryById', { config: member('username'), schema: { querystring: byId } }, async (req) => {
       const u = memberOf(req)
-      const row = sql(db, 'SELECT * FROM sys_message WHERE id = ? AND user_id = ?').get(req.query.id, u.id) as Record<string, unknown> | undefined
+      const row = await ownMessage(store, u.id, req.query.id)
       if (!row) throw new ApiFailure('消息不存在')
-      if (!row.state) {
-        sql(db, 'UPDATE sys_message SET state = 1 WHERE id = ?').run(row.id)
-        events.unreadChanged(u.id)
-      }
+      // Of two readers at once, the one that changed it tells.
+      if (!row.state && await markRead(store, Number(row.id))) events.unreadChanged(u.id)
       return ok(record({ ...row, state: 1 }))
     })
 
     app.delete('/app/message/sysMessage/deleteById', { config: member('username'), schema: { querystring: byId } }, async (req) => {
       const u = memberOf(req)
       // Someone else's message is as absent as one that never was.
-      if (!sql(db, 'DELETE FROM sys_message WHERE id = ? AND user_id = ?').run(req.query.id, u.id).changes) throw new ApiFailure('消息不存在')
+      if (!await deleteOwn(store, u.id, req.query.id)) throw new ApiFailure('消息不存在')
       events.unreadChanged(u.id)
       return ok(null, '删除成功')
     })
 
     app.delete('/app/message/sysMessage/delete', { config: member('username'), schema: { querystring: Fields(UserKey) } }, async (req) => {
       const u = memberOf(req)
-      sql(db, 'DELETE FROM sys_message WHERE user_id = ?').run(u.id)
+      await deleteAllOf(store, u.id)
       events.unreadChanged(u.id)
       return ok(null, '清空成功')
     })

@@ -21,6 +21,15 @@ export class UserSockets {
     for (const { socket } of this.byUser.get(userId) ?? []) socket.send(frame)
   }
 
+  has(userId: string): boolean {
+    return this.byUser.has(userId)
+  }
+
+  /** Open sockets of one user (for tests and diagnostics). */
+  count(userId: string): number {
+    return this.byUser.get(userId)?.size ?? 0
+  }
+
   /** Users with an open socket (for tests and diagnostics). */
   users(): string[] {
     return [...this.byUser.keys()]

@@ -1,5 +1,13 @@
-import { dateTimeText, sql, type Db } from '../../../core/db.ts'
-import { clockInstant } from '../../../domain/clock.ts'
+import { dateTimeText } from '../core/db.ts'
+import type { Row } from '../core/listing.ts'
+import type { Queries } from '../core/store/store.ts'
+import { clockInstant } from './clock.ts'
+import { PRODUCT_LIVE } from './products.ts'
+
+/**
+ * Live broadcasts as several areas read them: the lists and details, the live room, search
+ * results, the purchased tab and the personal cards.
+ */
 
 /** List states: not yet broadcast; on air (its recording grows as it goes); ended with a replay. */
 export const LIVE_UPCOMING = 0
@@ -47,7 +55,19 @@ export interface RoomBroadcast extends BroadcastTimes {
 }
 
 /** The broadcast watched in a room, or undefined when no published broadcast has that room. */
-export function broadcastOfRoom(db: Db, roomId: number): RoomBroadcast | undefined {
-  return sql(db, `SELECT id, room_id, name, state, start_time, end_time FROM zd_live
-    WHERE room_id = ? AND release_state = 1 AND status = 0`).get(roomId) as RoomBroadcast | undefined
+export function broadcastOfRoom(q: Queries, roomId: number): Promise<RoomBroadcast | undefined> {
+  return q.get<RoomBroadcast>(`SELECT id, room_id, name, state, start_time, end_time FROM zd_live
+    WHERE room_id = ? AND release_state = 1 AND status = 0`, [roomId])
+}
+
+/** The columns a broadcast's card reads (from `zd_live`): reservations made here add to the ones counted before (`order_num`). */
+export const LIVE_CARD_COLUMNS = `id, name, cover, author, username, start_time, state, media_url, module_desc,
+  order_num + (SELECT COUNT(*) FROM holding h WHERE h.product_type = ${PRODUCT_LIVE} AND h.product_id = zd_live.id) AS order_num`
+
+/** A broadcast as its card reads it (lists and search results). */
+export function liveRecord(r: Row) {
+  return {
+    id: r.id, cover: r.cover, name: r.name, author: r.author, username: r.username, startTime: r.start_time,
+    orderNum: r.order_num, state: r.state, mediaUrl: r.media_url || undefined, moduleDesc: r.module_desc || undefined,
+  }
 }

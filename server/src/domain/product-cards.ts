@@ -1,8 +1,7 @@
-import { sql, type Db } from '../../core/db.ts'
-import type { Row } from '../../core/listing.ts'
-import { courseCard, KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../domain/courses.ts'
-import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_LIVE, PRODUCT_READ } from '../../domain/products.ts'
-import { liveRecord } from '../content/live/routes.ts'
+import type { Queries } from '../core/store/store.ts'
+import { courseCard, KIND_COURSE, KIND_EBOOK, KIND_READ } from './courses.ts'
+import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_LIVE, PRODUCT_READ } from './products.ts'
+import { liveRecord } from './live.ts'
 
 /** The course table's kind of each course-like product kind. */
 export const COURSE_KIND_OF: Readonly<Record<number, number>> = { [PRODUCT_COURSE]: KIND_COURSE, [PRODUCT_EBOOK]: KIND_EBOOK, [PRODUCT_READ]: KIND_READ }
@@ -11,14 +10,14 @@ export const COURSE_KIND_OF: Readonly<Record<number, number>> = { [PRODUCT_COURS
  * The card fields of one product, as the lists of the personal center show it: a live card for a
  * broadcast, a course card for the other kinds; undefined when it is gone from the catalogue.
  */
-export function productCard(db: Db, type: number, id: number): Record<string, unknown> | undefined {
+export async function productCard(q: Queries, type: number, id: number): Promise<Record<string, unknown> | undefined> {
   if (type === PRODUCT_LIVE) {
-    const r = sql(db, 'SELECT * FROM zd_live WHERE id = ?').get(id) as Row | undefined
+    const r = await q.get('SELECT * FROM zd_live WHERE id = ?', [id])
     return r && liveRecord(r)
   }
   const kind = COURSE_KIND_OF[type]
   if (kind === undefined) return undefined
-  const r = sql(db, 'SELECT * FROM course WHERE id = ? AND kind = ?').get(id, kind) as Row | undefined
+  const r = await q.get('SELECT * FROM course WHERE id = ? AND kind = ?', [id, kind])
   return r && courseCard(r)
 }
 

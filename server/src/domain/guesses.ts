@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import { addressKey } from '../../../core/client-address.ts'
-import type { ServerSettings } from '../../../core/settings.ts'
-import type { Counters } from '../../../core/shared/counters.ts'
+import { addressKey } from '../core/client-address.ts'
+import type { ServerSettings } from '../core/settings.ts'
+import type { Counters } from '../core/shared/counters.ts'
 
 /** The window in which one address's wrong passwords and codes are counted. */
 export const GUESS_WINDOW_MS = 15 * 60_000
