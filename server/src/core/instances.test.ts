@@ -173,9 +173,10 @@ describe('a consult chat served by two instances', () => {
     expect(TEXT_REPLIES).toContain(reply.content)
     // Each phone's frame names the origin it reached.
     expect(await phoneA.next((f) => f.id === reply.id)).toMatchObject({ content: reply.content, fromUser: { id: 'expert-4' } })
-    const experts = await b.call('GET', '/app/weiZiXun/queryPageExpertList', { token: me.token, query: { username: me.userInfo.username, pageSize: 50 } })
-    const records = experts.result.records as { id: number; unreadCount: number }[]
-    expect(records.find((e) => e.id === 4)?.unreadCount).toBe(0)
+    // Marked read by the instance that delivered it, once its write is done.
+    const unread = async () => ((await b.call('GET', '/app/weiZiXun/queryPageExpertList', { token: me.token, query: { username: me.userInfo.username, pageSize: 50 } }))
+      .result.records as { id: number; unreadCount: number }[]).find((e) => e.id === 4)?.unreadCount
+    await until(async () => (await unread()) === 0, 'the reply to be marked read')
     phoneA.ws.close()
     phoneB.ws.close()
   })
