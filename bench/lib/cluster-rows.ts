@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import WebSocket from 'ws'
-import { buildTestApp, insertUser } from '@quenlo/server/test-app'
-import { startNginx, startRedis, type Nginx, type Redis } from '@quenlo/server/ops/services'
+import { buildTestApp, dateTimeText, insertUser } from '@quenlo/server/test-app'
+import { createDatabase, startNginx, startPostgres, startRedis, type Nginx, type Postgres, type Redis } from '@quenlo/server/ops/services'
 import { proxyConfig } from '@quenlo/server/ops/proxy-config'
 import { serve, type Served } from './proc.ts'
 import { ROOT, LIVE_ENDPOINT, LOAD_MEMBER } from './paths.ts'
@@ -18,12 +18,12 @@ const CLUSTER_WARMUP_S = 5
 /** Senders take turns, one message a second each (the room takes only a few a second from one member). */
 const SENDERS = CLUSTER_MESSAGES_PER_S
 
-function startInstance(name: string, dataDir: string, redisUrl: string): Promise<Served> {
+function startInstance(name: string, dataDir: string, redisUrl: string, databaseUrl: string): Promise<Served> {
   return serve(['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       DATA_DIR: dataDir, CLIENT_DIR: path.join(dataDir, 'no-client'), LOG: '0', NODE_ENV: 'production', DEMO_SMS_CODE: '123456',
-      REDIS_URL: redisUrl, INSTANCE_ID: name, TRUST_PROXY: '127.0.0.1', CONNECTIONS_PER_ADDRESS: '5000',
+      REDIS_URL: redisUrl, DATABASE_URL: databaseUrl, INSTANCE_ID: name, TRUST_PROXY: '127.0.0.1', CONNECTIONS_PER_ADDRESS: '5000',
     },
   })
 }
@@ -51,16 +51,17 @@ interface Setup {
 }
 
 /** The seed, and `CLUSTER_VIEWERS` members signed in to watch the broadcast on air. */
-async function prepare(dataDir: string): Promise<Setup> {
-  const t = await buildTestApp({ dataDir, clientDir: path.join(dataDir, 'no-client') })
+async function prepare(dataDir: string, databaseUrl: string): Promise<Setup> {
+  const t = await buildTestApp({ dataDir, databaseUrl, clientDir: path.join(dataDir, 'no-client') })
   try {
-    const live = t.db.prepare(`SELECT room_id FROM zd_live WHERE state = 0 AND end_time = '' AND start_time <= datetime('now', 'localtime')
-      ORDER BY id LIMIT 1`).get() as { room_id: number } | undefined
+    // Times are stored on the deployment's clock, so "now" is written the same way.
+    const live = await t.store.get<{ room_id: number }>(`SELECT room_id FROM zd_live WHERE state = 0 AND end_time = '' AND start_time <= ?
+      ORDER BY id LIMIT 1`, [dateTimeText(new Date())])
     if (!live) throw new Error('no broadcast on air in the seed')
     const viewers: Setup['viewers'] = []
     for (let i = 0; i < CLUSTER_VIEWERS; i++) {
       const username = `1980000${String(i).padStart(4, '0')}`
-      const id = await insertUser(t.db, { username, passwordHash: '-', realname: `观众${i + 1}` })
+      const id = await insertUser(t.store, { username, passwordHash: '-', realname: `观众${i + 1}` })
       viewers.push({ username, token: await t.ctx.sessions.create(id) })
     }
     return { roomId: live.room_id, viewers }
@@ -146,7 +147,7 @@ async function throughput(one: Nginx, two: Nginx, token: string, log: (m: string
 }
 
 /**
- * Two instances on one data folder sharing a throwaway Redis, behind nginx: their throughput against
+ * Two instances on one throwaway PostgreSQL, sharing a throwaway Redis, behind nginx: their throughput against
  * one instance behind the same nginx, and the live chat's fan-out to viewers spread over both.
  */
 export async function clusterRows(log: (msg: string) => void): Promise<{ rows: Row[]; raw: Record<string, unknown> }> {
@@ -156,13 +157,17 @@ export async function clusterRows(log: (msg: string) => void): Promise<{ rows: R
   let load: Awaited<ReturnType<typeof throughput>> | undefined
   let chat: FanOut | undefined
   try {
-    log(`two instances: seeding, ${CLUSTER_VIEWERS} viewers signed in`)
-    const setup = await prepare(dataDir)
+    // The deployment's own PostgreSQL: durable, as `npm run start:cluster` runs it.
+    const postgres: Postgres = await startPostgres({ durable: true })
+    started.push(postgres)
+    const databaseUrl = await createDatabase(postgres.url, 'bench')
+    log(`two instances on PostgreSQL: seeding, ${CLUSTER_VIEWERS} viewers signed in`)
+    const setup = await prepare(dataDir, databaseUrl)
     const redis: Redis = await startRedis()
     started.push(redis)
-    const b1 = await startInstance('b1', dataDir, redis.url)
+    const b1 = await startInstance('b1', dataDir, redis.url, databaseUrl)
     started.push(b1)
-    const b2 = await startInstance('b2', dataDir, redis.url)
+    const b2 = await startInstance('b2', dataDir, redis.url, databaseUrl)
     started.push(b2)
     const one = await startNginx((_dir, port) => proxyConfig(port, [portOf(b1)]))
     started.push(one)
