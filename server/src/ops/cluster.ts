@@ -73,10 +73,10 @@ async function main(): Promise<void> {
     TRUST_PROXY: '127.0.0.1',
     DEMO_SMS_CODE: process.env.DEMO_SMS_CODE ?? '123456',
   }
-  // Until the areas keep their tables in PostgreSQL, the two instances share one SQLite file;
-  // CLUSTER_STORE=postgres puts them on the throwaway PostgreSQL.
-  if (process.env.CLUSTER_STORE === 'postgres') env.DATABASE_URL = postgres.url
-  else delete env.DATABASE_URL
+  // The tables live in the throwaway PostgreSQL; CLUSTER_STORE=sqlite has the two instances share
+  // one SQLite file in the data folder instead.
+  if (process.env.CLUSTER_STORE === 'sqlite') delete env.DATABASE_URL
+  else env.DATABASE_URL = postgres.url
 
   // One after the other: the first seeds an empty database, the second finds it seeded.
   const backends: number[] = []
