@@ -8,3 +8,6 @@ export const DEMO_ENTERPRISE = 'qiye001'
 export const DEMO_WRITERS = ['13700000000', '13700000001', '13700000002', '13700000003', '13700000004', '13700000005']
 /** The demo member's level, as the my tab shows it. */
 export const DEMO_GRADE = 3
+/** Courses the demo member already holds, and the ones they gave away ([course, receiver, months ago]). */
+export const DEMO_HELD_COURSES = [8, 11]
+export const DEMO_GIFTED_COURSES: [number, string, number][] = [[9, '13700000001', 0], [10, '13700000002', 1]]

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { dateTimeText, type Db } from '../core/db.ts'
 import { inTransaction, type Handle, type Queries } from '../core/store/store.ts'
+import { lockUser } from './users.ts'
 
 /** How an order came about; gifts are listed in the giver's gift records. */
 export const ORDER_FREE = 'free'
@@ -70,7 +71,7 @@ export function placeOrder(q: Handle, o: NewOrder, opts: { unlessHeld?: boolean 
   return inTransaction(q, async (t) => {
     if (opts.unlessHeld) {
       // The holder's row is taken first: a second order for them waits here and then finds the holding.
-      await t.get(`SELECT id FROM app_user WHERE id = ?${t.dialect.forUpdate}`, [holder])
+      await lockUser(t, holder)
       if (await holds(t, holder, o.productType, o.productId)) return undefined
     }
     const { id } = await t.run(

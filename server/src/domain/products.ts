@@ -22,21 +22,35 @@ export interface Product {
 }
 
 export type ProductLookup = (q: Queries, id: number) => Promise<Product | undefined>
+/** Takes an item's row for the rest of a transaction. */
+export type ProductLock = (q: Queries, id: number) => Promise<void>
 
 const lookups = new Map<number, ProductLookup>()
+const locks = new Map<number, ProductLock>()
 
 /**
  * Areas that own a kind of item (live broadcasts, activities) register how to find one,
  * so orders and collections can check it exists and read its price.
  */
-export function registerProduct(type: number, lookup: ProductLookup): void {
+export function registerProduct(type: number, lookup: ProductLookup, lock?: ProductLock): void {
   lookups.set(type, lookup)
+  if (lock) locks.set(type, lock)
 }
 
 /** `null` when no area has registered the kind, `undefined` when the item does not exist. */
 export async function findProduct(q: Queries, type: number, id: number): Promise<Product | undefined | null> {
   const lookup = lookups.get(type)
   return lookup ? lookup(q, id) : null
+}
+
+/**
+ * The item as an order inside transaction `t` must see it: an item whose orders are limited (an
+ * activity's seats) has its row taken first, so orders for the last seat take turns and the later
+ * one finds it gone.
+ */
+export async function productForOrder(t: Queries, type: number, id: number): Promise<Product | undefined | null> {
+  await locks.get(type)?.(t, id)
+  return findProduct(t, type, id)
 }
 
 function fromCourseTable(type: number, kind: number): ProductLookup {

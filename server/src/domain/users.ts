@@ -55,6 +55,11 @@ export async function insertUser(q: Queries, u: NewUser): Promise<string> {
   return id
 }
 
+/** Takes the user's row for the rest of the transaction: writes that check what the user did before wait for each other. */
+export async function lockUser(q: Queries, userId: string): Promise<void> {
+  await q.get(`SELECT id FROM app_user WHERE id = ?${q.dialect.forUpdate}`, [userId])
+}
+
 export function userByName(q: Queries, username: string): Promise<UserRow | undefined> {
   return q.get<UserRow>('SELECT * FROM app_user WHERE username = ? AND deleted = 0', [username])
 }

@@ -99,6 +99,24 @@ describe('signing up', () => {
     expect(await signUp(target.id, JOINER)).toMatchObject({ success: false, message })
     expect(await detail(target.id, JOINER)).toMatchObject({ enrollState: 1, enrollNum: target.enrollNum })
   })
+
+  it.each([
+    ['a free', '/app/order/nativeFree', (a: Card) => a.activityState === 0 && !a.money, '预约成功'],
+    ['a priced', '/app/order/native', (a: Card) => a.activityState === 0 && Boolean(a.money), '下单成功'],
+  ])('gives the last seat of %s activity to one of many members asking at once', async (_kind, endpoint, pick, welcome) => {
+    const rivals: string[] = []
+    for (let i = 0; i < 8; i++) {
+      const username = `136100${endpoint.length}${String(i).padStart(3, '0')}`
+      tokens.set(username, await t.ctx.sessions.create(await insertUser(t.store, { username, passwordHash: 'x' })))
+      rivals.push(username)
+    }
+    const target = await notHeld(rivals[0]!, pick)
+    await t.store.run('UPDATE offline_activity SET scale = ? WHERE id = ?', [target.enrollNum + 1, target.id])
+    const replies = await Promise.all(rivals.map((as) => signUp(target.id, as, endpoint)))
+    expect(replies.filter((r) => r.success).map((r) => r.message)).toEqual([welcome])
+    expect(replies.filter((r) => !r.success).map((r) => r.message)).toEqual(Array(rivals.length - 1).fill('报名人数已满'))
+    expect(await detail(target.id)).toMatchObject({ enrollNum: target.enrollNum + 1 })
+  })
 })
 
 describe('the calendar and my activities', () => {

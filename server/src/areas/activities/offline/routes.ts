@@ -10,7 +10,7 @@ import { holds } from '../../../domain/holdings.ts'
 import { PRODUCT_ACTIVITY, registerProduct } from '../../../domain/products.ts'
 import { ActivityCard, CalendarQuery, DetailQuery, ListQuery, MineQuery, FINISHED } from './schema.ts'
 import { seedActivities } from './seed.ts'
-import { activityRow, allActivities, latestAvatars, mySignUps, signUpsOnDay } from './store.ts'
+import { activityRow, allActivities, latestAvatars, mySignUps, signUpsOnDay, lockActivity } from './store.ts'
 
 /** Avatars of the latest sign-ups a detail shows. */
 const AVATARS_SHOWN = 8
@@ -52,7 +52,7 @@ const area: Area = {
       const closed = r.state === FINISHED ? '活动已结束，无法报名'
         : Number(r.scale) > 0 && Number(r.enroll_num) >= Number(r.scale) ? '报名人数已满' : undefined
       return { type: PRODUCT_ACTIVITY, id: Number(r.id), name: String(r.activity_name), cover: String(r.img), price: Number(r.money), closed }
-    })
+    }, lockActivity)
 
     app.get('/app/enterprise/activityList', {
       config: optional('username'),

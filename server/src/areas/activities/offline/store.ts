@@ -11,6 +11,11 @@ export function activityRow(q: Queries, id: number, now: string): Promise<Row | 
   return q.get(`SELECT ${COLUMNS} FROM offline_activity a WHERE a.id = @id`, { id, kind: PRODUCT_ACTIVITY, now })
 }
 
+/** Takes the activity's row for the rest of the transaction: sign-ups for its seats take turns. */
+export async function lockActivity(q: Queries, id: number): Promise<void> {
+  await q.get(`SELECT id FROM offline_activity WHERE id = ?${q.dialect.forUpdate}`, [id])
+}
+
 /** Every activity, the latest start first (`@kind`, `@now`). */
 export const allActivities: ListSql = {
   rows: `SELECT ${COLUMNS} FROM offline_activity a ORDER BY a.start_time DESC, a.id DESC LIMIT @limit OFFSET @offset`,

@@ -6,7 +6,7 @@ import { member, memberOf } from '../../../core/access.ts'
 import { Fields, GivenUsername, Id, IntOf, Username } from '../../../core/schema.ts'
 import { userByName } from '../../../domain/users.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, holds, placeOrder } from '../../../domain/holdings.ts'
-import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, type Product } from '../../../domain/products.ts'
+import { PRODUCT_LIVE, PRODUCT_TYPES, findProduct, productForOrder, type Product } from '../../../domain/products.ts'
 import { seedOrders } from './seed.ts'
 import { giftRecords } from './gifts.ts'
 import { escapeHtml, sendSystemMessage } from '../../../domain/system-messages.ts'
@@ -34,8 +34,9 @@ const OrderBodySchema = Fields({
   givePhone: Type.Optional(Username),
 })
 
-async function product(q: Queries, body: OrderBody): Promise<Product> {
-  const p = await findProduct(q, body.productType, body.productId)
+/** The item ordered; `forOrder` inside the order's transaction, where orders for a limited item take turns. */
+async function product(q: Queries, body: OrderBody, forOrder = false): Promise<Product> {
+  const p = await (forOrder ? productForOrder : findProduct)(q, body.productType, body.productId)
   if (!p) throw new ApiFailure('该内容不存在或已下架')
   return p
 }
@@ -58,19 +59,19 @@ const area: Area = {
     app.post('/app/order/nativeFree', orderRoute, async (req) => {
       const u = memberOf(req)
       const body = req.body
-      const p = await product(store, body)
-
       if (body.type !== undefined && body.type !== GIFT) throw new ApiFailure('订单类型有误')
       if (body.type === GIFT) {
         const phone = String(body.givePhone ?? '').trim()
         if (!MOBILE.test(phone)) throw new ApiFailure('手机号输入错误！')
+        await product(store, body)
         const receiver = await userByName(store, phone)
         if (!receiver) throw new ApiFailure('该手机号尚未注册')
         if (receiver.id === u.id) throw new ApiFailure('不能赠送给自己')
-        if (await holds(store, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
-        stillOpen(p)
-        // The gift and the receiver's message land together.
+        // The gift and the receiver's message land together; the item is read again once its row is held.
         const o = await store.tx(async (t) => {
+          const p = await product(t, body, true)
+          if (await holds(t, receiver.id, p.type, p.id)) throw new ApiFailure('对方已拥有该内容')
+          stillOpen(p)
           const placed = await placeOrder(t, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_GIFT, amount: p.price, giveUserId: receiver.id },
             { unlessHeld: true })
           if (placed) {
@@ -83,11 +84,14 @@ const area: Area = {
         return ok({ orderNo: o.orderNo }, '已赠送')
       }
 
-      // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
-      if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
-      if (await holds(store, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已预约')
-      stillOpen(p)
-      const o = await placeOrder(store, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 }, { unlessHeld: true })
+      const o = await store.tx(async (t) => {
+        const p = await product(t, body, true)
+        // A live broadcast is always reserved through here, whatever it costs; anything else must be free.
+        if (p.price !== 0 && p.type !== PRODUCT_LIVE) throw new ApiFailure('该内容为付费内容，请购买')
+        if (await holds(t, u.id, p.type, p.id)) return undefined
+        stillOpen(p)
+        return placeOrder(t, { userId: u.id, productType: p.type, productId: p.id, kind: ORDER_FREE, amount: 0 }, { unlessHeld: true })
+      })
       if (!o) return ok({ orderNo: null }, '您已预约')
       return ok({ orderNo: o.orderNo }, '预约成功')
     })
@@ -96,12 +100,14 @@ const area: Area = {
       const u = memberOf(req)
       const body = req.body
       if (body.type !== undefined || body.givePhone !== undefined) throw new ApiFailure('赠送请通过赠送入口操作')
-      const p = await product(store, body)
-      // A second tap must not charge twice: the item is already held.
-      if (await holds(store, u.id, p.type, p.id)) return ok({ orderNo: null }, '您已拥有该内容')
-      stillOpen(p)
-      const o = await placeOrder(store, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price },
-        { unlessHeld: true })
+      const o = await store.tx(async (t) => {
+        const p = await product(t, body, true)
+        // A second tap must not charge twice: the item is already held.
+        if (await holds(t, u.id, p.type, p.id)) return undefined
+        stillOpen(p)
+        return placeOrder(t, { userId: u.id, productType: p.type, productId: p.id, kind: p.price === 0 ? ORDER_FREE : ORDER_PAID, amount: p.price },
+          { unlessHeld: true })
+      })
       if (!o) return ok({ orderNo: null }, '您已拥有该内容')
       return ok({ orderNo: o.orderNo }, '下单成功')
     })

@@ -6,11 +6,7 @@ import { userByName } from '../../../domain/users.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { ORDER_FREE, ORDER_GIFT, ORDER_PAID, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_COURSE, PRODUCT_EBOOK, PRODUCT_READ } from '../../../domain/products.ts'
-import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
-
-/** Courses the demo member already holds, and the ones they gave away. */
-export const DEMO_HELD_COURSES = [8, 11]
-export const DEMO_GIFTED_COURSES: [number, string, number][] = [[9, '13700000001', 0], [10, '13700000002', 1]]
+import { DEMO_GIFTED_COURSES, DEMO_HELD_COURSES, DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
 
 /**
  * The demo member holds a few items of each kind and gave two courses away, one this month and

@@ -2,7 +2,7 @@ import { dateTimeText } from '../../../core/db.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../../test-support/test-app.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
-import { DEMO_GIFTED_COURSES } from '../orders/seed.ts'
+import { DEMO_GIFTED_COURSES } from '../../../domain/demo-accounts.ts'
 import { DEMO_RECEIVED_EBOOK } from './seed.ts'
 import { partsNamed, studyState } from './study.ts'
 

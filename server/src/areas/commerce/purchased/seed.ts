@@ -2,10 +2,9 @@ import { dateTimeText } from '../../../core/db.ts'
 import { inOrder } from '../../../core/seeding.ts'
 import { statement, type Tx } from '../../../core/store/store.ts'
 import { userByName } from '../../../domain/users.ts'
-import { DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { DEMO_HELD_COURSES, DEMO_MEMBER, DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
 import { ORDER_FREE, ORDER_GIFT, placeOrder } from '../../../domain/holdings.ts'
 import { PRODUCT_EBOOK, PRODUCT_LIVE } from '../../../domain/products.ts'
-import { DEMO_HELD_COURSES } from '../orders/seed.ts'
 
 /** An e-book a writer gave the demo member. */
 export const DEMO_RECEIVED_EBOOK = 18

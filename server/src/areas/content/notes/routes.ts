@@ -13,6 +13,7 @@ import { isPictureUrl, storedPicture } from '../../../domain/pictures.ts'
 import { ABSTRACTS_MAX, CONTENT_MAX, ConcernQuery, MyNoteQuery, NoteForm, NoteId, TITLE_MAX } from './schema.ts'
 import { likeRoutes } from './likes.ts'
 import { seedNoteActivity } from './seed.ts'
+import { lockUser } from '../../../domain/users.ts'
 import { countView, deleteNote, followedNotes, insertNote, ownNotes, publishedSince } from './store.ts'
 
 /** Points for each published note. */
@@ -79,7 +80,7 @@ const area: Area = {
       const now = new Date()
       const saved = await store.tx(async (t) => {
         // The member's row is taken first, so two taps at once find each other's note.
-        await t.get(`SELECT id FROM app_user WHERE id = ?${t.dialect.forUpdate}`, [u.id])
+        await lockUser(t, u.id)
         if (await publishedSince(t, u.id, note.content, new Date(now.getTime() - REPEAT_WINDOW_S * 1000))) throw new ApiFailure('请勿重复发布')
         const id = await insertNote(t, { user: u.id, ...note, messge: CAPTIONS[note.source] ?? DEFAULT_CAPTION, time: dateTimeText(now) })
         const integral = await awardPoints(t, { userId: u.id, amount: NOTE_POINTS, kind: 'note', content: note.title, sourceId: id, zone: settings.timeZone, at: now })

@@ -6,7 +6,7 @@ import { addDays, zonedDate, zonedInstant } from '../../../domain/clock.ts'
 import { KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_MEMBER } from '../../../domain/demo-accounts.ts'
-import { DEMO_HELD_COURSES } from '../../commerce/orders/seed.ts'
+import { DEMO_HELD_COURSES } from '../../../domain/demo-accounts.ts'
 import { STUDY_NOTE } from '../../../domain/study.ts'
 import { LIVE_REPLAY } from '../../../domain/live.ts'
 

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
 import type { Area } from '../../../core/area.ts'
 import { ok } from '../../../core/envelope.ts'
-import { dateTimeText } from '../../../core/db.ts'
 import { publicRoute } from '../../../core/access.ts'
 import { Fields, IntLike, IntOf, Text } from '../../../core/schema.ts'
 import { newerVersion } from './store.ts'
+import { seedVersions } from './seed.ts'
 
 /** Platforms as the client names them. */
 export const ANDROID = 1101
@@ -19,14 +19,7 @@ const VersionBody = Fields({
 
 const area: Area = {
   name: 'app-version',
-  seed: {
-    async run(t) {
-      // The released build on both platforms: clients at this version are up to date.
-      for (const p of [ANDROID, IOS]) {
-        await t.run('INSERT INTO app_version (platform, version, version_name, note, create_time) VALUES (?, 100, ?, ?, ?)', [p, '1.0.0', '首个正式版本', dateTimeText(new Date())])
-      }
-    },
-  },
+  seed: { run: (t) => seedVersions(t, [ANDROID, IOS]) },
   async routes(app, { store }) {
     // The update facility reads the offer from the top of the reply; without `downloadUrl` there is nothing newer.
     app.post('/api/common/v1/app_version', { config: publicRoute(), schema: { body: VersionBody } }, async (req) => {
