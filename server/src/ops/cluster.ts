@@ -73,8 +73,8 @@ async function main(): Promise<void> {
     TRUST_PROXY: '127.0.0.1',
     DEMO_SMS_CODE: process.env.DEMO_SMS_CODE ?? '123456',
   }
-  // The tables live in the throwaway PostgreSQL; CLUSTER_STORE=sqlite has the two instances share
-  // one SQLite file in the data folder instead.
+  // The two instances keep their tables in the throwaway PostgreSQL; CLUSTER_STORE=sqlite has them
+  // share one SQLite file in the data folder instead.
   if (process.env.CLUSTER_STORE === 'sqlite') delete env.DATABASE_URL
   else env.DATABASE_URL = postgres.url
 
