@@ -4,11 +4,11 @@ import { FLOOR, ROOT } from './paths.ts'
 
 // All three run the same way: a child node process with tsx, HOST 127.0.0.1, a free port, no logging.
 
-export function startBackend(dataDir: string, clientDir: string): Promise<Served> {
+export function startBackend(dataDir: string, clientDir: string, env: Record<string, string> = {}): Promise<Served> {
   return serve(['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     // The load generator, the browser and 200 live-room viewers all come from this one address.
-    env: { DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG: '0', DEMO_SMS_CODE: '123456', NODE_ENV: 'production', CONNECTIONS_PER_ADDRESS: '5000' },
+    env: { DATA_DIR: dataDir, CLIENT_DIR: clientDir, LOG: '0', DEMO_SMS_CODE: '123456', NODE_ENV: 'production', CONNECTIONS_PER_ADDRESS: '5000', ...env },
   })
 }
 

@@ -19,6 +19,7 @@ import { memberGrades } from './migrations/member-grades.ts'
 import { displacedSessions } from './migrations/displaced-sessions.ts'
 import { postgresBaseline } from './migrations/postgres-baseline.ts'
 import { ratingBounds } from './migrations/rating-bounds.ts'
+import { createSearchTermSeenTable, createSearchTermSeenTablePostgres, createSpelledSearchTables, createSpelledSearchTablesPostgres } from './areas/discovery/search/tables.ts'
 
 /** Steps the PostgreSQL baseline (the first step's form there) already holds. */
 const inBaseline = async () => {}
@@ -52,4 +53,6 @@ export const migrations: readonly Migration[] = [
   { name: 'sessions ended by a newer sign-in', up: displacedSessions, postgres: inBaseline },
   // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
   { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
+  { name: 'search by pinyin and initials, results in rank order', up: createSpelledSearchTables, postgres: createSpelledSearchTablesPostgres },
+  { name: 'hot terms counted once a day per member or address', up: createSearchTermSeenTable, postgres: createSearchTermSeenTablePostgres },
 ]

@@ -3,6 +3,7 @@ import { migrate, migrateStore } from '../core/migrate.ts'
 import { PostgresStore } from '../core/store/postgres.ts'
 import type { Db } from '../core/db.ts'
 import { migrations } from '../migrations.ts'
+import { installSpelling } from '../domain/spelling.ts'
 import { dropTestDatabase, stopTestServices, testDatabaseUrl } from '../test-support/services.ts'
 import { sqliteTestStore } from '../test-support/stores.ts'
 
@@ -15,8 +16,13 @@ interface Table {
 }
 type Schema = Record<string, Table>
 
-/** Tables only one engine has, by its own means: the full-text index of SQLite, the step count of PostgreSQL. */
-const OWN = /^(sqlite_|search_fts)|^schema_version$/
+/**
+ * Tables only one engine has, by its own means: SQLite's full-text and spelled indexes (PostgreSQL
+ * matches and spells in the app), the step count of PostgreSQL.
+ */
+const OWN = /^(sqlite_|search_fts|search_spell|search_person)|^schema_version$/
+/** Indexes of one engine's own kind: SQLite's partial index of Latin documents, PostgreSQL's trigram index. */
+const OWN_INDEX = /^search_doc_(latin|trigrams)$/
 
 function sqliteSchema(db: Db): Schema {
   const schema: Schema = {}
@@ -32,7 +38,7 @@ function sqliteSchema(db: Db): Schema {
       const on = (db.prepare('SELECT name FROM pragma_index_info(?) ORDER BY seqno').all(ix.name) as { name: string }[]).map((c) => c.name).join(',')
       if (ix.origin === 'pk') continue
       if (ix.u) keys.push(on)
-      if (ix.origin === 'c') indexes.push(`${ix.name}(${on})`)
+      if (ix.origin === 'c' && !OWN_INDEX.test(ix.name)) indexes.push(`${ix.name}(${on})`)
     }
     schema[name] = {
       columns: cols.map((c) => c.name),
@@ -66,7 +72,7 @@ async function postgresSchema(s: PostgresStore): Promise<Schema> {
     const t = schema[ix.table]
     if (!t) continue
     if (ix.uniq) t.keys.push(ix.columns)
-    if (!ix.constraint) t.indexes.push(`${ix.index}(${ix.columns})`)
+    if (!ix.constraint && !OWN_INDEX.test(ix.index)) t.indexes.push(`${ix.index}(${ix.columns})`)
   }
   for (const t of Object.values(schema)) {
     t.keys = [...new Set(t.keys)].sort()
@@ -82,6 +88,7 @@ describe('the schema on both engines', () => {
   let postgres: Schema
   beforeAll(async () => {
     const e = await sqliteTestStore()
+    installSpelling(e.db)
     migrate(e.db, migrations)
     sqlite = sqliteSchema(e.db)
     await e.close()

@@ -50,7 +50,7 @@ describe('copying a SQLite data folder into PostgreSQL', () => {
     try {
       const report = await copyToPostgres(source.db, target, 'the test database')
       expect(report.tables.map((t) => t.name)).toEqual(expect.arrayContaining(['app_user', 'assess', 'course', 'holding', 'sys_message']))
-      expect(report.skipped.every((name) => /^(sqlite_|search_fts)/.test(name))).toBe(true)
+      expect(report.skipped.every((name) => /^(sqlite_|search_fts|search_spell|search_person)/.test(name))).toBe(true)
     } finally {
       await target.close()
     }
@@ -59,7 +59,7 @@ describe('copying a SQLite data folder into PostgreSQL', () => {
   afterAll(() => copy?.close())
 
   it('keeps every table\'s rows, counted on both sides', async () => {
-    const tables = (sql(source.db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'search_fts%'").all() as { name: string }[]).map((r) => r.name)
+    const tables = (sql(source.db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'search_fts%' AND name NOT LIKE 'search_spell%' AND name NOT LIKE 'search_person%'").all() as { name: string }[]).map((r) => r.name)
     for (const table of tables) expect([table, await countIn(copy, table)]).toEqual([table, await countIn(source, table)])
     // Not seeded again on its first start: the copy is the data.
     expect(await countIn(copy, 'app_user')).toBeGreaterThan(5)

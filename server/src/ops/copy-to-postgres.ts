@@ -3,10 +3,11 @@ import { migrate, migrateStore } from '../core/migrate.ts'
 import { SettingError } from '../core/setting-error.ts'
 import type { Store, Tx } from '../core/store/store.ts'
 import { migrations } from '../migrations.ts'
+import { installSpelling } from '../domain/spelling.ts'
 import { idsTakenEverywhere } from '../core/seeding.ts'
 
-/** Tables only SQLite keeps: its own, and the full-text index PostgreSQL does without. */
-const SQLITE_ONLY = /^(sqlite_|search_fts)/
+/** Tables only SQLite keeps: its own, and the full-text and spelled indexes PostgreSQL does without. */
+const SQLITE_ONLY = /^(sqlite_|search_fts|search_spell|search_person)/
 /** PostgreSQL's own bookkeeping of the schema steps. */
 const POSTGRES_ONLY = new Set(['schema_version'])
 /** Tables whose first rows the schema steps write: a database holding only those is still empty. */
@@ -77,7 +78,8 @@ async function copyTable(db: Db, t: Tx, name: string): Promise<void> {
   const list = columns.map(quoted).join(', ')
   const row = `(${columns.map(() => '?').join(', ')})`
   // Rows in the order SQLite stored them: a row that names an earlier one of its table (a reply its parent) comes after it.
-  const read = sql(db, `SELECT ${list} FROM ${quoted(name)} ORDER BY rowid`).raw()
+  const withRowid = (sql(db, 'SELECT wr FROM pragma_table_list WHERE name = ?').get(name) as { wr: number } | undefined)?.wr === 0
+  const read = sql(db, `SELECT ${list} FROM ${quoted(name)}${withRowid ? ' ORDER BY rowid' : ''}`).raw()
   let batch: unknown[][] = []
   const flush = async () => {
     if (!batch.length) return
@@ -103,6 +105,8 @@ export async function copyToPostgres(db: Db, target: Store, where: string, progr
   if (filled) {
     throw new SettingError(`DATABASE_URL: the database at ${where} already holds data (table ${filled}); migrate:postgres copies only into an empty database`)
   }
+  // The search index's triggers spell what the steps write.
+  installSpelling(db)
   migrate(db, migrations)
   await migrateStore(target, undefined, migrations)
   const ownTables = (sql(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map((r) => r.name)

@@ -7,6 +7,7 @@ import { seedOnce } from '../core/seeding.ts'
 import type { ServerSettings } from '../core/settings.ts'
 import { PostgresStore } from '../core/store/postgres.ts'
 import { demoSeeds } from '../app.ts'
+import { installSpelling } from '../domain/spelling.ts'
 import { migrations } from '../migrations.ts'
 
 /** What the demo rows depend on: a test app whose settings differ here seeds a database of its own. */
@@ -27,6 +28,7 @@ export async function seedDatabase(url: string, settings: ServerSettings): Promi
 export async function seedSqliteFile(dir: string, settings: ServerSettings): Promise<string> {
   const db = openDb(dir)
   try {
+    installSpelling(db)
     migrate(db, migrations)
     await seedOnce(new SqliteStore(db), demoSeeds(), settings)
     db.pragma('wal_checkpoint(TRUNCATE)')

@@ -5,6 +5,7 @@ import { pic, video } from '../../../core/media.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { COMPACT_SEARCH_INDEX } from './tables.ts'
 
 /** Topics and forms the titles are made of, and the words summaries draw on. */
 const TOPICS = [
@@ -19,6 +20,7 @@ const WORDS = [
 ]
 
 export const CATALOGUE_TOPICS: readonly string[] = TOPICS
+export const CATALOGUE_FORMS: readonly string[] = FORMS
 export const CATALOGUE_WORDS: readonly string[] = WORDS
 
 /** A deterministic sequence, so two runs seed the same catalogue. */
@@ -30,10 +32,11 @@ function sequence(seed: number): () => number {
 /**
  * Adds `n` searchable records — courses, e-books and close-reading series, live broadcasts,
  * opinion articles and notes in about equal parts — with titles and summaries in the demo's words,
- * e.g. to load the search for a benchmark. Every record goes through the search index's triggers.
+ * e.g. to load the search for a benchmark. Every record goes through the search index's triggers;
+ * the index is compacted at the end, as after any bulk load.
  */
-export function seedCatalogue(q: Handle, n: number): Promise<void> {
-  return inTransaction(q, async (t) => {
+export async function seedCatalogue(q: Handle, n: number): Promise<void> {
+  await inTransaction(q, async (t) => {
     const rnd = sequence(20_26)
     const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!
     const title = (i: number) => `${pick(TOPICS)}${pick(FORMS)}（第${i}期）`
@@ -77,4 +80,5 @@ export function seedCatalogue(q: Handle, n: number): Promise<void> {
     const moved = t.dialect.idsTaken('course')
     if (moved) await t.get(moved)
   })
+  if (q.dialect.name === 'sqlite') await q.exec(COMPACT_SEARCH_INDEX)
 }
