@@ -10,6 +10,7 @@ import { cachePoisoning } from './attack/poison.ts'
 import { consultFlood, liveFlood } from './attack/sockets.ts'
 import { slowBodies } from './attack/slow.ts'
 import { captchaRates, longHosts, mistypedSocket, ranges, signInUnderUploads, tokensInLog } from './attack/findings.ts'
+import { hotTermPush } from './attack/hot-terms.ts'
 
 /**
  * `npm run attack`: the backend probed as an attacker would, on a fresh data folder, on this
@@ -94,8 +95,11 @@ try {
     rows.push(row('long Host values (320 × 15 KB) let in', '', h.accepted, null, { kind: 'max', value: 0 }))
     rows.push(row('memory grown for them', 'MiB', h.growthMiB, null, { kind: 'max', value: 50 }))
 
-    log('tokens, ranges, uploads')
+    log('tokens, hot terms, ranges, uploads')
     rows.push(row('mistyped socket addresses repeating the token', '', (await mistypedSocket(t)).echoed, null, { kind: 'max', value: 0 }))
+    const hot = await hotTermPush(t)
+    rows.push(row('hot terms: 600 signed-out searches from one address, forwarded-for forged or not, pushed terms shown', '', hot.shown.length, null,
+      { kind: 'max', value: 0 }, hot.refused ? `${hot.refused} searches refused` : undefined))
     const r = await ranges(t)
     rows.push(row(`ranges: ${r.asked} asked, answered wrong`, '', r.wrong.length, null, { kind: 'max', value: 0 }, sample(r.wrong)))
     const u = await signInUnderUploads(t)

@@ -206,7 +206,7 @@ try {
   })
 
   // Search over a large catalogue and deep paging, on a database and backend of their own.
-  const searched = await step('search and category paging', () => searchRows(log))
+  const searched = await step('search and category paging', () => searchRows(log, clientDir))
   // Two instances sharing Redis behind nginx, on a database of their own.
   const clustered = await step('two instances behind nginx', () => clusterRows(log))
 

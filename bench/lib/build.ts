@@ -20,3 +20,10 @@ export async function buildBoth(): Promise<string> {
   ])
   return given ?? APP_DIST
 }
+
+/** The client alone, for the rows that need only it: the build CLIENT_DIR names, or a fresh one. */
+export async function buildClient(): Promise<string> {
+  if (process.env.CLIENT_DIR) return path.resolve(process.env.CLIENT_DIR)
+  await run(process.execPath, [VITE_BIN, 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(ROOT, 'app'), timeoutMs: 180_000 })
+  return APP_DIST
+}

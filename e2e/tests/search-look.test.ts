@@ -37,6 +37,12 @@ for (const size of [{ width: 375, height: 812 }, { width: 320, height: 640 }]) {
       await openApp(`${SEARCH_ROUTE}?type=0`)
       const search = new SearchPage(page)
       await expect(search.hot).toBeVisible()
+      // Suggestions while typing lie over what is below the bar.
+      await search.input.tap()
+      await search.input.pressSequentially('shuzi')
+      await expect(search.suggestions.getByRole('button').first()).toBeVisible()
+      await lookAt(page, 'search-suggestions')
+      expect(await layoutProblems(search.root)).toEqual([])
       await search.searchFor('数字化')
       await expect(search.results.first()).toBeVisible()
       await search.root.evaluate((el) => el.scrollTo({ top: 0 }))

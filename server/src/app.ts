@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { openDb, type Db } from './core/db.ts'
 import { useClockZone } from './core/clock.ts'
 import { migrateStore } from './core/migrate.ts'
+import { installSpelling } from './domain/spelling.ts'
 import { seedOnce } from './core/seeding.ts'
 import { readSettings, type ServerSettings } from './core/settings.ts'
 import { Sessions } from './core/sessions.ts'
@@ -59,6 +60,8 @@ export interface BuildOptions {
   replySchemas?: boolean
   /** Count requests for the metrics (on whenever `METRICS_PORT` is set). */
   metrics?: boolean
+  /** `false`: the search index spells nothing (the bench weighs what spelling costs). */
+  spelling?: boolean
 }
 
 /** Things opened on the way up, closed in reverse when a later step fails or the app closes. */
@@ -106,6 +109,8 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
   let db: Db, store: Store, shared: Shared, feed: ChangeFeed, sessions: Sessions, events: Events
   try {
     db = opened.add(openDb(settings.dataDir), (d) => d.close())
+    // The search index's triggers spell what is written.
+    installSpelling(db, opts.spelling !== false)
     shared = opened.add(await openShared({ redisUrl: settings.redisUrl, prefix: settings.redisPrefix, instance: settings.instanceId, onFailure: sharedFailure }), (s) => s.close())
     feed = opened.add(new ChangeFeed(shared.bus, settings.instanceId, (e) => sharedFailure(e, 'changes')), (f) => f.close())
     store = opened.add(await openStore(db, {

@@ -18,6 +18,7 @@ import { addLiveDetails } from './areas/content/live/tables.ts'
 import { memberGrades } from './migrations/member-grades.ts'
 import { displacedSessions } from './migrations/displaced-sessions.ts'
 import { ratingBounds } from './migrations/rating-bounds.ts'
+import { createSearchTermSeenTable, createSpelledSearchTables } from './areas/discovery/search/tables.ts'
 
 /**
  * The schema, step by step; a database records how many steps it has taken. Append new steps at
@@ -47,4 +48,6 @@ export const migrations: readonly Migration[] = [
   { name: 'sessions ended by a newer sign-in', up: displacedSessions },
   // A repair of SQLite folders of earlier releases: a PostgreSQL database never held such ratings.
   { name: 'ratings within 0 to 5 stars', up: ratingBounds, postgres: async () => {} },
+  { name: 'search by pinyin and initials, results in rank order', up: createSpelledSearchTables },
+  { name: 'hot terms counted once a day per member or address', up: createSearchTermSeenTable },
 ]

@@ -11,8 +11,17 @@ export interface SearchQuery extends PageQuery {
   content: string
 }
 
-/** A result: `source` picks the card that shows it; the other fields are that card's. */
-export type SearchRecord = ContentRecord & { source?: number | string }
+/** Stretches of a title, [start, end) in its own offsets, that the term matched. */
+export type TitleMarks = [number, number][]
+
+/** A result: `source` picks the card that shows it; the other fields are that card's; `titleMarks` what the term matched in its title. */
+export type SearchRecord = ContentRecord & { source?: number | string; titleMarks?: TitleMarks }
+
+/** A title that completes what is being typed, and what of it the typing matched. */
+export interface SearchSuggestion {
+  title: string
+  marks: TitleMarks
+}
 
 export interface HotSearchEntry {
   searchContent: string
@@ -31,4 +40,9 @@ export function recordSearch(type: SearchScope, content: string): Reply<unknown>
 
 export function fetchHotSearch(username: string | undefined, type: SearchScope): Reply<HotSearchEntry[]> {
   return http.get('/app/zdSearchRecommend/hotSearch', { params: { username, type } })
+}
+
+/** Titles that complete `content` while it is typed. Asked for as the user types: no overlay, and a failure shows nothing. */
+export function fetchSearchSuggestions(type: SearchScope, content: string): Reply<SearchSuggestion[]> {
+  return http.get('/app/zdSearchRecommend/suggest', { params: { type, content }, custom: { load: false, toast: false } })
 }

@@ -38,6 +38,11 @@ export class SearchPage extends Screen {
     return (await this.history.locator('.record-box__term').allInnerTexts()).map((t) => t.trim())
   }
 
+  /** The titles suggested while typing, over whatever lies below the bar. */
+  get suggestions(): Locator {
+    return this.root.getByRole('region', { name: '搜索建议' })
+  }
+
   get results(): Locator {
     return this.root.locator('.search-page__results').locator('.q-card, .note-list-item')
   }

@@ -33,6 +33,7 @@ const SAMPLES: Record<string, { query?: Record<string, string>; member?: boolean
   '/quenlotalk/app/user/purchased': { query: { type: '1' }, member: true },
   '/quenlotalk/app/enterprise/enterpriseServeList': {},
   '/quenlotalk/app/zdSearchRecommend/purchasedSearch': { query: { content: '管理', pageSize: '50' } },
+  '/quenlotalk/app/zdSearchRecommend/suggest': { query: { content: 'shuzi' } },
   '/quenlotalk/app/course/eBookAudioDetail': { query: { eBookId: '31', pageSize: '20' }, member: true },
   '/quenlotalk/app/user/collection': { query: { type: '1' }, member: true },
   '/quenlotalk/app/user/follow': { query: { type: '2' }, member: true },

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { HIGHLIGHT_TERM } from '../../common/highlight'
 import { Lazyload } from 'vant'
 import SearchResult from './SearchResult.vue'
 import { withTerm, withoutEntry } from './history'
@@ -41,5 +43,24 @@ describe('a search result', () => {
   it.each([6, -1, undefined, 'x'])('of source %s takes no place', (source) => {
     const w = mount(SearchResult, { props: { info: { ...info, source } }, global: { plugins: [Lazyload] } })
     expect(w.html()).toBe('<!--v-if-->')
+  })
+})
+
+describe('what a result marks in its title', () => {
+  const underTerm = (info: Record<string, unknown>) => mount(defineComponent({
+    setup() {
+      provide(HIGHLIGHT_TERM, ref('caiwu'))
+      return () => h(SearchResult, { info })
+    },
+  }), { global: { plugins: [Lazyload] } })
+
+  it.each([
+    ['the stretches the reply gives, for a pinyin match', { source: 1, courseName: '企业财务报表', titleMarks: [[2, 4]] }, ['财务']],
+    ['none when the reply says none matched there', { source: 4, title: 'caiwu 与财务', titleMarks: [] }, []],
+    ['the term itself when the reply gives no stretches', { source: 0, name: '聊聊caiwu与财务' }, ['caiwu']],
+    ['in a note\'s name as well', { source: 5, noteName: '财务笔记', titleMarks: [[0, 2]] }, ['财务']],
+  ])('%s', (_what, info, marks) => {
+    const w = underTerm({ id: 1, cover: '', courseCover: '', ...info })
+    expect(w.findAll('mark').map((m) => m.text())).toEqual(marks)
   })
 })

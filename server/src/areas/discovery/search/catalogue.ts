@@ -3,6 +3,7 @@ import { pic, video } from '../../../core/media.ts'
 import { KIND_COURSE, KIND_EBOOK, KIND_READ } from '../../../domain/courses.ts'
 import { userByName } from '../../../domain/users.ts'
 import { DEMO_WRITERS } from '../../../domain/demo-accounts.ts'
+import { compactSearchIndex } from './tables.ts'
 
 /** Topics and forms the titles are made of, and the words summaries draw on. */
 const TOPICS = [
@@ -17,6 +18,7 @@ const WORDS = [
 ]
 
 export const CATALOGUE_TOPICS: readonly string[] = TOPICS
+export const CATALOGUE_FORMS: readonly string[] = FORMS
 export const CATALOGUE_WORDS: readonly string[] = WORDS
 
 /** A deterministic sequence, so two runs seed the same catalogue. */
@@ -28,7 +30,8 @@ function sequence(seed: number): () => number {
 /**
  * Adds `n` searchable records — courses, e-books and close-reading series, live broadcasts,
  * opinion articles and notes in about equal parts — with titles and summaries in the demo's words,
- * e.g. to load the search for a benchmark. Every record goes through the search index's triggers.
+ * e.g. to load the search for a benchmark. Every record goes through the search index's triggers;
+ * the index is compacted at the end, as after any bulk load.
  */
 export function seedCatalogue(db: Db, n: number): void {
   const rnd = sequence(20_26)
@@ -72,4 +75,5 @@ export function seedCatalogue(db: Db, n: number): void {
       }
     }
   })()
+  compactSearchIndex(db)
 }
