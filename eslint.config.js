@@ -2,6 +2,56 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import layers from './eslint-rules/layers.js'
+
+/** Imports that name the page stack's own handles: a screen acts on its own page through usePage(). */
+const PAGE_STACK = [
+  {
+    regex: '(^|/)platform/navigation$',
+    importNames: ['currentPage', 'pageStack', 'livePages', 'stackDepth', 'startPage', 'startNavigation', 'setAppVisible', 'resetNavigation', 'closePage', 'handleOf', 'runHooks', 'emptyHooks'],
+    message: 'Act on your own page with usePage() from platform/page.',
+  },
+  {
+    regex: '(^|/)platform/page$',
+    importNames: ['PAGE_KEY'],
+    message: 'Use usePage(); in a component test, testPage() from platform/testing.',
+  },
+  {
+    regex: '(^|/)platform/routeTable$',
+    importNames: ['installRoutes'],
+    message: 'The route table is handed to the runtime once, by main.ts.',
+  },
+]
+
+/**
+ * Per layer: the page-stack rules, and the layers it may not import (eslint-rules/layers.js, which
+ * resolves each path, so `components/pages/` is a component folder, and holds `import()` and
+ * `import.meta.glob` to the same zones).
+ */
+function layerZones() {
+  const zone = (folder, { pageStack = true } = {}) => ({
+    files: [`app/src/${folder}/**/*.{ts,vue}`],
+    // A test sets up and fakes whatever layer it needs.
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/imports': 'error',
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': pageStack ? ['error', { patterns: PAGE_STACK }] : 'off',
+    },
+  })
+  return [
+    zone('platform', { pageStack: false }),
+    ...['store', 'config', 'api', 'composables', 'components', 'pages'].map((folder) => zone(folder)),
+    {
+      files: ['app/src/{pages,components,composables,config,store,api}/**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': ['error', { patterns: PAGE_STACK }],
+      },
+    },
+  ]
+}
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/components.d.ts', '**/test-results/**', 'bench/floor/dist/**', 'server/media/**'] },
@@ -61,44 +111,28 @@ export default tseslint.config(
     },
   },
   {
-    // Screens and components reach the browser only through platform/ and config/.
-    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'XMLHttpRequest', 'WebSocket'],
-    },
-  },
-  {
-    // The phone runtime stands below the app: it knows nothing of the app's own layers.
-    files: ['app/src/platform/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{
-          regex: '^(\\.\\./)+(config|store|pages|components|composables|api)(/|$)|^@/(config|store|pages|components|composables|api)(/|$)',
-          message: 'platform/ is the phone runtime: it imports nothing from the app above it.',
-        }],
-      }],
-    },
-  },
-  {
-    // The page stack is driven by the runtime; a screen acts on its own page through usePage().
+    // Everything above the phone runtime reaches the browser only through platform/.
     files: ['app/src/{pages,components,composables,config,store,api}/**/*.{ts,vue}'],
+    // A test drives the page it draws in.
+    ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          {
-            regex: '(^|/)platform/navigation$',
-            importNames: ['currentPage', 'pageStack', 'livePages', 'stackDepth', 'startPage', 'startNavigation', 'setAppVisible', 'resetNavigation', 'closePage', 'handleOf', 'runHooks', 'emptyHooks'],
-            message: 'Act on your own page with usePage() from platform/page.',
-          },
-          {
-            regex: '(^|/)platform/page$',
-            importNames: ['PAGE_KEY'],
-            message: 'Use usePage(); in a component test, testPage() from platform/testing.',
-          },
-        ],
+      'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage', 'window', 'document', 'XMLHttpRequest', 'WebSocket'],
+    },
+  },
+  {
+    // A reply type names the fields the client reads; an open one would let a misspelt field through.
+    files: ['app/src/api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'TSIndexSignature',
+        message: 'Name the fields the client reads instead of an index signature.',
       }],
     },
   },
+  // Each layer imports only the layers below it: platform ← store ← config ← api ← composables ←
+  // components ← pages. A type may cross where a record's shape is shared (the store's records in api/).
+  ...layerZones(),
   {
     // A test defines the small components it drives next to each other.
     files: ['**/*.test.ts'],

@@ -6,8 +6,10 @@ export default mergeConfig(viteConfig, defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // A test that checks nothing fails.
+    expect: { requireAssertions: true },
     server: { deps: { inline: ['vant'] } },
-    setupFiles: ['./vitest.setup.ts'],
+    setupFiles: ['src/testSetup.ts', './vitest.setup.ts'],
     // The first test to mount a Vant component waits for it to be transformed; on a busy machine
     // that alone can pass the 5 s default.
     testTimeout: 20_000,

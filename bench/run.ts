@@ -30,6 +30,9 @@ import { BENCH, COURSE_LIST_ENDPOINT, COURSE_ROUTE, FLOOR_ROUTE, HOME_ROUTE, LIV
 // 250 µs here), unlike the cached rows; at 50 connections its p99 is about twice its mean latency.
 const COURSE_LIST_RATIO = 0.15
 
+// What Lighthouse calls a good largest contentful paint on a mobile profile.
+const LCP_GOOD_MS = 2500
+
 // A whole run stays well inside this; past it the run is cut short rather than left hanging.
 const RUN_CAP_MS = 18 * 60_000
 
@@ -246,10 +249,15 @@ try {
       row(`Lighthouse accessibility, ${k}`, '', ok<A11yResult>(a11y[k])?.score, lhFloor?.a11y, { kind: 'min', value: 98 }, errOf(a11y[k]) ?? a11yNote(ok<A11yResult>(a11y[k])?.failed))),
     row('Lighthouse CLS, home', '', lhHome?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
     row('Lighthouse CLS, course details', '', lhCourse?.cls, lhFloor?.cls, { kind: 'max', value: 0.05 }),
-    ...(['fcp', 'lcp', 'tbt'] as const).flatMap((k) => [
+    ...(['fcp', 'tbt'] as const).flatMap((k) => [
       row(`Lighthouse ${k.toUpperCase()}, home`, 'ms', lhHome?.[k], lhFloor?.[k]),
       row(`Lighthouse ${k.toUpperCase()}, course details`, 'ms', lhCourse?.[k], lhFloor?.[k]),
     ]),
+    // Largest contentful paint: near the floor's, and inside the 2.5 s a mobile profile calls good.
+    row('Lighthouse LCP, home', 'ms', lhHome?.lcp, lhFloor?.lcp, { kind: 'ratioMax', value: 1.15 }, errOf(lh.home)),
+    row('Lighthouse LCP, home, against the "good" line', 'ms', lhHome?.lcp, lhFloor?.lcp, { kind: 'max', value: LCP_GOOD_MS }, errOf(lh.home)),
+    row('Lighthouse LCP, course details', 'ms', lhCourse?.lcp, lhFloor?.lcp, { kind: 'ratioMax', value: 1.25 }, errOf(lh.course)),
+    row('Lighthouse LCP, course details, against the "good" line', 'ms', lhCourse?.lcp, lhFloor?.lcp, { kind: 'max', value: LCP_GOOD_MS }, errOf(lh.course)),
     row(`first template drawn, ${CPU_SLOWDOWN}× CPU (floor: first list)`, 'ms', drawHome?.median, drawFloor?.median, { kind: 'ratioMax', value: 1.5 },
       draw ? errOf(draw.home) ?? errOf(draw.floor) : failures[`first draw at ${CPU_SLOWDOWN}× CPU`]),
     row(`home first template drawn, repeat visit with a warm service worker, ${CPU_SLOWDOWN}× CPU, 150 ms / 1.6 Mbit/s (beside: the first visit)`, 'ms', warm?.repeat.median, warm?.first.median,

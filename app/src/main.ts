@@ -6,9 +6,13 @@ import App from './App.vue'
 import { store } from './store'
 import { config, loadSettings } from './config/baseUrl'
 import { filters } from './config/filters'
-import { connectSocketInit, socketClose } from './config/messageChannel'
-import { getServerNo, VERSION_CODE, VERSION_NAME } from './config/update'
+import { connectSocketInit, socketClose } from './composables/messageChannel'
+import { endSessionsWhenExpired } from './composables/session'
+import { getServerNo, VERSION_CODE, VERSION_NAME } from './composables/versionCheck'
 import { startNavigation, startPath } from './platform/navigation'
+import { installRoutes } from './platform/routeTable'
+import { ENTRY_ROUTE, routes } from './routes'
+import { screenLoaders } from './screens'
 import { prefetchScreen } from './platform/screens'
 import { whenIdle } from './platform/frames'
 import { onAppHide, onAppShow, startLifecycle } from './platform/lifecycle'
@@ -20,8 +24,11 @@ import { startKeyboardActivation } from './platform/keyboard'
 import { startAriaMends } from './platform/ariaMends'
 
 async function boot(): Promise<void> {
+  installRoutes({ routes, entry: ENTRY_ROUTE, screens: screenLoaders })
   // Before the first draw, so a dark phone never flashes a light screen.
   startDarkMode()
+  // Before any call can come back 401.
+  endSessionsWhenExpired()
   // The first screen's code downloads while settings.json is still on its way.
   prefetchScreen(startPath())
   await loadSettings()

@@ -1,14 +1,6 @@
-/** The route table: every screen's path, title and whether it draws its own bar. */
-export interface RouteDef {
-  path: string
-  title: string
-  /** "own": the screen draws its own bar; "platform": the runtime's title bar with `title`. */
-  nav: 'own' | 'platform'
-  tab?: true
-  /** A button on the platform title bar; the screen handles its tap. */
-  titleButton?: string
-}
+import type { RouteDef } from './platform/routeTable'
 
+/** The route table: every screen's path, title and whether it draws its own bar. */
 export const ENTRY_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/user/login'
 
@@ -85,15 +77,3 @@ export const routes: RouteDef[] = [
 
 /** Tab pages in bar order. */
 export const TAB_ROUTES = ['/pages/index/index', '/pages/note/index', '/pages/bought/index', '/pages/my/index']
-
-const byPath = new Map(routes.map((r) => [r.path, r]))
-
-/** "pages/x/y" and "/pages/x/y" name the same screen. */
-export function normalizePath(path: string): string {
-  const p = path.trim().split('?')[0]!.split('#')[0]!
-  return p.startsWith('/') ? p : `/${p}`
-}
-
-export function findRoute(path: string): RouteDef | undefined {
-  return byPath.get(normalizePath(path))
-}

@@ -62,8 +62,9 @@ test.describe('playing a series', () => {
   })
 
   test('twelve entries: the tenth plays on into the eleventh across the page boundary', async ({ page, api, openApp, signInAs, freshMember }) => {
-    // Tall enough for the first page to fit unscrolled: nothing asks for page two but the player.
-    await page.setViewportSize({ width: 375, height: 1500 })
+    // A phone whose screen the first page fills. Bringing the tenth row up to tap it may reach the
+    // bottom, which asks for page two; either way it is asked once and the player plays on into it.
+    await page.setViewportSize({ width: 375, height: 667 })
     await watchAudio(page)
     await signInAs(freshMember)
     await take(api, freshMember, FULL)
@@ -74,7 +75,6 @@ test.describe('playing a series', () => {
 
     await list.rows.nth(9).click()
     await untilAudio(page, { playing: true, srcEnds: 'article-3110.mp3' })
-    expect(pages.map(pageNo)).toEqual(['1'])
     await seekNearEnd(page)
     await untilAudio(page, { playing: true, srcEnds: 'article-3111.mp3' })
     expect(pages.map(pageNo)).toEqual(['1', '2'])

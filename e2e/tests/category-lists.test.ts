@@ -3,6 +3,7 @@ import { MEMBER, type Api } from '../support/api.ts'
 import { HomePage } from '../support/pages/home.ts'
 import { ListScreen, MORE_ROUTE } from '../support/pages/category.ts'
 import { watchCalls } from '../support/pages/course.ts'
+import { PagedListFoot } from '../support/pages/paged-list.ts'
 
 type Rec = Record<string, unknown> & { id: number }
 /** A page of a list as the screen asks for it: the list query after whatever query the endpoint has of its own. */
@@ -63,7 +64,10 @@ test('every articleType opens its title, asks its endpoint and draws its card, w
         await expect(list.root.getByText('暂无内容')).toBeVisible()
         return
       }
-      await expect(list.cards).toHaveCount(expected.records.length)
+      // A first page that does not fill the screen is followed by the next ones, to the end.
+      const settled = await new PagedListFoot(page).where()
+      if (settled === 'end') await expect(list.cards).toHaveCount(expected.total)
+      else expect(await list.cards.count()).toBeGreaterThanOrEqual(expected.records.length)
       await expect(list.cards.first()).toContainText(String(expected.records[0]![c.shows]))
 
       const q = new URL(asked[0]!.url()).searchParams
@@ -134,7 +138,7 @@ test('an article with Windows line ends shows one break per CR LF', async ({ pag
   const body = topPage(page).locator('.rich-text')
   await expect(body).toBeVisible()
   await expect(body.locator('br')).toHaveCount(pairs)
-  await expect(topPage(page).locator('.van-image img')).toHaveAttribute('src', String(records.find((r) => r.id === found!.id)!.cover))
+  await expect(topPage(page).locator('.q-image img')).toHaveAttribute('src', String(records.find((r) => r.id === found!.id)!.cover))
 })
 
 test('the guide entry on the home grid lists the guides, each opening in the guide screen under its title', async ({ page, api, openApp }) => {

@@ -149,7 +149,7 @@ test('the star in the bar collects the course and removes it again', async ({ pa
   await expect(page.getByText('收藏成功')).toBeVisible()
   await expect(course.star).toHaveAttribute('aria-label', '取消收藏')
   const state = async () => (await api.get<{ code: number }>('/app/zdCollection/isCollection', { username: freshMember.username, productId: 4 })).result.code
-  expect(await state()).not.toBe(-1)
+  expect(await state()).toBe(1)
   await course.star.click()
   await expect(course.star).toHaveAttribute('aria-label', '收藏')
   expect(await state()).toBe(-1)

@@ -146,7 +146,7 @@ test('the service list: a video service plays over the list, any other opens its
   const root = topPage(page)
   await expect(root).toHaveAttribute('data-route', '/pages/index/ServiceDetails')
   await expect(root.locator('.rich-text p')).toHaveCount((detail.content.match(/<p>/g) ?? []).length)
-  await expect(root.locator('.van-image img')).toHaveAttribute('src', detail.cover)
+  await expect(root.locator('.q-image img')).toHaveAttribute('src', detail.cover)
   // Its own bar's back arrow leads back to the list.
   await root.locator('.platform-title-bar .van-nav-bar__arrow').click()
   await list.root.getByRole('button', { name: '返回' }).click()

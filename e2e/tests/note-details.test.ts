@@ -104,6 +104,7 @@ test.describe('as a new member', () => {
     await openApp(`${NOTE_DETAILS_ROUTE}?id=${FOLLOWED_NOTE}`)
     const note = new NoteDetailsPage(page)
     await note.ready()
+    await note.settled()
     const before = await note.comments.count()
     await note.send.click()
     await expect(page.getByText('请输入评论内容！')).toBeVisible()

@@ -1,4 +1,4 @@
-import { http } from '../config/request'
+import { http, path } from '../config/request'
 import type { UserRecord } from '../store'
 import type { Reply } from './reply'
 
@@ -33,7 +33,7 @@ export function postCheckPhoneCode(body: LoginBody): Reply<SessionResult> {
 
 /** The picture code drawn for `key`, as an image address. */
 export function fetchRandomImage(key: string): Reply<string> {
-  return http.get(`/sys/randomImage/${encodeURIComponent(key)}`)
+  return http.get(path`/sys/randomImage/${key}`)
 }
 
 /** Every value travels as text. */

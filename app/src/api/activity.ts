@@ -19,7 +19,6 @@ export interface ActivityRecord {
   place?: string
   realname?: string
   activityState?: ActivityState
-  [field: string]: unknown
 }
 
 export interface ActivityDetail extends ActivityRecord {
@@ -35,7 +34,7 @@ export interface MyActivityQuery extends PageQuery {
 }
 
 export function fetchActivityList(page: PageQuery): PageReply<ActivityRecord> {
-  return http.get('app/enterprise/activityList', { params: { ...page } })
+  return http.get('/app/enterprise/activityList', { params: { ...page } })
 }
 
 export function fetchActivityDetail(id: string, username: string | undefined): Reply<ActivityDetail> {
@@ -48,5 +47,5 @@ export function fetchActivityCalendar(date: string, username: string | undefined
 }
 
 export function fetchMyActivities(query: MyActivityQuery): PageReply<ActivityRecord> {
-  return http.get('app/user/enterprise', { params: { ...query } })
+  return http.get('/app/user/enterprise', { params: { ...query } })
 }

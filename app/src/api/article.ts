@@ -11,7 +11,6 @@ export interface SaidArticle {
   author?: string
   createTime?: string
   content?: string
-  [field: string]: unknown
 }
 
 export interface GuideArticle {

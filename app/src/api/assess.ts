@@ -19,7 +19,6 @@ export interface AssessRecord {
   sourseId?: string | number
   /** On a third-level reply: whom it answers. */
   assessNickname?: string
-  [field: string]: unknown
 }
 
 /** The evaluations or comments of one piece of content; `type` is its `AssessSource`. */
@@ -52,11 +51,11 @@ export function fetchSourceAssessList(query: SourceAssessQuery): PageReply<Asses
 }
 
 export function fetchChildList(assessId: string | number): PageReply<AssessRecord> {
-  return http.get('app/assess/queryChildList', { params: { assessId, pageNo: 1, pageSize: 10 } })
+  return http.get('/app/assess/queryChildList', { params: { assessId, pageNo: 1, pageSize: 10 } })
 }
 
 export function fetchThreeList(assessId: string | number): PageReply<AssessRecord> {
-  return http.get('app/assess/queryThreeList', { params: { assessId } })
+  return http.get('/app/assess/queryThreeList', { params: { assessId } })
 }
 
 export function postAssess(body: AssessBody): Reply<unknown> {
@@ -65,9 +64,9 @@ export function postAssess(body: AssessBody): Reply<unknown> {
 
 /** Resolves with the server's message in the envelope. */
 export function postReply(body: ReplyBody): Reply<unknown> {
-  return http.post('app/assess/reply', body)
+  return http.post('/app/assess/reply', body)
 }
 
 export function deleteAssess(id: string | number): Reply<unknown> {
-  return http.delete(`app/assess/delete?id=${encodeURIComponent(String(id))}`, { id })
+  return http.delete('/app/assess/delete', { id }, { params: { id } })
 }

@@ -1,6 +1,4 @@
 import { http } from '../config/request'
-import { timeouts } from '../config/baseUrl'
-import { fetchText } from '../platform/http'
 import type { CourseHeader, CourseLesson, RelatedCoursesQuery } from './course'
 import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
@@ -21,7 +19,7 @@ export type RelatedBooksQuery = RelatedCoursesQuery
 
 /** `dateType` 1: e-books, 2: close-reading series. */
 export function fetchRelatedBooks(dateType: 1 | 2, query: RelatedBooksQuery): PageReply<ContentRecord> {
-  return http.get(`/app/course/eBookList?ptype=4&dateType=${dateType}`, { params: { ...query } })
+  return http.get('/app/course/eBookList?ptype=4', { params: { dateType, ...query } })
 }
 
 /** What the reader shows of one article. */
@@ -38,7 +36,6 @@ export interface ReaderRecord {
   teacherCover?: string
   timeNum?: string
   fileSize?: string
-  [field: string]: unknown
 }
 
 // Both values go out encoded: an address holding "&" or "#" stays one value.
@@ -60,7 +57,6 @@ export interface AudioEntry {
   isStudy?: number | string
   /** 1: the entry where the user stopped last. */
   lastStudy?: number | string
-  [field: string]: unknown
 }
 
 export interface AudioEntriesQuery extends PageQuery {
@@ -81,7 +77,6 @@ export interface AudioDetail {
   studyNum?: number
   /** From 0 to 1. */
   studyRate?: number
-  [field: string]: unknown
 }
 
 export function fetchAudioDetail(eBookId: string): Reply<AudioDetail> {
@@ -90,5 +85,5 @@ export function fetchAudioDetail(eBookId: string): Reply<AudioDetail> {
 
 /** The timing of a reading's sentences (WebVTT), from the address its record gave. */
 export function fetchCues(url: string): Promise<string> {
-  return fetchText(url, timeouts.request)
+  return http.text(url)
 }

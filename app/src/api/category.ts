@@ -45,7 +45,6 @@ export interface MoreDetail {
   id?: string | number
   cover?: string
   content?: string
-  [field: string]: unknown
 }
 
 /** Details of an article (no `type`), a consulting question ("problem") or a product ("product"). */

@@ -23,17 +23,17 @@ export interface SignRecord {
 export type DatePart = number | string
 
 export function fetchTodaySign(username: string): Reply<SignInfo | null> {
-  return http.get('app/zdSignIn/getUserTodaySign', { params: { username } })
+  return http.get('/app/zdSignIn/getUserTodaySign', { params: { username } })
 }
 
 export function fetchSignTopInfo(username: string | undefined): Reply<SignTopInfo | null> {
-  return http.get('app/zdSignIn/getSignTopInfo', { params: { username } })
+  return http.get('/app/zdSignIn/getSignTopInfo', { params: { username } })
 }
 
 export function fetchUserSignList(query: { username: string | undefined; year: DatePart; month: DatePart }): Reply<SignRecord[] | null> {
-  return http.get('app/zdSignIn/getUserSignList', { params: query })
+  return http.get('/app/zdSignIn/getUserSignList', { params: query })
 }
 
 export function postSignIn(body: { username: string | undefined; signYear: DatePart; signMonth: DatePart; signDay: DatePart }): Reply<unknown> {
-  return http.post('app/zdSignIn/add', body)
+  return http.post('/app/zdSignIn/add', body)
 }

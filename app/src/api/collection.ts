@@ -4,7 +4,6 @@ import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 /** The server's answer: `code` −1 means not collected. */
 export interface CollectionState {
   code: number | string
-  [field: string]: unknown
 }
 
 /** The kind as well as the id: a live broadcast and a course may share an id. */
@@ -23,8 +22,7 @@ export function postCollection(key: CollectionKey): Reply<CollectionState | null
 }
 
 export function deleteCollection(key: CollectionKey): Reply<unknown> {
-  const qs = new URLSearchParams({ username: key.username ?? '', productId: String(key.productId), productType: String(key.productType) })
-  return http.delete(`/app/zdCollection/delete?${qs}`)
+  return http.delete('/app/zdCollection/delete', undefined, { params: { username: key.username ?? '', productId: key.productId, productType: key.productType } })
 }
 
 /** The collections tab: 0 live broadcasts, 1 courses, 2 e-books, 3 close readings. */

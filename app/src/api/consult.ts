@@ -1,5 +1,4 @@
-import { http } from '../config/request'
-import { config } from '../config/baseUrl'
+import { http, path, socketAddress } from '../config/request'
 import type { PageQuery, PageReply, Reply } from './reply'
 
 export interface ExpertSummary {
@@ -8,7 +7,6 @@ export interface ExpertSummary {
   name?: string
   title?: string
   unreadCount?: number
-  [field: string]: unknown
 }
 
 export interface ExpertDetail extends ExpertSummary {
@@ -23,7 +21,6 @@ export interface CareRecord {
   cover?: string
   title?: string
   introduction?: string
-  [field: string]: unknown
 }
 
 export interface ChatParty {
@@ -81,7 +78,7 @@ export function fetchConversation(username: string | undefined, expertId: string
 }
 
 export function fetchPayInfo(msgId: string | number): Reply<PayInfo> {
-  return http.get(`/app/weiZiXun/queryPayInfo?msgId=${encodeURIComponent(String(msgId))}`)
+  return http.get('/app/weiZiXun/queryPayInfo', { params: { msgId } })
 }
 
 /**
@@ -89,7 +86,5 @@ export function fetchPayInfo(msgId: string | number): Reply<PayInfo> {
  * in the query; `lastId` asks for the messages after the last one held.
  */
 export function consultChannelUrl(username: string, expertId: string, token: string, lastId?: number): string {
-  const q = new URLSearchParams({ token })
-  if (lastId !== undefined) q.set('lastId', String(lastId))
-  return `${config.socketUrl}/websocket/sendMsg/${encodeURIComponent(username)}/${encodeURIComponent(expertId)}?${q.toString()}`
+  return socketAddress(path`/websocket/sendMsg/${username}/${expertId}`, { token, lastId })
 }

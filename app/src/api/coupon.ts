@@ -32,5 +32,5 @@ export function postCouponReceive(body: { username: string | undefined; middleId
 
 /** The coupons the member has claimed. */
 export function fetchMyCoupons(query: PageQuery & { username: string | undefined }): PageReply<CouponRecord> {
-  return http.get('app/user/myCoupon', { params: { ...query } })
+  return http.get('/app/user/myCoupon', { params: { ...query } })
 }

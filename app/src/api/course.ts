@@ -7,13 +7,11 @@ export interface CourseLesson {
   /** Open for trial. */
   whrAudit?: boolean
   files?: string
-  [field: string]: unknown
 }
 
 export interface CourseChapter {
   courseName: string
   childs?: CourseLesson[]
-  [field: string]: unknown
 }
 
 /** What every course-like detail sends about the item itself: a course, an e-book, a series. */
@@ -29,7 +27,6 @@ export interface CourseHeader {
   price: number | string
   /** 0: the signed-in user holds the course. */
   enrollState?: number | string
-  [field: string]: unknown
 }
 
 /** A course as "/app/course/courseDetail" sends it. */

@@ -6,7 +6,6 @@ export interface EnterpriseRecord {
   realname: string
   username?: string
   companyProfile: string
-  [field: string]: unknown
 }
 
 export function fetchMyEnterprise(username: string | undefined): Reply<Partial<EnterpriseRecord> | null> {
@@ -23,7 +22,6 @@ export interface Attachment {
   appendixName?: string
   appendixSize?: string
   appendixUrl?: string
-  [field: string]: unknown
 }
 
 export interface ResearchReport {
@@ -33,7 +31,6 @@ export interface ResearchReport {
   enrollNum?: number
   content?: string
   fileList?: Attachment[]
-  [field: string]: unknown
 }
 
 export interface MeetingDetail {
@@ -47,14 +44,12 @@ export interface MeetingDetail {
   place?: string
   participants?: string
   appendixList?: Attachment[]
-  [field: string]: unknown
 }
 
 export interface ServeDetail {
   id?: string | number
   cover?: string
   content?: string
-  [field: string]: unknown
 }
 
 export interface DataFileDetail {
@@ -62,7 +57,6 @@ export interface DataFileDetail {
   name?: string
   introduce?: string
   appendixList?: Attachment[]
-  [field: string]: unknown
 }
 
 export interface ActivityDetail {
@@ -71,7 +65,6 @@ export interface ActivityDetail {
   content?: string
   activityTime?: string
   place?: string
-  [field: string]: unknown
 }
 
 export interface EnterpriseListQuery extends PageQuery {
@@ -79,7 +72,7 @@ export interface EnterpriseListQuery extends PageQuery {
 }
 
 export function fetchResearchList(query: EnterpriseListQuery): PageReply<ContentRecord> {
-  return http.get('app/enterprise/researchList', { params: { ...query } })
+  return http.get('/app/enterprise/researchList', { params: { ...query } })
 }
 
 export function fetchResearchInfo(username: string | undefined, id: string): Reply<ResearchReport | null> {
@@ -87,7 +80,7 @@ export function fetchResearchInfo(username: string | undefined, id: string): Rep
 }
 
 export function fetchMeetingList(query: EnterpriseListQuery): PageReply<ContentRecord> {
-  return http.get('app/enterprise/meetingList', { params: { ...query } })
+  return http.get('/app/enterprise/meetingList', { params: { ...query } })
 }
 
 export function fetchMeetingInfo(id: string): Reply<MeetingDetail | null> {

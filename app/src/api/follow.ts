@@ -5,7 +5,6 @@ import type { PageQuery, PageReply, Reply } from './reply'
 export interface FollowState {
   code?: number | string
   msg?: string
-  [field: string]: unknown
 }
 
 /** `fusername`: the followed author's account. */
@@ -23,8 +22,7 @@ export function postFollow(key: FollowKey): Reply<FollowState | null> {
 }
 
 export function deleteFollow(key: FollowKey): Reply<unknown> {
-  const qs = new URLSearchParams({ username: key.username ?? '', fusername: key.fusername })
-  return http.delete(`/app/zdFollow/delete?${qs}`)
+  return http.delete('/app/zdFollow/delete', undefined, { params: { username: key.username ?? '', fusername: key.fusername } })
 }
 
 /** Follow lists: 1 the people the member follows, 2 the people who follow the member. */

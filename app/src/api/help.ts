@@ -28,21 +28,21 @@ export const COMMON_QUESTIONS = 1
 export const HOT_QUESTIONS = 2
 
 export function fetchCommonQuestions(username: string | undefined): PageReply<HelpArticle> {
-  return http.get('app/help/list', { params: { pageNo: 1, pageSize: 10, username, type: COMMON_QUESTIONS } })
+  return http.get('/app/help/list', { params: { pageNo: 1, pageSize: 10, username, type: COMMON_QUESTIONS } })
 }
 
 export function fetchHotQuestions(): Reply<HelpArticle[] | null> {
-  return http.get('app/help/list', { params: { type: HOT_QUESTIONS } })
+  return http.get('/app/help/list', { params: { type: HOT_QUESTIONS } })
 }
 
 export function fetchProblemCategories(): PageReply<ProblemCategory> {
-  return http.get('app/help/queryUserProblem')
+  return http.get('/app/help/queryUserProblem')
 }
 
 export function fetchHelpArticle(id: string | number, username: string | undefined): Reply<HelpArticle | null> {
-  return http.get('app/help/queryById', { params: { id, username } })
+  return http.get('/app/help/queryById', { params: { id, username } })
 }
 
 export function postProblemReport(report: ProblemReport): Reply<unknown> {
-  return http.post('app/help/add', report)
+  return http.post('/app/help/add', report)
 }

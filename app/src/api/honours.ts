@@ -22,13 +22,13 @@ export interface Medal {
 }
 
 export function fetchMyCertificates(query: PageQuery & { username: string | undefined; time: string }): PageReply<Certificate> {
-  return http.get('app/user/myCertificate', { params: { ...query } })
+  return http.get('/app/user/myCertificate', { params: { ...query } })
 }
 
 export function fetchMyMedals(query: PageQuery & { username: string | undefined }): PageReply<Medal> {
-  return http.get('app/user/myMedal', { params: { ...query } })
+  return http.get('/app/user/myMedal', { params: { ...query } })
 }
 
 export function fetchMedalDetail(query: { medalId: string | number; username: string | undefined }): Reply<Medal | null> {
-  return http.get('app/user/medalDetail', { params: query })
+  return http.get('/app/user/medalDetail', { params: query })
 }

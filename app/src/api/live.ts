@@ -1,5 +1,4 @@
-import { http } from '../config/request'
-import { config } from '../config/baseUrl'
+import { http, path, serverAddress, socketAddress } from '../config/request'
 import type { ContentRecord, PageQuery, PageReply, Reply } from './reply'
 
 export type LiveRecord = ContentRecord
@@ -45,7 +44,6 @@ export interface LiveDetail {
   roomId?: number | string
   /** The presenter's account, which the room follows. */
   username?: string
-  [field: string]: unknown
 }
 
 export function fetchLiveDetail(id: string, username: string | undefined): Reply<LiveDetail> {
@@ -60,7 +58,7 @@ export interface LivePaging extends PageQuery {
 
 /** The courses sold with a broadcast, shown as course cards. */
 export function fetchLiveGoods(liveId: string, query: LivePaging): PageReply<ContentRecord> {
-  return http.get(`/app/zdLive/goodsList?liveId=${encodeURIComponent(liveId)}`, { params: { ...query } })
+  return http.get('/app/zdLive/goodsList', { params: { liveId, ...query } })
 }
 
 export interface UserSig {
@@ -75,12 +73,10 @@ export function fetchUserSig(userId: string, username: string | undefined): Repl
 
 /** The room's chat socket; `after` is the last message id seen before a drop. */
 export function liveRoomSocketUrl(roomId: string, username: string, token: string, after?: number): string {
-  const qs = new URLSearchParams({ token })
-  if (after !== undefined) qs.set('after', String(after))
-  return `${config.socketUrl}/websocket/live/${encodeURIComponent(roomId)}/${encodeURIComponent(username)}?${qs}`
+  return socketAddress(path`/websocket/live/${roomId}/${username}`, { token, after })
 }
 
 /** The room's stream for one signed room user. */
 export function liveStreamUrl(roomId: string, userId: string, userSig: string): string {
-  return `${config.baseUrl}/live/hls/${encodeURIComponent(roomId)}/index.m3u8?${new URLSearchParams({ userId, userSig })}`
+  return serverAddress(path`/live/hls/${roomId}/index.m3u8`, { userId, userSig })
 }

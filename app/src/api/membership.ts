@@ -11,5 +11,5 @@ export interface MemberPlan {
 }
 
 export function fetchMemberPlans(username: string | undefined): Reply<MemberPlan[] | null> {
-  return http.get('app/zdMemberMeal/list', { params: { username } })
+  return http.get('/app/zdMemberMeal/list', { params: { username } })
 }

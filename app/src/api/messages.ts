@@ -1,4 +1,4 @@
-import { http } from '../config/request'
+import { http, path, socketAddress } from '../config/request'
 import type { PageQuery, PageReply, Reply } from './reply'
 
 /** One system message; `state` falsy means unread. `esContent` is markup. */
@@ -21,9 +21,14 @@ export function fetchMessage(id: string | number): Reply<MessageRecord | null> {
 
 /** The key goes twice: in the path's query and in the body. */
 export function deleteMessage(id: string | number): Reply<unknown> {
-  return http.delete(`/app/message/sysMessage/deleteById?id=${encodeURIComponent(String(id))}`, { id })
+  return http.delete('/app/message/sysMessage/deleteById', { id }, { params: { id } })
 }
 
 export function clearMessages(username: string | undefined): Reply<unknown> {
-  return http.delete(`/app/message/sysMessage/delete?username=${encodeURIComponent(username ?? '')}`, { username })
+  return http.delete('/app/message/sysMessage/delete', { username }, { params: { username: username ?? '' } })
+}
+
+/** The unread-message channel of a user. Browsers cannot set headers on a socket, so the session token rides in the query. */
+export function unreadChannelAddress(userId: string | number, token: string): string {
+  return socketAddress(path`/websocket/${userId}`, { token })
 }

@@ -16,7 +16,6 @@ export interface NoteSummary {
   hotNum?: number
   assessNum?: number
   showNum?: number
-  [field: string]: unknown
 }
 
 /** One note in full. */
@@ -31,7 +30,6 @@ export interface NoteDetail {
   cover?: string
   abstracts?: string
   content?: string
-  [field: string]: unknown
 }
 
 /** The note editor's form, posted whole. */
@@ -75,7 +73,7 @@ export function fetchMyNotes(query: MyNoteQuery): PageReply<NoteSummary> {
 }
 
 export function fetchNoteDetail(id: string): Reply<NoteDetail | null> {
-  return http.get(`/app/note/detail?id=${encodeURIComponent(id)}`)
+  return http.get('/app/note/detail', { params: { id } })
 }
 
 /** Resolves with the points the note earned (`result.integral`). */
@@ -84,17 +82,17 @@ export function saveNote(form: NoteForm): Reply<{ integral?: number } | null> {
 }
 
 export function deleteNote(id: string | number): Reply<unknown> {
-  return http.delete(`/app/user/deleteNote?id=${encodeURIComponent(String(id))}`)
+  return http.delete('/app/user/deleteNote', undefined, { params: { id } })
 }
 
 export function fetchIsLiked(key: LikeKey): Reply<LikeState | null> {
-  return http.get('app/zdSpotFabulous/isSpotFabulous', { params: { ...key } })
+  return http.get('/app/zdSpotFabulous/isSpotFabulous', { params: { ...key } })
 }
 
 export function postLike(key: LikeKey): Reply<unknown> {
-  return http.post('app/zdSpotFabulous/add', key)
+  return http.post('/app/zdSpotFabulous/add', key)
 }
 
 export function postUnlike(key: LikeKey): Reply<unknown> {
-  return http.post('app/zdSpotFabulous/delete', key)
+  return http.post('/app/zdSpotFabulous/delete', key)
 }

@@ -42,15 +42,15 @@ export interface ExchangeRequest {
 }
 
 export function fetchGoodsList(query: PointsQuery): PageReply<Goods> {
-  return http.get('app/zdIntegralIncomePay/goodsList', { params: { ...query } })
+  return http.get('/app/zdIntegralIncomePay/goodsList', { params: { ...query } })
 }
 
 export function fetchPointsRecords(query: PointsQuery): PageReply<PointsRecord> {
-  return http.get('app/zdIntegralIncomePay/list', { params: { ...query } })
+  return http.get('/app/zdIntegralIncomePay/list', { params: { ...query } })
 }
 
 export function fetchGoods(id: number | string): Reply<Goods | null> {
-  return http.get('app/zdIntegralIncomePay/queryById', { params: { id } })
+  return http.get('/app/zdIntegralIncomePay/queryById', { params: { id } })
 }
 
 export function postExchange(body: ExchangeRequest): Reply<unknown> {

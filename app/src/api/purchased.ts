@@ -20,9 +20,9 @@ export interface PurchasedQuery extends PageQuery {
 }
 
 export function fetchPurchasedCount(username: string | undefined): Reply<PurchasedCount | null> {
-  return http.get('app/user/purchasedCount', { params: { username } })
+  return http.get('/app/user/purchasedCount', { params: { username } })
 }
 
 export function fetchPurchased(query: PurchasedQuery): PageReply<ContentRecord> {
-  return http.get('app/user/purchased', { params: { ...query } })
+  return http.get('/app/user/purchased', { params: { ...query } })
 }

@@ -25,7 +25,6 @@ export interface SearchSuggestion {
 
 export interface HotSearchEntry {
   searchContent: string
-  [field: string]: unknown
 }
 
 export function fetchSearchResults(query: SearchQuery): PageReply<SearchRecord> {

@@ -11,10 +11,9 @@ export interface LearningRecord {
   startTime?: string
   timeNum?: string
   price?: number | string
-  whrPrice?: unknown
+  whrPrice?: number | string
   orderNum?: number | string
   courseType_dictText?: string
-  [field: string]: unknown
 }
 
 export interface StudyData {
@@ -28,7 +27,7 @@ export interface StudyData {
 }
 
 export function fetchLearningRecords(query: PageQuery & { username: string | undefined }): PageReply<LearningRecord> {
-  return http.get('app/user/course', { params: { ...query } })
+  return http.get('/app/user/course', { params: { ...query } })
 }
 
 export function fetchStudyData(username: string | undefined): Reply<StudyData | null> {

@@ -4,6 +4,7 @@ import type { Reply } from './reply'
 
 /** One module of a server template: which section draws it and which endpoint feeds it. */
 export interface TemplateModule {
+  id?: string | number
   plug?: string
   name?: string
   interfaceUrl?: string
@@ -11,7 +12,6 @@ export interface TemplateModule {
   typeValue?: number | string
   /** Set by the home screen: the section's list falls back to its last copy offline. */
   keepCopy?: boolean
-  [field: string]: unknown
 }
 
 export function fetchModuleList(templateType: number): Reply<TemplateModule[]> {

@@ -30,7 +30,7 @@ export function editUser(change: { username: string | undefined } & Record<strin
 }
 
 export function fetchAllLabels(): Reply<UserLabel[] | null> {
-  return http.get('app/user/allLabel')
+  return http.get('/app/user/allLabel')
 }
 
 export function putChangePassword(body: { username: string | undefined; password: string; oldPassword: string }): Reply<unknown> {

@@ -5,7 +5,8 @@ export interface UpdateInfo {
   downloadUrl?: string
   updateType?: string
   forceUpdate?: unknown
-  [k: string]: unknown
+  versionName?: string
+  versionInfo?: string
 }
 
 export interface VersionQuery {
@@ -17,5 +18,5 @@ export interface VersionQuery {
 }
 
 export function postAppVersion(body: VersionQuery): Promise<ResponseEnvelope<UpdateInfo | null> & UpdateInfo> {
-  return http.post('api/common/v1/app_version', body)
+  return http.post('/api/common/v1/app_version', body)
 }

@@ -32,7 +32,7 @@ afterEach(() => {
 })
 
 function page(isTop = true): PageHandle {
-  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, close: () => {} }
+  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, reaches: () => false, close: () => {} }
 }
 
 async function playing(over: Partial<PlayItem> = {}, owner: PageHandle | null = page()) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { brokenRules, passwordRuleProblem, REGISTRATION_RULES, type RegistrationRecord } from './registrationRules'
+import { brokenRules, passwordRuleProblem, type RegistrationRecord } from './registrationRules'
 import { passwordSettingNotice } from './usePasswordSetting'
 import { resetProblem } from './usePasswordReset'
 import { passwordChangeProblem } from './useSettings'
@@ -11,27 +11,27 @@ const complete: RegistrationRecord = {
 }
 
 describe('the registration record', () => {
-  it('checks its fields in this order, each with its own message', () => {
-    expect(REGISTRATION_RULES.map((r) => [r.key, r.message])).toEqual([
-      ['avatar', '请选择头像'],
-      ['realname', '请填写昵称'],
-      ['sex', '请选择性别'],
-      ['birthday', '请选择出生年月'],
-      ['sysCompany', '请输入公司'],
-      ['sysOrgCode', '请选择部门'],
-      ['sysPost', '请选择职位'],
-      ['email', '请输入绑定邮箱'],
-      ['lable', '请选择标签'],
-    ])
+  it.each([
+    ['avatar', '请选择头像'],
+    ['realname', '请填写昵称'],
+    ['sex', '请选择性别'],
+    ['birthday', '请选择出生年月'],
+    ['sysCompany', '请输入公司'],
+    ['sysOrgCode', '请选择部门'],
+    ['sysPost', '请选择职位'],
+    ['email', '请输入绑定邮箱'],
+    ['lable', '请选择标签'],
+  ] as const)('a record without %s is refused with "%s" alone', (field, message) => {
+    expect(brokenRules({ ...complete, [field]: '' })).toEqual([{ key: field, message }])
   })
 
   it('passes a complete record', () => {
     expect(brokenRules(complete)).toEqual([])
   })
 
-  it('reports every broken rule, first first, for an empty form', () => {
+  it('reports every broken rule of an empty form, in the order the form checks them', () => {
     const empty = { ...complete, avatar: '', realname: '', sex: '', birthday: '', sysCompany: '', sysOrgCode: '', sysPost: '', email: '', lable: '' }
-    expect(brokenRules(empty).map((b) => b.key)).toEqual(['avatar', 'realname', 'sex', 'birthday', 'sysCompany', 'sysOrgCode', 'sysPost', 'email', 'lable'])
+    expect(brokenRules(empty).map((b) => b.message)).toEqual(['请选择头像', '请填写昵称', '请选择性别', '请选择出生年月', '请输入公司', '请选择部门', '请选择职位', '请输入绑定邮箱', '请选择标签'])
   })
 
   it.each([

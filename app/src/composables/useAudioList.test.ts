@@ -58,7 +58,7 @@ const answerPage = async (records: unknown[], total: number) => {
 const starts = () => posts.filter(([p]) => p === '/app/course/start').map(([, b]) => b.sourceId)
 
 function page(isTop = true): PageHandle {
-  return { isTop, alive: true, title: '', path: '/pages/index/ReadList', query: {}, isTab: false, scrollTo: () => {}, close: () => {} }
+  return { isTop, alive: true, title: '', path: '/pages/index/ReadList', query: {}, isTab: false, scrollTo: () => {}, reaches: () => false, close: () => {} }
 }
 
 async function opened(total: number, first = entries(1, Math.min(10, total)), handle = page()) {

@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { isSignedIn, type StudyTrackingRecord } from '../store'
 import { toast } from '../platform/ui'
 import type { PageHandle } from '../platform/page'
-import { start, studyRecord } from '../config/common'
+import { start, studyRecord } from './studyTracking'
 import { username } from '../config/request'
 import { fetchAudioDetail, fetchAudioEntries, type AudioDetail, type AudioEntry } from '../api/book'
 import { fetchPositions, postPosition, type ArticlePosition } from '../api/resume'
@@ -51,11 +51,12 @@ function audioList(initialPage: PageHandle) {
   const order = ref<0 | 1>(0)
   const header = shallowRef<AudioDetail | null>(null)
   const total = ref(0)
-  const { list, state: listState, reset, loadMore } = usePagedList<AudioEntry>((p) =>
+  const paged = usePagedList<AudioEntry>((p) =>
     fetchAudioEntries({ ...p, eBookId: seriesId.value, order: order.value }).then((res) => {
       total.value = Number(res.result?.total ?? 0)
       return res
     }))
+  const { list, state: listState, reset, loadMore } = paged
   const selected = ref<number | null>(null)
   const paused = ref(false)
   const hint = ref(false)
@@ -262,7 +263,7 @@ function audioList(initialPage: PageHandle) {
   }
 
   const self = {
-    seriesId, order, header, total, list, listState, selected, paused, hint, speed,
+    seriesId, order, header, total, paged, list, listState, selected, paused, hint, speed,
     open, tapRow, resume, pause, close, changeOrder, shown, hidden, left, loadMore, takeUp,
   }
   return self

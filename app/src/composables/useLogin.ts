@@ -5,7 +5,7 @@ import { navigateTo } from '../platform/navigation'
 import { buildUrl } from '../platform/url'
 import type { ResponseEnvelope } from '../config/request'
 import { fetchRandomImage, postAppLogin, postCheckPhoneCode, postEnterpriseLogin, type LoginBody, type SessionResult } from '../api/account'
-import { takeEndNotice } from '../config/session'
+import { takeEndNotice } from './session'
 import { completeSignIn } from './signIn'
 import { useSmsCountdown } from './useSmsCountdown'
 

@@ -26,7 +26,7 @@ function pagedList(pageSize = 10) {
           fail: () => reject({ code: 500, success: false, message: '服务器繁忙', result: null }),
         })
       }),
-    pageSize,
+    { pageSize },
   )
   return {
     paged,
@@ -76,12 +76,12 @@ describe('usePagedList', () => {
     expect(paged.state.value).toBe('nomore')
   })
 
-  it('a failed page keeps "loading" and its number: the next bottom asks for the same page again', async () => {
+  it('a failed page is "failed" and keeps its number: the next bottom asks for the same page again', async () => {
     const { paged, asked, last, ids } = pagedList()
     void paged.reset()
     last().fail()
     await flushPromises()
-    expect(paged.state.value).toBe('loading')
+    expect(paged.state.value).toBe('failed')
     void paged.loadMore()
     expect(asked.map((a) => a.pageNo)).toEqual([1, 1])
     last().answer(range(1, 10), 30)
@@ -95,6 +95,27 @@ describe('usePagedList', () => {
     await flushPromises()
     expect(ids()).toEqual(range(1, 20))
     expect(paged.state.value).toBe('loadmore')
+  })
+
+  it('reports each page of the current list as it settles, and never a dropped one', async () => {
+    const settled: [number, boolean][] = []
+    const asked: { answer(): void; fail(): void }[] = []
+    const paged = usePagedList<{ id: number }>(
+      () => new Promise((resolve, reject) => asked.push({
+        answer: () => resolve({ code: 200, success: true, result: { records: range(1, 10).map((id) => ({ id })), total: 30 } }),
+        fail: () => reject(new Error('failed')),
+      })),
+      { onPage: (pageNo, ok) => settled.push([pageNo, ok]) },
+    )
+    void paged.reset()
+    void paged.reset()
+    asked[0]!.answer()
+    asked[1]!.answer()
+    await flushPromises()
+    void paged.loadMore()
+    asked[2]!.fail()
+    await flushPromises()
+    expect(settled).toEqual([[1, true], [2, false]])
   })
 
   describe('a page asked for before the query changed is dropped', () => {
@@ -175,7 +196,7 @@ describe('usePagedList', () => {
 
   it('asks with the page size it was given', () => {
     const seen: PageQuery[] = []
-    const paged = usePagedList<{ id: number }>((p) => (seen.push(p), new Promise<never>(() => {})), 4)
+    const paged = usePagedList<{ id: number }>((p) => (seen.push(p), new Promise<never>(() => {})), { pageSize: 4 })
     void paged.reset()
     expect(seen).toEqual([{ pageNo: 1, pageSize: 4 }])
   })

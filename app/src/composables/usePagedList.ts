@@ -2,17 +2,27 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { PageQuery, PageReply } from '../api/reply'
 import { usePageBusy } from '../platform/page'
 
-/** "loading" while a page is out (and after one failed), "nomore" once every record is held. */
-export type ListState = 'loading' | 'loadmore' | 'nomore'
+/**
+ * "loading" while a page is out, "loadmore" while more are to be had, "nomore" once every record is
+ * held, "failed" when the last page asked for did not arrive (the request layer has told the user).
+ */
+export type ListState = 'loading' | 'loadmore' | 'nomore' | 'failed'
 
-/** The load-more line under a paged list. */
+/** The load-more line under a paged list. A failed page reads as one still coming: nothing was held back. */
 export const LOAD_MORE_TEXT: Readonly<Record<ListState, string>> = {
   loadmore: '上拉加载更多',
   loading: '努力加载中',
+  failed: '努力加载中',
   nomore: '已经到底了~',
 }
 
 export const PAGE_SIZE = 10
+
+export interface PagedListOptions {
+  pageSize?: number
+  /** Each page of the current list as it settles: `ok` false when it failed. Dropped pages are not reported. */
+  onPage?: (pageNo: number, ok: boolean) => void
+}
 
 export interface PagedList<T> {
   /** The records of every page loaded so far, in page order. */
@@ -23,8 +33,9 @@ export interface PagedList<T> {
   /** Empties the list and asks for page 1: the first load, and after any change of tab, filter or keyword. */
   reset(): Promise<void>
   /**
-   * The bottom was reached: asks for the page after the last one held, unless all are held. While a
-   * page is out it asks for nothing more and settles when that page has landed.
+   * The bottom was reached: asks for the page after the last one held (or the one that failed),
+   * unless all are held. While a page is out it asks for nothing more and settles when that page
+   * has landed.
    */
   loadMore(): Promise<void>
 }
@@ -32,10 +43,10 @@ export interface PagedList<T> {
 /**
  * One paged list. `fetchPage` asks for a page of whatever the list shows at the moment (it may read
  * the selected tab or filter); a page that arrives after `reset` was called again is dropped. A
- * failed page (the request layer has told the user) leaves the state "loading" and the page number
- * where it was, so the next `loadMore` asks for the same page again.
+ * failed page leaves the page number where it was, so the next `loadMore` asks for it again.
  */
-export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pageSize = PAGE_SIZE): PagedList<T> {
+export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, options: PagedListOptions = {}): PagedList<T> {
+  const pageSize = options.pageSize ?? PAGE_SIZE
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const state = ref<ListState>('loading')
   const total = ref(0)
@@ -52,6 +63,7 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
     const gen = generation
     state.value = 'loading'
     out = true
+    let ok = false
     try {
       const res = await fetchPage({ pageNo, pageSize })
       if (gen !== generation) return
@@ -61,10 +73,15 @@ export function usePagedList<T>(fetchPage: (page: PageQuery) => PageReply<T>, pa
       total.value = Number(res.result?.total ?? 0)
       // An empty page ends the list too: asking again would only repeat it.
       state.value = list.value.length >= total.value || records.length === 0 ? 'nomore' : 'loadmore'
+      ok = true
     } catch {
-      // Toasted by the request layer; the state stays "loading".
+      // Toasted by the request layer.
+      if (gen === generation) state.value = 'failed'
     } finally {
-      if (gen === generation) out = false
+      if (gen === generation) {
+        out = false
+        options.onPage?.(pageNo, ok)
+      }
     }
   }
 

@@ -4,7 +4,7 @@ import { successToast, toast } from '../platform/ui'
 import { username } from '../config/request'
 import { editUser, fetchUserInfo, type UserLabel } from '../api/user'
 import { pickAndUploadPicture } from './useAvatarUpload'
-import { endSession } from '../config/session'
+import { endSession } from './session'
 
 export type EditableKey = 'realname' | 'email' | 'company' | 'dept' | 'post'
 

@@ -7,7 +7,7 @@ import { FakePlayer, players } from './__fixtures__/fakeAudio'
 import { setBackgroundPlay } from './backgroundPlay'
 import { readerTexts, useReader } from './useReader'
 import { player } from './player'
-import { endSession } from '../config/session'
+import { endSession } from './session'
 import { followingOwner, miniPlayerShown } from './nowPlaying'
 
 vi.mock('../platform/audio', async () => ({ createAudio: (await import('./__fixtures__/fakeAudio')).createFakeAudio }))
@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 function page(isTop = true): PageHandle {
-  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, close: () => {} }
+  return { isTop, alive: true, title: '', path: '/pages/index/read', query: {}, isTab: false, scrollTo: () => {}, reaches: () => false, close: () => {} }
 }
 
 async function reader(handle = page()) {

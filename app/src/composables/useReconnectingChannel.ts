@@ -10,8 +10,6 @@ export interface ChannelOptions {
   /** The address to connect to, asked afresh at each try (it may carry what the client holds). */
   url: () => string | undefined
   onFrame: (data: string) => void
-  /** Each time a socket is open, and each time the one in use has gone. */
-  onSocket?: (task: SocketTask | undefined) => void
 }
 
 /**
@@ -36,7 +34,6 @@ export function useReconnectingChannel(opts: ChannelOptions) {
     if (task !== t) return
     task = undefined
     isOpen.value = false
-    opts.onSocket?.(undefined)
   }
 
   function connect() {
@@ -50,7 +47,6 @@ export function useReconnectingChannel(opts: ChannelOptions) {
       if (task !== t) return
       tries = 0
       isOpen.value = true
-      opts.onSocket?.(t)
       settleWaiters(true)
     })
     t.onMessage((data) => {

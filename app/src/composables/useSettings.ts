@@ -7,7 +7,7 @@ import { username } from '../config/request'
 import { deleteAccount } from '../api/account'
 import { putChangePassword } from '../api/user'
 import { config } from '../config/baseUrl'
-import { endSession } from '../config/session'
+import { endSession } from './session'
 import { passwordRuleProblem } from './registrationRules'
 
 export function passwordChangeProblem(f: { oldPassword: string; password: string; confirmation: string }, phone = ''): string | undefined {
@@ -24,8 +24,6 @@ export const PERMISSION_MISSING = '未获取授权, 请打开拨打电话权限'
 export function useSettings() {
   const passwordOpen = ref(false)
   const passwords = reactive({ oldPassword: '', password: '', confirmation: '' })
-  const cancelOpen = ref(false)
-  const permissionText = ref('')
   const busy = ref(false)
 
   function openPasswordPopup(): void {
@@ -64,22 +62,20 @@ export function useSettings() {
     } finally {
       busy.value = false
     }
-    cancelOpen.value = false
     toast('账号已注销')
     clock.after(500, endSession)
     return true
   }
 
-  async function callService(): Promise<void> {
+  /** Dials the service line; without the permission, the text that asks for it. */
+  async function callService(): Promise<string | undefined> {
     const answer = await requestCallPermission()
-    if (answer === 1) makePhoneCall(config.settings.servicePhone)
-    else permissionText.value = answer === 0 ? PERMISSION_REFUSED : PERMISSION_MISSING
+    if (answer === 1) {
+      makePhoneCall(config.settings.servicePhone)
+      return undefined
+    }
+    return answer === 0 ? PERMISSION_REFUSED : PERMISSION_MISSING
   }
 
-  function confirmPermission(): void {
-    openAppSettings()
-    permissionText.value = ''
-  }
-
-  return { passwordOpen, passwords, cancelOpen, permissionText, busy, openPasswordPopup, changePassword, cancelAccount, callService, confirmPermission }
+  return { passwordOpen, passwords, busy, openPasswordPopup, changePassword, cancelAccount, callService, openPermissionSettings: openAppSettings }
 }

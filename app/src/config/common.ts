@@ -1,15 +1,6 @@
-import { store, type StudyTrackingRecord } from '../store'
 import { downloadToTempWithProgress, saveFile } from '../platform/download'
 import { toast, showLoading, hideLoading } from '../platform/ui'
-import { uploadToFileStore } from '../api/files'
-import { postStudyEnd, postStudyStart } from '../api/tracking'
 import { config, timeouts } from './baseUrl'
-
-/**
- * Uploads a picture to the file store. Resolves with the reply body as text (an envelope whose
- * `message` is the stored file's address); rejects when no reply arrives.
- */
-export const uploadFilePromise = uploadToFileStore
 
 /**
  * Media may be served by the object store: its origin replaces the server's. Only an address that
@@ -60,22 +51,4 @@ export async function downloadFile(url: string, rewrite = false, fileName?: stri
     toast('保存失败')
     return never()
   }
-}
-
-/** Study tracking: fire and forget. */
-export function start(record: StudyTrackingRecord): void {
-  postStudyStart(record).catch(() => {})
-}
-
-export function end(record: StudyTrackingRecord): void {
-  postStudyEnd(record).catch(() => {})
-}
-
-/** The tracking record of one item; `sourceId`/`sourcePid` are left out for note writing. */
-export function studyRecord(type: number, sourceId?: string | number, sourcePid?: string | number, isAudio?: number): StudyTrackingRecord {
-  const r: StudyTrackingRecord = { username: store.state.vuex_user?.username, type }
-  if (sourceId !== undefined) r.sourceId = sourceId
-  if (sourcePid !== undefined) r.sourcePid = sourcePid
-  if (isAudio !== undefined) r.isAudio = isAudio
-  return r
 }

@@ -4,15 +4,12 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const toasts: string[] = []
-const relaunches: string[] = []
 vi.mock('../platform/ui', () => ({ toast: (m: string) => toasts.push(m) }))
-vi.mock('../platform/navigation', () => ({ reLaunch: (u: string) => relaunches.push(u) }))
 
-const { http: api, joinUrl, UNREACHABLE_TEXT, UNREACHABLE_BURST_MS } = await import('./request')
+const { http: api, joinUrl, path: pathOf, UNREACHABLE_TEXT, UNREACHABLE_BURST_MS, onSessionExpired, sessionClosed } = await import('./request')
 const { clock } = await import('../platform/clock')
 const { store } = await import('../store')
 const { applySettings, timeouts } = await import('./baseUrl')
-const { takeEndNotice } = await import('./session')
 
 interface Seen { url: string; method: string; token: string | undefined; body: string }
 const seen: Seen[] = []
@@ -52,9 +49,19 @@ beforeAll(async () => {
 })
 afterAll(() => new Promise<void>((r) => server.close(() => r())))
 
+/** What the listener of the session's end heard: how often, and the server's words. */
+let expired = 0
+let heard: (string | undefined)[] = []
+onSessionExpired(({ message }) => {
+  expired += 1
+  heard.push(message)
+  sessionClosed()
+})
+
 beforeEach(() => {
   toasts.length = 0
-  relaunches.length = 0
+  expired = 0
+  heard = []
   seen.length = 0
   store.reset()
   store.set('vuex_user', { token: 'tok-1', username: '13800138000', id: 'u1' })
@@ -75,28 +82,23 @@ describe('reply handling', () => {
     { name: 'code "0" as text with success', path: '/ok-text-code', state: 'resolved', toast: [] },
     { name: 'code 200 with success false is a failure', path: '/fail-200', state: 'rejected', toast: ['余额不足'] },
     { name: 'empty message falls back to msg', path: '/fail-msg', state: 'rejected', toast: ['备用提示'] },
-    { name: 'code 401 whatever success says', path: '/code-401', state: 'pending', toast: [], relaunch: true, user: {} },
-    { name: 'HTTP 401', path: '/http-401', state: 'pending', toast: [], relaunch: true, user: {} },
+    { name: 'code 401 whatever success says', path: '/code-401', state: 'pending', toast: [], expires: true },
+    { name: 'HTTP 401', path: '/http-401', state: 'pending', toast: [], expires: true },
     { name: 'HTTP 500 rejects without a toast', path: '/http-500', state: 'rejected', toast: [] },
-  ])('$name', async ({ path, state, toast, relaunch, user }) => {
+  ])('$name', async ({ path, state, toast, expires }) => {
     const r = await outcome(api.get(path))
     expect(r.state).toBe(state)
     expect(toasts).toEqual(toast)
-    expect(relaunches).toEqual(relaunch ? ['/pages/user/login'] : [])
-    if (user) expect(store.state.vuex_user).toEqual(user)
-    else expect(store.state.vuex_user.token).toBe('tok-1')
+    expect(expired).toBe(expires ? 1 : 0)
     expect(store.state.loadingShow).toBe(false)
   })
 
   it.each([
-    ['/elsewhere-401', '账号已在其他设备登录'], ['/elsewhere-code-401', '账号已在其他设备登录'], ['/code-401', ''], ['/http-401', ''],
-  ])('a 401 from %s leaves the login screen the notice %j, once', async (path, notice) => {
-    takeEndNotice()
+    ['/elsewhere-401', '账号已在其他设备登录'], ['/elsewhere-code-401', '账号已在其他设备登录'], ['/code-401', 'token失效'], ['/http-401', 'no'],
+  ])('a 401 from %s tells the session\'s end the server\'s words %j, without a toast', async (path, words) => {
     expect((await outcome(api.get(path))).state).toBe('pending')
-    expect(relaunches).toEqual(['/pages/user/login'])
+    expect(heard).toEqual([words])
     expect(toasts).toEqual([])
-    expect(takeEndNotice()).toBe(notice)
-    expect(takeEndNotice()).toBe('')
   })
 
   it('hands over the whole envelope by default and only result with isFactory', async () => {
@@ -155,6 +157,23 @@ describe('what is sent', () => {
     expect(joinUrl('http://h/quenlotalk', path, params)).toBe(`http://h${expected}`)
     await api.get(path, { params })
     expect(seen.at(-1)!.url).toBe(expected)
+  })
+
+  it('puts a call\'s params in the query whatever its method, beside its body', async () => {
+    await api.delete('/ok', { id: 5 }, { params: { id: 5, username: '13800138000' } })
+    await api.post('/ok', undefined, { params: { a: 'x y' } })
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['DELETE', '/quenlotalk/ok?id=5&username=13800138000', '{"id":5}'],
+      ['POST', '/quenlotalk/ok?a=x+y', '{}'],
+    ])
+  })
+
+  it.each([
+    ['a room name with a slash', 'a/b', 'u1', '/websocket/live/a%2Fb/u1'],
+    ['a name with "?" and "#"', 'r', 'x?y#z', '/websocket/live/r/x%3Fy%23z'],
+    ['a number', 7, 'u', '/websocket/live/7/u'],
+  ])('encodes each value of a path: %s', (_what, room, user, expected) => {
+    expect(pathOf`/websocket/live/${room}/${user}`).toBe(expected)
   })
 
   it('lowers the loading flag at the first reply, even with another call out', async () => {

@@ -1,9 +1,9 @@
 import { store } from '../store'
 import { clock } from '../platform/clock'
-import { httpRequest, type TransportFailure } from '../platform/http'
+import { fetchText, httpRequest, type TransportFailure } from '../platform/http'
+import { uploadFile } from '../platform/upload'
 import { toast } from '../platform/ui'
 import { config, timeouts } from './baseUrl'
-import { SIGNED_IN_ELSEWHERE, endSession, sessionGeneration } from './session'
 
 /** The reply body of every backend call. */
 export interface ResponseEnvelope<T = unknown> {
@@ -34,7 +34,7 @@ export interface CustomOptions {
 }
 
 export interface CallOptions {
-  /** Query parameters of a GET; undefined and null values are left out. */
+  /** Query parameters, after any query the path has of its own; undefined and null values are left out. */
   params?: Record<string, unknown>
   custom?: CustomOptions
 }
@@ -55,6 +55,27 @@ export function isUnreachable(failure: unknown): boolean {
 export const UNREACHABLE_BURST_MS = 2000
 let unreachableNoticedAt: number | undefined
 
+// ---- the session's end, as the replies tell it ----
+// The request layer only says a session has expired, with the server's words; whoever ends
+// sessions listens.
+let era = 0
+/** What a refusal of a session said: the server's `message`, when it gave one. */
+export interface SessionExpiry {
+  message?: string
+}
+const expiredListeners = new Set<(expiry: SessionExpiry) => void>()
+
+/** Calls `fn` whenever a reply says the session it was sent in has expired. Returns the function that stops it. */
+export function onSessionExpired(fn: (expiry: SessionExpiry) => void): () => void {
+  expiredListeners.add(fn)
+  return () => expiredListeners.delete(fn)
+}
+
+/** A session has ended (for whatever reason): replies to calls sent before this no longer speak for the one to come. */
+export function sessionClosed(): void {
+  era += 1
+}
+
 /**
  * Says that the server cannot be reached: once for the calls that fail together, and again for
  * the next action that fails, so a second tap while offline hears the same as the first.
@@ -64,6 +85,21 @@ export function noticeUnreachable(): void {
   if (unreachableNoticedAt !== undefined && now - unreachableNoticedAt < UNREACHABLE_BURST_MS) return
   unreachableNoticedAt = now
   toast(UNREACHABLE_TEXT)
+}
+
+/** A path with values in its segments, each encoded: path`/websocket/${id}`. */
+export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '')
+}
+
+/** The address of one of the server's sockets, named by its path, with its query built like every call's. */
+export function socketAddress(path: string, params?: Record<string, unknown>): string {
+  return joinUrl(config.socketUrl, path, params)
+}
+
+/** The full address of a server path a player or a frame opens itself, with its query. */
+export function serverAddress(path: string, params?: Record<string, unknown>): string {
+  return joinUrl(config.baseUrl, path, params)
 }
 
 /** Joins a path ("/app/x" or "app/x", possibly with its own query) and params to the base URL. */
@@ -78,23 +114,57 @@ export function joinUrl(base: string, path: string, params?: Record<string, unkn
   return url
 }
 
-function isSuccess(env: ResponseEnvelope): boolean {
+/** Every reply is read by this one rule: a success is `code` 0 or 200 with `success` true. */
+export function isSuccess(env: ResponseEnvelope): boolean {
   return (Number(env.code) === 0 || Number(env.code) === 200) && env.success === true
 }
 
-async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, opts: CallOptions = {}): Promise<T> {
+const NO_ENVELOPE: ResponseEnvelope<null> = { code: -1, success: false, message: '', result: null }
+
+/** The envelope a reply body holds (as parsed JSON or as text); a body that holds none reads as a failure with no text. */
+export function readEnvelope(body: unknown): ResponseEnvelope {
+  let data = body
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data)
+    } catch {
+      return NO_ENVELOPE
+    }
+  }
+  return data && typeof data === 'object' ? (data as ResponseEnvelope) : NO_ENVELOPE
+}
+
+/**
+ * Sends one file as the multipart field `file`, with the session's token when there is one.
+ * Resolves with the reply's envelope whatever its status; rejects when no reply arrives. It raises
+ * no loading flag, toasts nothing and ends no session: the caller says what became of the file.
+ */
+async function upload(path: string, file: Blob, opts: { fileName?: string; headers?: Record<string, string> } = {}): Promise<ResponseEnvelope> {
+  const token = store.state.vuex_user?.token
+  const res = await uploadFile({
+    url: joinUrl(config.baseUrl, path),
+    file,
+    fileName: opts.fileName,
+    name: 'file',
+    headers: { ...opts.headers, ...(token ? { 'X-Access-Token': token } : {}) },
+    timeout: timeouts.uploadFile,
+  })
+  return readEnvelope(res.data)
+}
+
+async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', route: string, body: unknown, opts: CallOptions = {}): Promise<T> {
   const custom = { ...DEFAULT_CUSTOM, ...opts.custom }
   const headers: Record<string, string> = {}
   const token = store.state.vuex_user?.token
   if (token) headers['X-Access-Token'] = token
-  const generation = sessionGeneration()
+  const sentIn = era
   if (custom.load) store.set('loadingShow', true)
 
   let statusCode: number
   let data: unknown
   try {
     ;({ statusCode, data } = await httpRequest({
-      url: joinUrl(config.baseUrl, path, method === 'GET' ? opts.params : undefined),
+      url: joinUrl(config.baseUrl, route, opts.params),
       method,
       headers,
       data: body ?? {},
@@ -111,10 +181,10 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
   // A 401 ends the session it was sent in, once: the rest of a burst, or a late reply of a
   // session already over (or of a sign-in since replaced), relaunches nothing.
   const expired = (reply: unknown) => {
-    // Only the words for a session ended by a sign-in elsewhere are told; others relaunch silently.
     const said = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined
-    if (generation === sessionGeneration() && token === store.state.vuex_user?.token) {
-      endSession(said === SIGNED_IN_ELSEWHERE ? { notice: SIGNED_IN_ELSEWHERE } : {})
+    if (sentIn === era && token === store.state.vuex_user?.token) {
+      const expiry: SessionExpiry = typeof said === 'string' ? { message: said } : {}
+      for (const fn of [...expiredListeners]) fn(expiry)
     }
     return never<T>()
   }
@@ -123,7 +193,7 @@ async function call<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, 
     throw { statusCode, errMsg: `request:fail HTTP ${statusCode}`, data } satisfies TransportFailure & { data: unknown }
   }
 
-  const env = (data && typeof data === 'object' ? data : { code: -1, success: false, message: '', result: null }) as ResponseEnvelope
+  const env = readEnvelope(data)
   if (isSuccess(env)) return (custom.isFactory ? env.result : env) as T
   if (Number(env.code) === 401) return expired(env)
   if (custom.toast !== false) toast(env.message || env.msg || '')
@@ -144,6 +214,11 @@ export const http = {
   },
   delete<T = ResponseEnvelope>(path: string, body?: unknown, opts?: CallOptions): Promise<T> {
     return call<T>('DELETE', path, body, opts)
+  },
+  upload,
+  /** A text file at a full address the server gave (not an envelope), within the call timeout. */
+  text(url: string): Promise<string> {
+    return fetchText(url, timeouts.request)
   },
 }
 

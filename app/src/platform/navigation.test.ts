@@ -125,15 +125,21 @@ describe('a page handle acts on its own page only', () => {
     if (close !== 2) expect(currentPage()).toBe(top)
   })
 
-  it('a close that comes after its page is gone closes nothing', () => {
-    reLaunch('/pages/index/index')
+  it.each([
+    { what: 'with two pages left', start: '/pages/index/index', after: 'pages/index/GuideDetails?id=1', stack: ['/pages/index/index', '/pages/index/GuideDetails'] },
+    // Without its guard, a lone page left would give way to the entry screen.
+    { what: 'with one page left', start: '/pages/user/login', after: undefined, stack: ['/pages/user/login'] },
+  ])('a close that comes after its page is gone closes nothing and unloads nothing again, $what', ({ start, after, stack }) => {
+    reLaunch(start)
+    mount(currentPage())
     navigateTo('/pages/user/forgot')
-    const forgot = handleOf(currentPage()!)
+    const forgot = handleOf(mount(currentPage()))
     closeTop()
-    navigateTo('/pages/index/GuideDetails?id=1')
+    if (after) navigateTo(after)
     expect(forgot.alive).toBe(false)
     forgot.close()
-    expect(paths()).toEqual(['/pages/index/index', '/pages/index/GuideDetails'])
+    expect(paths()).toEqual(stack)
+    expect(log.filter((l) => l === 'unload user/forgot')).toHaveLength(1)
   })
 
   it('scrolls its own page, not the one on top', () => {

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, computed, type Component } from 'vue'
-import { findRoute, ENTRY_ROUTE, type RouteDef } from '../routes'
+import { entryPath, findRoute, type RouteDef } from './routeTable'
 import { screenFor } from './screens'
 import { parseUrl, type Query } from './url'
 
@@ -251,7 +251,7 @@ export function closePage(entry: PageEntry): void {
   if (at < 0 || entry.route.tab) return
   const n = state.stack.length
   if (n === 1) {
-    reLaunch(ENTRY_ROUTE)
+    reLaunch(entryPath())
     return
   }
   if (at < n - 1) {
@@ -386,8 +386,24 @@ export interface PageHandle {
   readonly alive: boolean
   /** Scrolls this page's own scroller. */
   scrollTo(top: number): void
+  /**
+   * `el` lies within reach of this page's bottom: no further below what the page shows than the
+   * distance at which the page reports its bottom reached. Never while the page is hidden.
+   */
+  reaches(el: Element): boolean
   /** Closes this page; see `closePage`. Does nothing once the page is gone. */
   close(): void
+}
+
+/** How near its end a page's scroller counts as at its bottom. */
+export const BOTTOM_DISTANCE = 50
+
+function withinReach(scroller: HTMLElement | null, el: Element): boolean {
+  if (!scroller || !el.isConnected || el.getClientRects().length === 0) return false
+  const view = scroller.getBoundingClientRect()
+  // A scroller that is not laid out (its page hidden) shows nothing.
+  if (view.height === 0) return false
+  return el.getBoundingClientRect().top <= view.bottom + BOTTOM_DISTANCE
 }
 
 const handles = new WeakMap<PageEntry, PageHandle>()
@@ -404,6 +420,7 @@ export function handleOf(entry: PageEntry): PageHandle {
       get isTop() { return currentPage() === entry },
       get alive() { return state.stack.includes(entry) || state.tabs.includes(entry) },
       scrollTo: (top) => entry.scrollEl?.scrollTo({ top, behavior: 'smooth' }),
+      reaches: (el) => entry.visible && appVisible && withinReach(entry.scrollEl, el),
       close: () => closePage(entry),
     }
     handles.set(entry, h)
@@ -441,13 +458,13 @@ function addressRoute(): string {
 /** The route path the app opens on start: the address bar's, else the entry route. */
 export function startPath(): string {
   const hash = addressRoute()
-  return (hash && findRoute(parseUrl(hash).path)?.path) || ENTRY_ROUTE
+  return (hash && findRoute(parseUrl(hash).path)?.path) || entryPath()
 }
 
 /** Opens the page the address names, or the entry screen, and follows the browser from then on. */
 export function startNavigation(): void {
   const hash = addressRoute()
-  if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(ENTRY_ROUTE)
+  if (!hash || !resolve(hash) || !reLaunch(hash)) reLaunch(entryPath())
   if (HAS_WINDOW) window.addEventListener('popstate', onPopState)
 }
 

@@ -55,7 +55,7 @@ function hook<K extends Kind>(kind: K, fn: PageHooks[K][number]): void {
 // Components drawn outside any page (a component test) get a page that does nothing.
 const DETACHED: PageHandle = {
   path: '', query: {}, isTab: false, title: '', isTop: false, alive: false,
-  scrollTo: () => {}, close: () => {},
+  scrollTo: () => {}, reaches: () => false, close: () => {},
 }
 
 /**

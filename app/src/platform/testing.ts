@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import { findRoute } from '../routes'
+import { findRoute } from './routeTable'
 import { emptyHooks, type PageEntry } from './navigation'
 import { PAGE_KEY } from './page'
 import type { Query } from './url'

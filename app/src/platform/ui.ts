@@ -35,11 +35,24 @@ export function hideLoading(): void {
   if (feedback) void withFeedback((m) => m.closeToast())
 }
 
-/** Button texts of a confirmation; `stressCancel` draws the cancel button as the expected answer. */
-export interface ConfirmButtons {
-  confirm?: string
-  cancel?: string
+export interface ConfirmOptions {
+  /** '提示' when not given. */
+  title?: string
+  /** The confirm button's text; Vant's "确认" when not given. */
+  confirmText?: string
+  /** The cancel button's text; Vant's "取消" when not given. */
+  cancelText?: string
+  /** False: the dialog has the confirm button alone. */
+  cancel?: boolean
+  /** The confirm button in the danger colour (an action that cannot be undone). */
+  danger?: boolean
+  /** The cancel button drawn as the expected answer. */
   stressCancel?: boolean
+  /**
+   * Runs on confirm with the dialog still up (its button shows it is busy): the dialog closes once
+   * the action reports success, and stays open when it does not, so the member may try again or cancel.
+   */
+  action?: () => Promise<boolean> | boolean
 }
 
 /**
@@ -57,33 +70,25 @@ function backDismissed<T>(open: (m: Feedback) => Promise<T>, onBack: T): Promise
   return Promise.race([withFeedback(open), back]).finally(() => release())
 }
 
-/** Resolves true when confirmed; cancelling, or closing it any other way (the phone's back), is false. */
-export function confirm(message: string, title = '提示', buttons: ConfirmButtons = {}): Promise<boolean> {
-  return backDismissed((m) => m.showConfirmDialog({
-    title, message, closeOnPopstate: false,
-    ...(buttons.confirm ? { confirmButtonText: buttons.confirm } : {}),
-    ...(buttons.cancel ? { cancelButtonText: buttons.cancel } : {}),
-    ...(buttons.stressCancel ? { confirmButtonColor: 'var(--app-text)', cancelButtonColor: 'var(--app-primary)' } : {}),
-  }).then(() => true, () => false), false)
-}
-
 /**
- * A confirmation whose confirm runs `action` with the dialog still up: it closes once the action
- * reports success, and stays open (the member may try again or cancel) when it does not.
+ * The one confirmation dialog. Resolves true once confirmed (and its action has succeeded); false
+ * when cancelled or closed any other way (the phone's back).
  */
-export function confirmThen(message: string, title: string, action: () => Promise<boolean>): Promise<void> {
+export function confirm(message: string, opts: ConfirmOptions = {}): Promise<boolean> {
+  const { title = '提示', confirmText, cancelText, cancel = true, danger = false, stressCancel = false, action } = opts
   return backDismissed((m) =>
-    m.showConfirmDialog({
+    m.showDialog({
       title,
       message,
       closeOnPopstate: false,
-      beforeClose: (choice) => (choice === 'confirm' ? action().catch(() => false) : true),
-    }).then(() => {}, () => {}),
-  undefined)
+      showCancelButton: cancel,
+      ...(confirmText ? { confirmButtonText: confirmText } : {}),
+      ...(cancelText ? { cancelButtonText: cancelText } : {}),
+      ...(danger ? { confirmButtonColor: 'var(--app-danger)' } : {}),
+      ...(stressCancel ? { confirmButtonColor: 'var(--app-text)', cancelButtonColor: 'var(--app-primary)' } : {}),
+      ...(action
+        ? { beforeClose: async (choice: string) => (choice === 'confirm' ? Promise.resolve().then(action).catch(() => false) : true) }
+        : {}),
+    }).then(() => true, () => false),
+  false)
 }
-
-/** A message with only a confirm button; resolves once it is closed. */
-export async function alertDialog(message: string, title = '提示'): Promise<void> {
-  await withFeedback((m) => m.showDialog({ title, message, showCancelButton: false }))
-}
-

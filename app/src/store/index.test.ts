@@ -29,7 +29,6 @@ describe('store', () => {
     store.set('loadingShow', true)
     store.set('vuex_message', 3)
     store.set('vuex_msgSocketTask', socket)
-    store.set('socketTask', socket)
     store.set('vuex_sign_info', { code: 0, msg: '未签到' })
     store.set('vuex_copy_word', '一段文字')
     store.set('vuex_history', ['课程'])

@@ -34,7 +34,6 @@ export interface StoreState {
   vuex_user: UserRecord
   vuex_message: unknown
   vuex_msgSocketTask: SocketTask | ''
-  socketTask: SocketTask | ''
   vuex_sign_info: SignInfo
   vuex_history: string[]
   vuex_params_end: StudyTrackingRecord | Record<string, never>
@@ -55,7 +54,6 @@ function initialState(): StoreState {
     vuex_user: {},
     vuex_message: '',
     vuex_msgSocketTask: '',
-    socketTask: '',
     vuex_sign_info: {},
     vuex_history: [],
     vuex_params_end: {},

@@ -55,6 +55,8 @@ describe('ActivityItem, enterprise activity (the default)', () => {
   })
 
   it('leaves the time line out when there is no time', () => {
-    expect(mountItem({ id: 3, name: '企业开放日', place: '线上' }).text()).not.toContain('活动时间')
+    const text = mountItem({ id: 3, name: '企业开放日', place: '线上' }).text()
+    expect(text).toContain('企业开放日')
+    expect(text).not.toContain('活动时间')
   })
 })

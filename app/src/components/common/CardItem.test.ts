@@ -43,6 +43,7 @@ describe('tapping a card', () => {
 
   it('display mode shows no claimed mark', () => {
     const w = mount(CardItem, { props: { info: { ...base, type: 0, size: 20, receiveStatus: 1 } } })
+    expect(w.text()).toContain('使用规则: 满100可用')
     expect(w.text()).not.toContain('已领取')
   })
 
@@ -62,10 +63,11 @@ describe('tapping a card', () => {
   })
 
   it('a failed claim reports no success', async () => {
-    vi.spyOn(http, 'post').mockRejectedValue({ success: false, message: '优惠券已领完' })
+    const post = vi.spyOn(http, 'post').mockRejectedValue({ success: false, message: '优惠券已领完' })
     const w = mount(CardItem, { props: { info: { ...base, type: 0, size: 20 }, type: 'get' } })
     await w.trigger('click')
     await flushPromises()
+    expect(post).toHaveBeenCalledTimes(1)
     expect(w.emitted('success')).toBeUndefined()
   })
 })

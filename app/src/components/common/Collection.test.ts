@@ -53,7 +53,7 @@ describe('the collect star', () => {
     expect(w.emitted('success')).toEqual([['4']])
     // The server agrees.
     const state = await fetchIsCollection({ username: '13800138000', productId: 4, productType: 1 })
-    expect(state.result?.code).not.toBe(-1)
+    expect(state.result).toMatchObject({ code: 1, productId: 4, productType: 1 })
   })
 
   it('removing keeps the filled star until the state query answers, then outlines it without a toast', async () => {
@@ -87,7 +87,7 @@ describe('the collect star', () => {
     await vi.waitFor(() => expect(w.emitted('cancel')).toEqual([['3']]))
     expect(outlined(w)).toBe(true)
     const live = await fetchIsCollection({ username: '13800138000', productId: 3, productType: 0 })
-    expect(live.result?.code).not.toBe(-1)
+    expect(live.result).toMatchObject({ code: 1, productId: 3, productType: 0 })
   })
 
   it('a refused collect leaves the star outlined and reports nothing', async () => {

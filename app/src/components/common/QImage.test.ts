@@ -97,7 +97,18 @@ describe('QImage', () => {
     expect(w.classes()).not.toContain('q-image--loaded')
   })
 
+  it.each(['load', 'error'])('says it has drawn once the picture has come or failed (%s), not before', async (event) => {
+    const w = await mounted({ src: 'http://x/a.png', lazy: false })
+    expect(w.find('img').exists()).toBe(true)
+    expect(w.emitted('drawn')).toBeUndefined()
+    await w.find('img').trigger(event)
+    expect(w.emitted('drawn')).toHaveLength(1)
+  })
+
   it('draws no picture without an address', () => {
-    expect(mount(QImage, { props: { src: '' } }).find('img').exists()).toBe(false)
+    const w = mount(QImage, { props: { src: '', width: 40, height: 40 } })
+    // The box keeps its place.
+    expect((w.element as HTMLElement).style.width).toBe('40px')
+    expect(w.find('img').exists()).toBe(false)
   })
 })

@@ -82,6 +82,7 @@ describe('the price bar', () => {
 
   it('never shows the former price', () => {
     const w = bar({ price: 99, pastPrice: 1999, productId: 5 })
+    expect(w.text()).toContain('99')
     expect(w.text()).not.toContain('1999')
   })
 })

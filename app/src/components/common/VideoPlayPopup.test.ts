@@ -17,7 +17,8 @@ function open() {
 
 describe('VideoPlayPopup', () => {
   it('shows nothing until it is given a video', () => {
-    open()
+    const { w } = open()
+    expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(true)
     expect(document.querySelector('#myVideo')).toBeNull()
   })
 

@@ -1,13 +1,15 @@
+import type { ContentRecord } from '../../api/reply'
 import { navigateTo } from '../../platform/navigation'
 import { buildUrl } from '../../platform/url'
 import { staticUrl } from '../../platform/device'
 
 export const NBSP = '\u00a0'
 
-export type CardRecord = Record<string, unknown> & { id?: string | number }
+/** What a card reads of a record: the content lists' record, whichever kind it is. */
+export type CardRecord = ContentRecord
 
 /** Opens a detail screen for a record: every card passes the record's `id`, some a `type` too. */
-export function openDetails(path: string, info: CardRecord, extra: Record<string, unknown> = {}): void {
+export function openDetails(path: string, info: { id?: string | number }, extra: Record<string, unknown> = {}): void {
   navigateTo(buildUrl(path, { id: info.id, ...extra }))
 }
 

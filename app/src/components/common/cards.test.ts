@@ -4,12 +4,10 @@ import { Lazyload } from 'vant'
 import QImage from './QImage.vue'
 import type { Component } from 'vue'
 import HotItem from './HotItem.vue'
-import ForumItem from './ForumItem.vue'
-import NoteItem from './NoteItem.vue'
+import AuthorCard from './AuthorCard.vue'
 import IntroduceItem from './IntroduceItem.vue'
 import GuideItem from './GuideItem.vue'
 import ResearchItem from './ResearchItem.vue'
-import MeetingItem from './MeetingItem.vue'
 import ProblemItem from './ProblemItem.vue'
 import BooksItem from './BooksItem.vue'
 
@@ -31,12 +29,12 @@ describe('content cards', () => {
     ['HotItem under "指南共识"', HotItem, { title: '指南共识' }, '/pages/index/GuideDetails?id=9', ['标题', '摘要']],
     ['HotItem under another heading', HotItem, { title: '热点观察' }, '/pages/index/SaidDetails?id=9', ['标题']],
     ['HotItem without a heading', HotItem, {}, '/pages/index/SaidDetails?id=9', ['标题']],
-    ['ForumItem', ForumItem, {}, 'pages/index/SaidDetails?id=9', ['标题', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
-    ['NoteItem', NoteItem, {}, 'pages/note/details?id=9', ['笔记名', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
+    ['an opinion author card', AuthorCard, { kind: 'forum' }, 'pages/index/SaidDetails?id=9', ['标题', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
+    ['a note author card', AuthorCard, { kind: 'note' }, 'pages/note/details?id=9', ['笔记名', '摘要', `林晓${NB} 2026-12-01 10:00:00`]],
     ['IntroduceItem', IntroduceItem, {}, '/pages/index/MoreDetails?id=9&type=product', ['名称', '介绍']],
     ['GuideItem', GuideItem, {}, 'pages/index/FileDetails?id=9', ['名称', '介绍']],
     ['ResearchItem', ResearchItem, {}, 'pages/index/LesearchDetails?id=9', ['标题', '2026-12-01 10:00:00']],
-    ['MeetingItem', MeetingItem, {}, 'pages/index/MeetingDetails?id=9', ['名称', '简介', `Quenlo研究院${NB} 2026-12-01 10:00:00`]],
+    ['a meeting author card', AuthorCard, { kind: 'meeting' }, 'pages/index/MeetingDetails?id=9', ['名称', '简介', `Quenlo研究院${NB} 2026-12-01 10:00:00`]],
     ['ProblemItem', ProblemItem, {}, '/pages/index/MoreDetails?id=9&type=problem', ['标题', '简介']],
   ])('%s shows its fields and opens its details', async (_name, card, props, target, texts) => {
     const w = mount(card, { props: { info, ...props }, global: { plugins: [Lazyload] } })
@@ -45,13 +43,13 @@ describe('content cards', () => {
     expect(opened).toEqual([target])
   })
 
-  it.each<[string, Component, string]>([
-    ['ForumItem', ForumItem, 'authorAvatar'],
-    ['NoteItem', NoteItem, 'authorAvatar'],
-    ['MeetingItem', MeetingItem, 'avatar'],
-  ])('%s falls back to the default avatar when the person has no picture', (_name, card, field) => {
+  it.each([
+    ['forum', 'authorAvatar'],
+    ['note', 'authorAvatar'],
+    ['meeting', 'avatar'],
+  ] as const)('a %s author card falls back to the default avatar when the person has no picture', (kind, field) => {
     const avatarSrc = (record: Record<string, unknown>) =>
-      mount(card, { props: { info: record }, global: { plugins: [Lazyload] } })
+      mount(AuthorCard, { props: { info: record, kind }, global: { plugins: [Lazyload] } })
         .findAllComponents(QImage)
         .map((c) => c.props('src') as string)
         .at(-1)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { testPage } from '../../platform/testing'
 import { registerGlobalComponents } from '../../components/register'
@@ -39,6 +39,10 @@ async function mountHome() {
   }
   return { w, e }
 }
+
+// The live channel's list is a chunk of its own: its code is transformed once, before any test
+// waits for it to draw.
+beforeAll(() => import('../../components/pages/index/HomeLive.vue'))
 
 beforeEach(() => {
   replies = {}
@@ -131,6 +135,21 @@ describe('home screen', () => {
     await vi.waitFor(() => expect(w.find('.home__more').exists()).toBe(true))
     expect(w.find('.home__more').text()).toBe('努力加载中')
     expect(w.text()).not.toContain('暂无直播')
+  })
+
+  it('the page bottom pages the live list on the live channel, and nothing on the others', async () => {
+    replies['/app/template/moduleList#1'] = []
+    replies['/app/template/moduleList#2'] = []
+    replies['/app/zdLive/list'] = { records: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `直播${i + 1}` })), total: 20 }
+    const { w, e } = await mountHome()
+    const livePages = () => asked.filter((a) => a === '/app/zdLive/list').length
+    const reachBottom = () => e.hooks.reachBottom.forEach((f) => f())
+    reachBottom()
+    await w.findAll('.home__channels [role="tab"]')[1]!.trigger('click')
+    await vi.waitFor(() => expect(w.findAll('.home__live .live-item')).toHaveLength(10))
+    expect(livePages()).toBe(1)
+    reachBottom()
+    expect(livePages()).toBe(2)
   })
 
   it('the back-to-top button shows only after scrolling down', async () => {

@@ -2,6 +2,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import EvaluateItem from './EvaluateItem.vue'
+import QImage from '../QImage.vue'
 import RatedEvaluateItem from './RatedEvaluateItem.vue'
 import { http } from '../../../config/request'
 import { toast } from '../../../platform/ui'
@@ -159,6 +160,6 @@ describe('the rated row', () => {
     expect(w.findAll('.van-rate__icon--full')).toHaveLength(3)
     await w.findAll('.van-rate__item')[4]!.trigger('click')
     expect(w.findComponent({ name: 'van-rate' }).emitted('update:modelValue')).toBeUndefined()
-    expect(w.find('img').attributes('src')).toMatch(/\/static\/avatar\.png$/)
+    expect(w.findComponent(QImage).props('src')).toMatch(/\/static\/avatar\.png$/)
   })
 })

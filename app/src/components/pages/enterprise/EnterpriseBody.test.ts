@@ -87,6 +87,7 @@ describe('EnterpriseBody', () => {
   it.each([null, 'fail'])('shows nothing when the profile is %s', async (p) => {
     profile = p
     const w = await mountBody()
+    expect(calls.map((c) => c.url)).toContain('/app/user/myEnterprise')
     expect(w.html()).not.toContain('enterprise__card')
   })
 

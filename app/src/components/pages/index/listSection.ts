@@ -1,7 +1,7 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import ListSection from './ListSection.vue'
 import { listSectionDefinition } from './sectionCatalogue'
-import type { TemplateModule } from './template'
+import type { TemplateModule } from '../../../composables/index/template'
 
 /** The section component a template names by `plug`, drawing its records with `item`. */
 export function listSection(plug: string, item: Component): FunctionalComponent<{ query: TemplateModule }> {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Lazyload } from 'vant'
 import { isSection, sectionComponents } from '../sections'
-import { inTemplateOrder, TURN_TIMEOUT_MS, type TemplateModule } from './template'
+import { inTemplateOrder, TURN_TIMEOUT_MS, type TemplateModule } from '../../../composables/index/template'
 
 const opened: string[] = []
 const asked: string[] = []

@@ -2,8 +2,7 @@ import type { Component } from 'vue'
 import PlayableRow from './PlayableRow.vue'
 import LiveItem from '../../common/LiveItem.vue'
 import CourseItem from '../../common/CourseItem.vue'
-import ForumItem from '../../common/ForumItem.vue'
-import NoteItem from '../../common/NoteItem.vue'
+import AuthorCard from '../../common/AuthorCard.vue'
 import HotItem from '../../common/HotItem.vue'
 import IntroduceItem from '../../common/IntroduceItem.vue'
 import GuideItem from '../../common/GuideItem.vue'
@@ -34,8 +33,8 @@ const CATEGORIES: Readonly<Record<number, Category>> = {
   5: course('课程'),
   6: course('精读'),
   7: course('电子书'),
-  8: { title: 'Quenlo说', card: ForumItem },
-  9: { title: '笔记', card: NoteItem },
+  8: { title: 'Quenlo说', card: AuthorCard, props: () => ({ kind: 'forum' }) },
+  9: { title: '笔记', card: AuthorCard, props: () => ({ kind: 'note' }) },
   10: { title: '指南共识', card: HotItem, props: () => ({ title: '指南共识' }) },
   11: { title: '产品介绍', card: IntroduceItem },
   12: { title: '项目文件', card: GuideItem },

@@ -3,13 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import MyNoteItem from './MyNoteItem.vue'
 
 const opened: string[] = []
-let confirmAction: (() => Promise<boolean>) | undefined
+let confirmAction: (() => Promise<boolean> | boolean) | undefined
+let asked: [string, string | undefined][] = []
 let deleted: Promise<unknown>
 vi.mock('../../../platform/navigation', () => ({ navigateTo: (u: string) => opened.push(u), holdBack: () => () => {} }))
 vi.mock('../../../platform/ui', () => ({
-  confirmThen: (_m: string, _t: string, action: () => Promise<boolean>) => {
-    confirmAction = action
-    return Promise.resolve()
+  confirm: (message: string, opts: { title?: string; action?: () => Promise<boolean> | boolean }) => {
+    asked.push([message, opts.title])
+    confirmAction = opts.action
+    return Promise.resolve(false)
   },
 }))
 vi.mock('../../../api/note', () => ({ deleteNote: () => deleted }))
@@ -20,6 +22,7 @@ const mountItem = (index: number) => mount(MyNoteItem, { props: { info, index } 
 beforeEach(() => {
   opened.length = 0
   confirmAction = undefined
+  asked = []
 })
 
 describe('MyNoteItem', () => {
@@ -40,6 +43,7 @@ describe('MyNoteItem', () => {
     expect(w.text()).toContain('热度:12')
     await w.find('button[aria-label="删除"]').trigger('click')
     expect(opened).toEqual([])
+    expect(asked).toEqual([['是否确定删除本条笔记？', '温馨提示']])
     expect(confirmAction).toBeTypeOf('function')
     await w.find('.my-note-item__name').trigger('click')
     expect(opened).toEqual(['pages/note/details?id=42'])

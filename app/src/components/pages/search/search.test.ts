@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { HIGHLIGHT_TERM } from '../../common/highlight'
 import { Lazyload } from 'vant'
 import SearchResult from './SearchResult.vue'
-import { withTerm, withoutEntry } from './history'
+import { withTerm, withoutEntry } from '../../../composables/search/history'
 
 describe('the search history', () => {
   const five = ['第五', '第四', '第三', '第二', '第一']
@@ -40,9 +40,12 @@ describe('a search result', () => {
     if (typeValue) expect(String(w.findComponent({ name: 'CourseItem' }).props('typeValue'))).toBe(typeValue)
   })
 
-  it.each([6, -1, undefined, 'x'])('of source %s takes no place', (source) => {
+  it.each([6, -1, undefined, 'x'])('of source %s takes no place', async (source) => {
     const w = mount(SearchResult, { props: { info: { ...info, source } }, global: { plugins: [Lazyload] } })
     expect(w.html()).toBe('<!--v-if-->')
+    // The same record of a known source is drawn.
+    await w.setProps({ info: { ...info, source: 0 } })
+    expect(w.find('.live-item').exists()).toBe(true)
   })
 })
 

@@ -11,7 +11,7 @@ vi.mock('../../../api/search', () => ({
     asked.push({ content, answer: (list) => resolve({ code: 200, success: true, result: list }), fail: () => reject(new Error('offline')) })
   }),
 }))
-const { useSuggestions, SUGGEST_PAUSE_MS } = await import('./useSuggestions')
+const { useSuggestions, SUGGEST_PAUSE_MS } = await import('../../../composables/search/useSuggestions')
 const { default: SuggestionList } = await import('./SuggestionList.vue')
 
 const titles = (...list: string[]): SearchSuggestion[] => list.map((title) => ({ title, marks: [[0, 2]] }))

@@ -18,7 +18,7 @@ describe('collections', () => {
 
     const added = await kit.post('/app/zdCollection/add', { username: MEMBER, productId: 4, productType: '1' }, MEMBER)
     expect(added.success, added.message).toBe(true)
-    expect(added.result.code).not.toBe(-1)
+    expect(added.result).toMatchObject({ code: 1, productId: 4, productType: 1 })
     expect(await state(4, MEMBER)).toMatchObject({ code: 1, productType: 1 })
     expect(await state(4, OTHER)).toMatchObject({ code: -1 })
 

@@ -1,3 +1,7 @@
+import type { ChartEntry } from '../../../../composables/my/studyEntries'
+
+export type { ChartEntry }
+
 /** Sizes of the chart are in layout units, 750 of which span the screen's width. */
 export const LAYOUT_WIDTH = 750
 
@@ -14,7 +18,6 @@ export interface ChartAxis {
   color: string
 }
 
-export type ChartEntry = Record<string, unknown>
 
 export const DEFAULT_Y: ChartAxis = { value: 'Y', showY: false, size: 22, units: '', color: 'var(--app-text-3)' }
 export const DEFAULT_X: ChartAxis = { value: 'X', showX: false, size: 22, units: '', color: 'var(--app-text-3)' }
