@@ -16,6 +16,7 @@ import { accessibilityAll, lighthouseAll, type A11yResult, type LhResult } from 
 import { asSignedInPhone, loadRounds, signIn, loadTest, CONNECTIONS, DURATION_S, ROUNDS, WORKERS, type LoadResult } from './lib/load.ts'
 import { row, render, tally, type Row } from './lib/table.ts'
 import { postgresSearchRows, searchRows } from './lib/search-rows.ts'
+import { clusterRows } from './lib/cluster-rows.ts'
 import { AUDIO_LIST, READER, READER_FROM, readerAndAudio, type ReaderAudio } from './lib/reader-audio.ts'
 import { readAlongRows, type ReadAlongRun } from './lib/read-along.ts'
 import { playerRows } from './lib/player-rows.ts'
@@ -210,6 +211,8 @@ try {
   // Search over a large catalogue and deep paging, on a database and backend of their own.
   const searched = await step('search and category paging', () => searchRows(log, clientDir))
   const searchedOnPostgres = await step('search on PostgreSQL', () => postgresSearchRows(log))
+  // Two instances sharing Redis behind nginx, on a database of their own.
+  const clustered = await step('two instances behind nginx', () => clusterRows(log))
 
   // ---- the table ----
   const b = bytes
@@ -278,6 +281,7 @@ try {
     // Search and category paging.
     ...(searched?.rows ?? [row('search and category paging', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search and category paging'])]),
     ...(searchedOnPostgres?.rows ?? [row('search on PostgreSQL', '', undefined, undefined, { kind: 'max', value: 0 }, failures['search on PostgreSQL'])]),
+    ...(clustered?.rows ?? [row('two instances behind nginx', '', undefined, undefined, { kind: 'max', value: 0 }, failures['two instances behind nginx'])]),
     ...readerAudioRows(readerAudioRun, drawFloor?.median),
     ...playerRows(readAlongRun, b.home, failures['read-along'] ?? failures['first-load bytes, home']),
     ...pushRows(push),
@@ -302,7 +306,7 @@ try {
     seconds: Math.round((Date.now() - started) / 1000),
     rows,
     failures,
-    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, searchOnPostgres: searchedOnPostgres?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
+    raw: { bytes, draw, warm, scroll, chatScroll, lighthouse: lh, accessibility: a11y, load, search: searched?.raw, searchOnPostgres: searchedOnPostgres?.raw, cluster: clustered?.raw, readerAudio: readerAudioRun, readAlong: readAlongRun, push, room },
     seeded: { extraLive: db.extraLive, liveListTotal: db.liveListTotal, followedNotes: db.notesTotal },
     tally: tally(rows),
   }

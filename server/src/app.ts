@@ -114,7 +114,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     db = opened.add(openDb(settings.dataDir), (d) => d.close())
     // The search index's triggers spell what is written.
     installSpelling(db, opts.spelling !== false)
-    shared = opened.add(await openShared({ redisUrl: settings.redisUrl, prefix: settings.redisPrefix, onFailure: sharedFailure }), (s) => s.close())
+    shared = opened.add(await openShared({ redisUrl: settings.redisUrl, prefix: settings.redisPrefix, instance: settings.instanceId, onFailure: sharedFailure }), (s) => s.close())
     feed = opened.add(new ChangeFeed(shared.bus, settings.instanceId, (e) => sharedFailure(e, 'changes')), (f) => f.close())
     store = opened.add(await openStore(db, {
       databaseUrl: settings.databaseUrl,
@@ -136,7 +136,7 @@ export async function build(overrides: Partial<ServerSettings> = {}, opts: Build
     throw e
   }
   const ready = new PublicSender()
-  const ctx: AreaContext = { db, store, settings, sessions, events, bus: shared.bus, counters: shared.counters, changes: feed, ready }
+  const ctx: AreaContext = { db, store, settings, sessions, events, bus: shared.bus, counters: shared.counters, shared, changes: feed, ready }
   const health = new Health(settings.instanceId, store, shared)
   const routes: DeclaredRoute[] = []
 

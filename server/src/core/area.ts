@@ -9,6 +9,7 @@ import type { Store } from './store/store.ts'
 import type { Bus } from './shared/bus.ts'
 import type { Counters } from './shared/counters.ts'
 import type { ChangeFeed } from './shared/change-feed.ts'
+import type { Shared } from './shared/open-shared.ts'
 
 /** What every area's routes can reach. */
 export interface AreaContext {
@@ -22,6 +23,8 @@ export interface AreaContext {
   bus: Bus
   /** Counts shared by every instance: guesses, codes sent, rates, quotas. */
   counters: Counters
+  /** Socket state every instance sees: send budgets, room backlogs, viewer tallies. */
+  shared: Pick<Shared, 'budget' | 'backlog' | 'tally'>
   /** Changes with every write here or on another instance: what is kept in memory checks it. */
   changes: ChangeFeed
   /** Sends a public reply kept by `PublicReplies`, with its ETag (304 when the phone holds it). */

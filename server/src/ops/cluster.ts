@@ -80,13 +80,18 @@ async function main(): Promise<void> {
 
   // One after the other: the first seeds an empty database, the second finds it seeded.
   const backends: number[] = []
-  for (const name of INSTANCES) backends.push((await startBackend(name, env)).port)
+  const pids: number[] = []
+  for (const name of INSTANCES) {
+    const b = await startBackend(name, env)
+    backends.push(b.port)
+    pids.push(b.child.pid ?? 0)
+  }
 
   const port = wanted || (await freePort())
   stages.proxy.push(await startNginx(() => proxyConfig(port, backends), port))
   // The same line as `npm start`: what waits for it needs no other rule.
   console.log(`Quenlo研究院APP ready at http://127.0.0.1:${port}/app/`)
-  console.log(`  behind it: ${INSTANCES.map((n, i) => `${n} at http://127.0.0.1:${backends[i]}`).join(', ')}; PostgreSQL at ${postgres.url}; Redis at ${redis.url}; files in ${dir}`)
+  console.log(`  behind it: ${INSTANCES.map((n, i) => `${n} at http://127.0.0.1:${backends[i]} (process group ${pids[i]})`).join(', ')}; PostgreSQL at ${postgres.url}; Redis at ${redis.url}; files in ${dir}`)
 }
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -11,9 +11,13 @@ export function proxyConfig(port: number, backends: readonly number[]): string {
   upstream quenlo_backends {
 ${backends.map((p) => `    server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
     keepalive 64;
+    keepalive_requests 100000;
   }
   server {
     listen 127.0.0.1:${port};
+    # A phone's connection is not cut after a thousand requests (nginx's default), which a
+    # request already on its way would meet as a reset.
+    keepalive_requests 100000;
     client_max_body_size 8m;
     location / {
       proxy_pass http://quenlo_backends;

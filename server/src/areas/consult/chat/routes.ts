@@ -9,12 +9,11 @@ import { Fields, Id, Text, UserKey } from '../../../core/schema.ts'
 import { zonedDateTime } from '../../../domain/clock.ts'
 import { MEDIA_DIR } from '../../../domain/media-files.ts'
 import { sendRanged } from '../../../core/ranged-file.ts'
-import { SendBudget } from '../../../core/send-budget.ts'
 import { sendFrame } from '../../../core/socket-send.ts'
 import { Turns } from '../../../core/turns.ts'
-import { ConsultHub } from './hub.ts'
+import { ConsultHub, type Posted } from './hub.ts'
 import { DemoExpert } from './expert.ts'
-import { expertParty, expertRow, history, insertMessage, markRead, memberParty, messagesAfter, messagesBefore, payRequest, toMessage, type NewMessage } from './messages.ts'
+import { expertParty, expertRow, history, insertMessage, markRead, memberParty, messagesAfter, messagesBefore, payRequest, toMessage, type MessageRow, type NewMessage, type Party } from './messages.ts'
 import { seedConversations } from './seed.ts'
 
 /** Longest text a member may send in one message, in characters. */
@@ -29,6 +28,7 @@ export const CONSULT_BUDGET = { messages: 10, messageEveryMs: 3000, bytes: 16 * 
 export const TOO_FAST = '发送太频繁，请稍后再试'
 export const TOO_LONG = `消息不能超过${TEXT_MAX}字`
 export const NOT_SENDABLE = '该图片无法发送'
+export const NOT_SENT = '发送失败，请稍后再试'
 /** Close code of a chat socket opened on an expert that does not exist. */
 export const NO_SUCH_EXPERT = 4404
 /** Most messages a reconnecting phone is sent at once; it fetches the history for anything older. */
@@ -38,6 +38,12 @@ const REPLAY_MAX = 500
 const OWN_UPLOAD = /^\/quenlotalk\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 const VOICE_DIR = path.join(MEDIA_DIR, 'voice')
+
+/** A stored message with the two sides as its frames name them. */
+interface Said {
+  row: MessageRow
+  parties: { member: Party; expert: Party }
+}
 
 /** A message not taken, told back to its sender: the reason, and what was sent so it is not lost. */
 export interface Refusal {
@@ -77,9 +83,13 @@ export function memberMessage(raw: string, origins: string[]): NewMessage | Refu
 const area: Area = {
   name: 'consult-chat',
   seed: { after: ['login', 'consult-experts'], run: (t, settings) => seedConversations(t, settings.timeZone) },
-  async routes(app, { store, settings, sessions }) {
-    const hub = new ConsultHub(sessions)
-    const budget = new SendBudget(CONSULT_BUDGET)
+  async routes(app, { store, settings, sessions, bus, shared }) {
+    const hub = new ConsultHub<Said>(sessions, bus, {
+      render: ({ row, parties }, origin) => JSON.stringify(toMessage(row, parties, origin)),
+      delivered: (userId, expertId, id) => void markRead(store, userId, expertId, id).catch((e: unknown) => app.log.warn({ err: e }, 'consult chat: not marked read')),
+      onFailure: (e) => app.log.warn({ err: e }, 'consult chat: shared state failed'),
+    })
+    const budget = shared.budget('consult', CONSULT_BUDGET)
     const partiesOf = async (userId: string, expert: Record<string, unknown>) => ({ member: await memberParty(store, userId), expert: expertParty(expert) })
     // A conversation's messages are stored, and sent, in the order they came.
     const turns = new Turns((e) => app.log.error({ err: e }, 'consult message not stored'))
@@ -90,8 +100,7 @@ const area: Area = {
       const expert = await expertRow(store, expertId)
       if (!expert) return
       const row = await insertMessage(store, userId, expertId, m, zonedDateTime(settings.timeZone))
-      const parties = await partiesOf(userId, expert)
-      if (hub.send(userId, expertId, (origin) => JSON.stringify(toMessage(row, parties, origin)))) await markRead(store, userId, expertId, row.id)
+      await hub.send(userId, expertId, { id: row.id, payload: { row, parties: await partiesOf(userId, expert) } })
     }
     const expertSide = new DemoExpert(store, settings.consultReplyMs, inTurn, post)
     app.addHook('onClose', async () => {
@@ -144,30 +153,38 @@ const area: Area = {
       if (!expert) return socket.close(NO_SUCH_EXPERT, 'no such expert')
       const origin = requestOrigin(req, settings)
       const origins = [origin, settings.publicOrigin].filter(Boolean)
-      // In the conversation's turn: what is stored meanwhile comes after what is replayed, and only once.
+      // What the phone missed is sent before what comes meanwhile (from any instance), each once.
       const after = Number(req.query.lastId)
-      const replay = req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0
-      inTurn(u.id, expertId, async () => {
-        if (replay) {
-          const missed = await messagesAfter(store, u.id, expertId, after, REPLAY_MAX)
+      const catchUp = req.query.lastId !== undefined && Number.isSafeInteger(after) && after >= 0 ? {
+        lastId: after,
+        missed: async (lastId: number): Promise<Posted<Said>[]> => {
           const parties = await partiesOf(u.id, expert)
-          for (const r of missed) sendFrame(socket, JSON.stringify(toMessage(r, parties, origin)))
-          if (missed.length) await markRead(store, u.id, expertId, missed[missed.length - 1]!.id)
-        }
-        if (socket.readyState === socket.OPEN) hub.add(u.id, expertId, socket, req.query.token ?? '', origin)
-      })
+          return (await messagesAfter(store, u.id, expertId, lastId, REPLAY_MAX)).map((row) => ({ id: row.id, payload: { row, parties } }))
+        },
+      } : undefined
+      void hub.add(u.id, expertId, socket, req.query.token ?? '', origin, catchUp)
 
       socket.on('message', (data: RawData) => {
         // The sender is the session's member, whatever the frame says.
         const m = memberMessage(String(data), origins)
         if (!m) return
         if (m.type === 'refused') return void sendFrame(socket, JSON.stringify(m))
-        if (!budget.take(u.id, Buffer.byteLength(m.content))) {
-          const refusal: Refusal = { type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message: TOO_FAST }
-          return void sendFrame(socket, JSON.stringify(refusal))
-        }
-        inTurn(u.id, expertId, () => post(u.id, expertId, m))
-        expertSide.heard(u.id, expertId, m.type)
+        const refusal = (message: string): Refusal =>
+          ({ type: 'refused', refusedType: m.type === 'image' ? 'image' : 'text', content: m.type === 'text' ? m.content : '', message })
+        // In the conversation's turn from the start, so messages are stored in the order they came.
+        inTurn(u.id, expertId, async () => {
+          let allowed: boolean
+          try {
+            allowed = await budget.take(u.id, Buffer.byteLength(m.content))
+          } catch (e) {
+            // Nothing was stored: the member keeps the text to send again.
+            app.log.warn({ err: e }, 'consult chat: send budget unavailable')
+            return void sendFrame(socket, JSON.stringify(refusal(NOT_SENT)))
+          }
+          if (!allowed) return void sendFrame(socket, JSON.stringify(refusal(TOO_FAST)))
+          expertSide.heard(u.id, expertId, m.type)
+          await post(u.id, expertId, m)
+        })
       })
     })
 

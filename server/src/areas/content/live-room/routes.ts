@@ -8,7 +8,7 @@ import { Fields, Text, UserKey } from '../../../core/schema.ts'
 import { LIVE_REPLAY, broadcastOfRoom, broadcastStatus, isOver, localTime, type RoomBroadcast } from '../../../domain/live.ts'
 import { ROOM_USER_ID, checkUserSig, makeUserSig, sigKeyOf } from './signature.ts'
 import { loadLoop, playlist, segmentOf, streamWindow, type Broadcast } from './stream.ts'
-import { LiveRooms } from './rooms.ts'
+import { HISTORY, LIVE_BUDGET, LiveRooms } from './rooms.ts'
 
 /** Close code of a socket opened for a room no broadcast has. */
 export const NO_SUCH_ROOM = 4404
@@ -25,15 +25,16 @@ function timesOf(b: RoomBroadcast): Broadcast {
 
 const area: Area = {
   name: 'live-room',
-  async routes(app, { store, settings, sessions }) {
+  async routes(app, { store, settings, sessions, bus, shared }) {
     const key = sigKeyOf(settings)
     const loop = loadLoop()
     const over = async (roomId: number) => {
       const b = await broadcastOfRoom(store, roomId)
       return !b || isOver(broadcastStatus(b))
     }
-    const rooms = new LiveRooms(sessions, { isOver: over })
-    app.addHook('onClose', async () => rooms.close())
+    const state = { bus, budget: shared.budget('live-room', LIVE_BUDGET), backlog: shared.backlog('live-room', HISTORY), tally: shared.tally('live-room') }
+    const rooms = new LiveRooms(sessions, state, { isOver: over, onFailure: (e) => app.log.warn({ err: e }, 'live room: shared state failed') })
+    app.addHook('onClose', () => rooms.close())
 
     // Signatures are made here so the key never leaves the server; only a signed-in member gets one.
     app.get('/app/zdLive/userSig', {
