@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 export type RangeAnswer = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' }
 
 const WHOLE: RangeAnswer = { kind: 'whole' }
-const SPEC = /^(\d*)-(\d*)$/
+const ONE_RANGE = /^(\d*)-(\d*)$/
 
 /**
  * A Range header read as RFC 9110 has it. One range ("bytes=a-b", "bytes=a-", "bytes=-n") is
@@ -18,9 +18,9 @@ export function byteRange(header: string | undefined, size: number): RangeAnswer
   if (header === undefined) return WHOLE
   const eq = header.indexOf('=')
   if (eq === -1 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return WHOLE
-  const specs = header.slice(eq + 1).split(',').map((s) => s.trim()).filter(Boolean)
-  if (specs.length !== 1) return WHOLE
-  const m = SPEC.exec(specs[0]!)
+  const ranges = header.slice(eq + 1).split(',').map((s) => s.trim()).filter(Boolean)
+  if (ranges.length !== 1) return WHOLE
+  const m = ONE_RANGE.exec(ranges[0]!)
   if (!m || (m[1] === '' && m[2] === '')) return WHOLE
   if (m[1] === '') {
     const suffix = Number(m[2])
